@@ -1,0 +1,4 @@
+export { extractArticle, hasEnoughText } from './extract.js';
+export type { ExtractedArticle } from './extract.js';
+export { summarise } from './summarise.js';
+export { splitSentences } from './sentences.js';

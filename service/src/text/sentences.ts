@@ -1,0 +1,114 @@
+// Sentence splitting on top of Intl.Segmenter. The ICU rules break after every
+// "period + space + capital", which cuts titles ("Mr. Smith"), initials
+// ("J. K. Rowling"), dotted abbreviations ("the U.S. Senate") and dates
+// ("Jan. 5"); they also break after "?" or "!" inside a quote that the sentence
+// goes on after ("“Why?” she asked."). The merges below undo those cuts.
+
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function segmenterFor(locale: string): Intl.Segmenter {
+  let s = segmenters.get(locale);
+  if (!s) {
+    try {
+      s = new Intl.Segmenter(locale, { granularity: 'sentence' });
+    } catch {
+      s = new Intl.Segmenter('en', { granularity: 'sentence' });
+    }
+    segmenters.set(locale, s);
+  }
+  return s;
+}
+
+// Abbreviations that practically never end a sentence: always joined to what follows.
+const TITLES = new Set(
+  [
+    'mr', 'mrs', 'ms', 'mx', 'dr', 'prof', 'sr', 'gen', 'sen', 'rep', 'gov', 'lt', 'col', 'capt',
+    'cpt', 'sgt', 'cmdr', 'adm', 'maj', 'pres', 'rev', 'hon', 'fr', 'supt', 'det', 'insp', 'vs',
+    'cf', 'approx', 'nr', 'bzw', 'vgl', 'ggf', 'bspw', 'sog', 'mme', 'mlle', 'sra', 'srta', 'dra',
+  ],
+);
+
+// Month and similar abbreviations: joined when a number follows ("Jan. 5", "Sept. 2014").
+const BEFORE_NUMBER = new Set([
+  'jan', 'feb', 'mar', 'apr', 'jun', 'jul', 'aug', 'sep', 'sept', 'oct', 'nov', 'dec', 'no', 'nos',
+  'p', 'pp', 'vol', 'ch', 'art', 'nr', 'fig', 'sec', 'op', 'ed',
+]);
+
+// Ambiguous abbreviations ("U.S.", "Inc.", "a.m.", "J."): joined unless the next word
+// looks like the start of a new sentence.
+const AMBIGUOUS = new Set([
+  'st', 'mt', 'ft', 'inc', 'corp', 'co', 'ltd', 'jr', 'bros', 'dept', 'univ', 'assn', 'est', 'etc', 'al', 'ave',
+  'blvd', 'rd', 'e.g', 'i.e', 'a.m', 'p.m', 'u.s', 'u.k', 'u.n', 'e.u', 'u.s.a', 'd.c', 'ph.d',
+  'z.b', 'd.h', 'u.a', 'usw', 'ggü', 'mio', 'mrd', 'ca',
+]);
+
+// Words that commonly open a sentence; after an ambiguous abbreviation they mean the
+// abbreviation did end the sentence.
+const STARTERS = new Set([
+  'the', 'a', 'an', 'he', 'she', 'it', 'they', 'we', 'i', 'you', 'this', 'that', 'these', 'those',
+  'there', 'but', 'and', 'or', 'so', 'yet', 'in', 'on', 'at', 'for', 'as', 'if', 'when', 'while',
+  'after', 'before', 'his', 'her', 'its', 'their', 'our', 'my', 'one', 'some', 'many', 'most',
+  'however', 'still', 'now', 'then', 'also', 'meanwhile', 'although', 'though', 'since', 'what',
+  'why', 'how', 'who', 'where', 'no', 'yes', 'not', 'all', 'both', 'each', 'every', 'with', 'by',
+  'from', 'to', 'of', 'is', 'was', 'are', 'were', 'do', 'does', 'did', 'can', 'will', 'would',
+  'der', 'die', 'das', 'ein', 'eine', 'er', 'sie', 'es', 'wir', 'le', 'la', 'les', 'il', 'elle',
+  'el', 'los', 'las', 'un', 'una', 'une',
+]);
+
+const TRAILING_WORD = /([\p{L}][\p{L}.]*)\.\s*$/u;
+const LEADING_WORD = /^\s*[("'“‘«]*([\p{L}\p{N}]+)/u;
+
+function lastAbbrev(segment: string): string | null {
+  const m = TRAILING_WORD.exec(segment);
+  if (!m || m[1] === undefined) return null;
+  // the word must start the token (preceded by start, space or an opening mark)
+  const before = segment.slice(0, m.index);
+  if (before.length > 0 && !/[\s(“"'‘«\[-]$/u.test(before)) return null;
+  return m[1];
+}
+
+function shouldJoin(prev: string, next: string): boolean {
+  // a line break ended the segment: a hard boundary (headings, list items)
+  if (/\n\s*$/u.test(prev)) return false;
+  const trimmedPrev = prev.replace(/\s+$/u, '');
+  const lead = LEADING_WORD.exec(next);
+  const nextWord = lead?.[1] ?? '';
+  const nextStartsLower = /^[\p{Ll}]/u.test(nextWord);
+  const nextStartsDigit = /^[\p{N}]/u.test(nextWord);
+
+  // "“Why?” she asked." – ICU breaks after ?/! followed by a closing quote
+  if (/[?!][”"’']?\s*$/u.test(trimmedPrev) && nextStartsLower && /[”"’']\s*$/u.test(trimmedPrev)) {
+    return true;
+  }
+  const abbrev = lastAbbrev(trimmedPrev);
+  if (abbrev === null) return false;
+  const key = abbrev.toLowerCase();
+  if (TITLES.has(key)) return nextWord.length > 0;
+  if (nextStartsDigit && BEFORE_NUMBER.has(key)) return true;
+  const isInitial = /^\p{L}$/u.test(abbrev) || /^(\p{L}\.)+\p{L}$/u.test(abbrev);
+  if (AMBIGUOUS.has(key) || isInitial) {
+    if (nextWord.length === 0) return false;
+    if (nextStartsLower || nextStartsDigit) return true;
+    return !STARTERS.has(nextWord.toLowerCase());
+  }
+  return false;
+}
+
+/**
+ * Split a text into sentences, trimmed, in order. Line breaks always end a sentence,
+ * so headings and list items come out on their own.
+ */
+export function splitSentences(text: string, locale = 'en'): string[] {
+  const out: string[] = [];
+  let pending = '';
+  for (const { segment } of segmenterFor(locale).segment(text)) {
+    if (pending && shouldJoin(pending, segment)) {
+      pending += segment;
+      continue;
+    }
+    if (pending.trim()) out.push(pending.trim());
+    pending = segment;
+  }
+  if (pending.trim()) out.push(pending.trim());
+  return out.map((s) => s.replace(/[ \t\u00a0]+/gu, ' '));
+}
