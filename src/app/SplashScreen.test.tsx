@@ -1,0 +1,62 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { configure } from '../platform/googleSignIn';
+import { renderApp, stackRoutes } from '../test/renderWithProviders';
+import { fakeKeyValueStore } from '../test/fakes/stores';
+
+jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
+jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
+jest.mock('../platform/googleSignIn', () => require('../test/fakes/googleSignIn'));
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeKeyValueStore.reset();
+  (configure as jest.Mock).mockClear();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  logSpy.mockRestore();
+});
+
+async function startAndWait(ms: number) {
+  renderApp();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('splash start check', () => {
+  it('goes home after 2000 ms with the flag set, leaving no way back', async () => {
+    fakeKeyValueStore.data.set('@auth_status', 'true');
+    await startAndWait(1999);
+    expect(stackRoutes()).toEqual(['SPLASH']);
+    expect(configure).toHaveBeenCalledWith({ webClientId: expect.any(String) });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(stackRoutes()).toEqual(['HOME']);
+    expect(screen.getByText('HOME')).toBeTruthy();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', 'yes'],
+    ['false', 'false'],
+  ])('goes to onboarding when the flag is %s', async (_case, stored) => {
+    if (stored !== undefined) fakeKeyValueStore.data.set('@auth_status', stored);
+    await startAndWait(2000);
+    expect(stackRoutes()).toEqual(['ONBOARDING']);
+  });
+
+  it('logs a failing start check and goes to onboarding', async () => {
+    const storage = require('../services/storage');
+    const failure = new Error('boom');
+    jest.spyOn(storage, 'getLoggedIn').mockRejectedValueOnce(failure);
+    await startAndWait(2000);
+    expect(logSpy).toHaveBeenCalledWith('Failed to initialize app:', failure);
+    expect(stackRoutes()).toEqual(['ONBOARDING']);
+  });
+});

@@ -1,0 +1,3 @@
+export * from './screens';
+export * from './navigationRef';
+export type { StackScreenProps } from './types';

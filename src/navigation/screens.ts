@@ -1,0 +1,30 @@
+import type { ResponseEnvelope, SummaryViewData, UserDetails } from '../services/types';
+
+export const SCREENS = {
+  SPLASH: 'SPLASH',
+  ONBOARDING: 'ONBOARDING',
+  LOGIN: 'LOGIN',
+  HOME: 'HOME',
+  SUMMARY: 'SUMMARY',
+  SUMMARY_GENERATOR: 'SUMMARY_GENERATOR',
+  PROFILE: 'PROFILE',
+  WELCOME: 'WELCOME',
+} as const;
+
+export type ScreenName = (typeof SCREENS)[keyof typeof SCREENS];
+
+/** A SUMMARY route carries either `articleId` or `summary`, never both. */
+export type SummaryParams =
+  | { articleId: string; summary?: undefined; fromGenerator?: boolean }
+  | { summary: ResponseEnvelope<SummaryViewData>; articleId?: undefined; fromGenerator?: boolean };
+
+export type RootStackParamList = {
+  SPLASH: undefined;
+  ONBOARDING: undefined;
+  LOGIN: undefined;
+  HOME: undefined;
+  SUMMARY: SummaryParams;
+  SUMMARY_GENERATOR: { isFromWelcome: boolean };
+  PROFILE: undefined;
+  WELCOME: { user: UserDetails };
+};

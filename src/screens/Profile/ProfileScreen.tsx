@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function ProfileScreen() {
+  return <Placeholder name="PROFILE" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function SummaryScreen() {
+  return <Placeholder name="SUMMARY" />;
+}

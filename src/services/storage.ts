@@ -1,0 +1,85 @@
+import * as credentialStore from '../platform/credentialStore';
+import * as keyValueStore from '../platform/keyValueStore';
+import type { UserDetails } from './types';
+import { log } from './log';
+
+export const STORAGE_KEYS = {
+  IS_LOGGED_IN: '@auth_status',
+  USER_DETAILS: '@user_details',
+  AUTH_TOKEN: '@auth_token',
+} as const;
+
+/** Every key the app persists; the two review markers belong to the review prompt. */
+export const PERSISTED_KEYS = {
+  ...STORAGE_KEYS,
+  LAST_REVIEW_TIMESTAMP: '@last_review_timestamp',
+  HAS_GENERATED_FIRST_ARTICLE: '@has_generated_first_article',
+} as const;
+
+async function readJson<T>(key: string, fallback: T, label: string): Promise<T> {
+  try {
+    const text = await keyValueStore.getItem(key);
+    if (text === null || text === '') return fallback;
+    return JSON.parse(text) as T;
+  } catch (error) {
+    log(label, error);
+    return fallback;
+  }
+}
+
+async function write(label: string, action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    log(label, error);
+  }
+}
+
+export const setLoggedIn = (value: boolean): Promise<void> =>
+  write('Error saving auth status:', () =>
+    keyValueStore.setItem(STORAGE_KEYS.IS_LOGGED_IN, JSON.stringify(value)),
+  );
+
+export const getLoggedIn = async (): Promise<boolean> =>
+  (await readJson<unknown>(STORAGE_KEYS.IS_LOGGED_IN, false, 'Error getting auth status:')) === true;
+
+export const setUserDetails = (user: UserDetails): Promise<void> =>
+  write('Error saving user details:', () =>
+    keyValueStore.setItem(STORAGE_KEYS.USER_DETAILS, JSON.stringify(user)),
+  );
+
+export const getUserDetails = (): Promise<UserDetails | null> =>
+  readJson<UserDetails | null>(STORAGE_KEYS.USER_DETAILS, null, 'Error getting user details:');
+
+export const setAuthToken = (token: string): Promise<void> =>
+  write('Error saving auth token:', () => credentialStore.setItem(STORAGE_KEYS.AUTH_TOKEN, token));
+
+export async function getAuthToken(): Promise<string | null> {
+  try {
+    return await credentialStore.getItem(STORAGE_KEYS.AUTH_TOKEN);
+  } catch (error) {
+    log('Error getting auth token:', error);
+    return null;
+  }
+}
+
+type SignOutListener = () => void;
+const signOutListeners = new Set<SignOutListener>();
+
+/** Runs `listener` after every removal of the sign-in entries; returns the unsubscribe. */
+export function onSignInEntriesRemoved(listener: SignOutListener): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+/**
+ * The one removal of the sign-in entries, shared by the 401 rule, logout and account deletion:
+ * the flag and the user record in one key-value call, the token from the credential store.
+ * Unlike the six operations above it fails towards its caller, which decides what a failed
+ * removal means. The review markers stay.
+ */
+export async function removeSignInEntries(): Promise<void> {
+  await keyValueStore.removeItems([STORAGE_KEYS.IS_LOGGED_IN, STORAGE_KEYS.USER_DETAILS]);
+  await credentialStore.removeItem(STORAGE_KEYS.AUTH_TOKEN);
+  signOutListeners.forEach((listener) => listener());
+}

@@ -1,0 +1,63 @@
+/** The JSON object of every service answer. */
+export interface ResponseEnvelope<Data = unknown> {
+  success: boolean;
+  message?: string;
+  data?: Data;
+}
+
+/** How every failing service operation ends. Callers show `message` and never branch on `status`. */
+export interface ServiceError {
+  message: string;
+  status?: number;
+}
+
+export interface UserDetails {
+  name: string;
+  email: string;
+  profilePicture?: string;
+  isNewUser: boolean;
+  /** Stored whole, with whatever further fields the service sends. */
+  [field: string]: unknown;
+}
+
+export interface AuthData {
+  token: string;
+  user: UserDetails;
+}
+
+export interface Article {
+  _id: string;
+  title: string;
+  url: string;
+  markdown: string;
+  summary: string;
+  processedAt: string;
+  userId: string;
+  createdAt: string;
+  updatedAt: string;
+  __v: number;
+}
+
+export type TextSummary = Omit<Article, 'title' | 'url' | 'markdown'>;
+
+export interface ArticlePage {
+  articles: Article[];
+  totalPages: number;
+  currentPage: number;
+  totalArticles: number;
+}
+
+export interface TextSummaryPagination {
+  total: number;
+  page: number;
+  limit: number;
+  pages: number;
+}
+
+export interface TextSummaryPage {
+  summaries: TextSummary[];
+  pagination: TextSummaryPagination;
+}
+
+/** What the summary view shows: an article, or a text summary in the article's shape. */
+export type SummaryViewData = Article;

@@ -1,0 +1,15 @@
+// Native modules that jest cannot load are replaced by the mocks their libraries ship.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// Loaded by path: the package's exports map does not publish its jest setup.
+require(
+  require('path').join(
+    __dirname,
+    '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ),
+);
