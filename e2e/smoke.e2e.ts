@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, openPhone, screenshot } from './support/browser';
+import { serveStatic, type StaticServer } from './support/staticServer';
+
+const BUILD = join(__dirname, '..', 'dist-e2e');
+
+describe('web build start-up', () => {
+  let browser: Browser;
+  let site: StaticServer;
+
+  before(async () => {
+    site = await serveStatic(BUILD);
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('shows the splash, then onboarding after about two seconds', async () => {
+    const { context, page } = await openPhone(browser);
+    const started = Date.now();
+    await page.goto(site.url);
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+    await screenshot(page, 'splash');
+    await page.getByText('ONBOARDING', { exact: true }).waitFor({ timeout: 15000 });
+    const elapsed = Date.now() - started;
+    assert.ok(elapsed >= 1900, `left the splash after ${elapsed} ms`);
+    await context.close();
+  });
+
+  it('goes home when the logged-in flag is stored', async () => {
+    const { context, page } = await openPhone(browser, { localStorage: { '@auth_status': 'true' } });
+    await page.goto(site.url);
+    await page.getByText('HOME', { exact: true }).waitFor({ timeout: 15000 });
+    await context.close();
+  });
+});
