@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { AppError, MESSAGES } from '../envelope.js';
+import { nowIso, sha256Hex } from '../util.js';
+
+export interface SessionContext {
+  userId: string;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: SessionContext | null;
+  }
+}
+
+/** 256 random bits; only their hash is stored, so a leaked database holds no usable token. */
+export async function createSession(db: Db, userId: string, ttlSeconds: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const createdAt = nowIso();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256Hex(token),
+      user_id: userId,
+      created_at: createdAt,
+      expires_at: new Date(Date.parse(createdAt) + ttlSeconds * 1000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header.trim());
+  return match ? match[1]! : null;
+}
+
+/** preHandler for every route that needs a signed-in user. */
+export function requireSession(db: Db) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request);
+    if (!token) throw new AppError(401, MESSAGES.unauthorized);
+    const tokenHash = sha256Hex(token);
+    const row = await db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row) throw new AppError(401, MESSAGES.unauthorized);
+    if (row.expires_at <= new Date().toISOString()) {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      throw new AppError(401, MESSAGES.unauthorized);
+    }
+    request.session = { userId: row.user_id, tokenHash };
+  };
+}
+
+export function sessionOf(request: FastifyRequest): SessionContext {
+  if (!request.session) throw new AppError(401, MESSAGES.unauthorized);
+  return request.session;
+}

@@ -1,0 +1,108 @@
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  decodeJwt,
+  errors as joseErrors,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+  jwtVerify,
+} from 'jose';
+import type { Config } from '../config.js';
+import { DEV_AUDIENCE, DEV_ISSUERS, type DevIssuer } from '../devIdentity/issuer.js';
+import { AppError, MESSAGES } from '../envelope.js';
+import { sha256Hex } from '../util.js';
+import type { Provider } from './providers.js';
+
+export interface Identity {
+  provider: Provider;
+  subject: string;
+  email: string;
+  name: string;
+  picture: string | null;
+}
+
+interface TrustedIssuer {
+  issuers: string[];
+  audiences: string[];
+  keys: JWTVerifyGetKey;
+}
+
+export interface IdentityVerifier {
+  /** Throws a 401 `AppError` for every token it does not accept. */
+  verify(provider: Provider, token: string, options?: { nonce?: string }): Promise<Identity>;
+}
+
+// Both providers sign with RSA; accepting only the algorithms they use shuts out `none` and HMAC confusion.
+const ALGORITHMS = ['RS256', 'ES256'];
+
+export class SignInError extends AppError {
+  constructor(readonly reason: string) {
+    super(401, MESSAGES.signInFailed);
+  }
+}
+
+export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | null): IdentityVerifier {
+  const remote = (url: string) =>
+    createRemoteJWKSet(new URL(url), { timeoutDuration: 5000, cooldownDuration: 30_000, cacheMaxAge: 600_000 });
+  const trusted: Record<Provider, TrustedIssuer[]> = {
+    google: [{ issuers: config.google.issuers, audiences: config.google.clientIds, keys: remote(config.google.jwksUrl) }],
+    apple: [{ issuers: config.apple.issuers, audiences: config.apple.clientIds, keys: remote(config.apple.jwksUrl) }],
+  };
+  if (devIssuer) {
+    const keys = createLocalJWKSet(devIssuer.jwks());
+    for (const provider of ['google', 'apple'] as const) {
+      trusted[provider].push({ issuers: [DEV_ISSUERS[provider]], audiences: [DEV_AUDIENCE], keys });
+    }
+  }
+
+  return {
+    async verify(provider, token, options = {}) {
+      let unverified: JWTPayload;
+      try {
+        unverified = decodeJwt(token);
+      } catch {
+        throw new SignInError('malformed token');
+      }
+      // The unverified issuer only picks which keys to check against; jwtVerify checks it again.
+      const issuer = trusted[provider].find((t) => typeof unverified.iss === 'string' && t.issuers.includes(unverified.iss));
+      if (!issuer) throw new SignInError('unknown issuer');
+      if (issuer.audiences.length === 0) throw new SignInError('no audience configured');
+
+      let payload: JWTPayload;
+      try {
+        ({ payload } = await jwtVerify(token, issuer.keys, {
+          issuer: issuer.issuers,
+          audience: issuer.audiences,
+          algorithms: ALGORITHMS,
+          requiredClaims: ['sub', 'exp'],
+          clockTolerance: 30,
+        }));
+      } catch (error) {
+        if (error instanceof joseErrors.JOSEError) throw new SignInError(error.code);
+        throw error;
+      }
+
+      if (provider === 'apple') {
+        const secret = options.nonce ?? '';
+        const claimed = typeof payload.nonce === 'string' ? payload.nonce : '';
+        // iOS sends the raw nonce while the token holds its SHA-256; the web flow puts the raw nonce in both.
+        if (!secret || !claimed || (claimed !== secret && claimed !== sha256Hex(secret))) {
+          throw new SignInError('nonce mismatch');
+        }
+      }
+
+      const subject = payload.sub as string;
+      const email = typeof payload.email === 'string' ? payload.email : '';
+      const name =
+        typeof payload.name === 'string' && payload.name.trim()
+          ? payload.name.trim()
+          : email
+            ? email.split('@')[0]!
+            : provider === 'apple'
+              ? 'Apple user'
+              : 'Google user';
+      const picture = typeof payload.picture === 'string' && /^https?:\/\//.test(payload.picture) ? payload.picture : null;
+      return { provider, subject, email, name, picture };
+    },
+  };
+}

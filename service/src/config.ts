@@ -1,0 +1,170 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the service, read once from the environment at start. */
+export interface Config {
+  host: string;
+  port: number;
+  /** PostgreSQL address; when absent the service keeps its data in `sqliteFile`. */
+  databaseUrl: string | null;
+  sqliteFile: string;
+  logLevel: string;
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  corsOrigins: string[];
+  sessionTtlSeconds: number;
+  devIdentity: boolean;
+  google: { clientIds: string[]; issuers: string[]; jwksUrl: string };
+  apple: { clientIds: string[]; issuers: string[]; jwksUrl: string };
+  rateLimit: {
+    /** Requests per address per window, on every route. */
+    max: number;
+    windowMs: number;
+    /** Generate requests per session per window. */
+    generateMax: number;
+    generateWindowMs: number;
+    /** "memory" (one instance) or "database" (shared by every instance over one database). */
+    store: 'memory' | 'database';
+  };
+  fetcher: {
+    timeoutMs: number;
+    maxBytes: number;
+    maxRedirects: number;
+    /** Host names the fetcher connects to on 127.0.0.1 without the address check (tests only). */
+    loopbackHosts: string[];
+  };
+  llm: {
+    /** Base address of an OpenAI-compatible API (".../v1"); null turns the provider off. */
+    url: string | null;
+    model: string;
+    apiKey: string | null;
+    timeoutMs: number;
+  };
+}
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://127.0.0.1:8090',
+  'http://localhost:8090',
+];
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function rateLimitStore(env: Env, shared: boolean): 'memory' | 'database' {
+  const raw = env.RATE_LIMIT_STORE?.trim().toLowerCase();
+  if (!raw) return shared ? 'database' : 'memory';
+  if (raw === 'memory' || raw === 'database') return raw;
+  throw new ConfigError(`RATE_LIMIT_STORE must be "memory" or "database", got "${raw}"`);
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const databaseUrl = optionalText(env, 'DATABASE_URL');
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const sqliteFile = path.resolve(serviceRoot, text(env, 'SQLITE_FILE', 'data/velnix.sqlite'));
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 4000, 0, 65535),
+    databaseUrl,
+    sqliteFile,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 50 * 1024 * 1024),
+    corsOrigins: list(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    devIdentity: flag(env, 'DEV_IDENTITY'),
+    google: {
+      clientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
+      issuers: list(env, 'GOOGLE_ISSUERS', ['https://accounts.google.com', 'accounts.google.com']),
+      jwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    },
+    apple: {
+      clientIds: list(env, 'APPLE_CLIENT_IDS', []),
+      issuers: list(env, 'APPLE_ISSUERS', ['https://appleid.apple.com']),
+      jwksUrl: text(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+    },
+    rateLimit: {
+      max: integer(env, 'RATE_LIMIT_MAX', 300, 1, 1_000_000),
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3600_000),
+      generateMax: integer(env, 'GENERATE_RATE_LIMIT_MAX', 20, 1, 1_000_000),
+      generateWindowMs: integer(env, 'GENERATE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3600_000),
+      store: rateLimitStore(env, databaseUrl !== null),
+    },
+    fetcher: {
+      timeoutMs: integer(env, 'FETCH_TIMEOUT_MS', 10_000, 100, 120_000),
+      maxBytes: integer(env, 'FETCH_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+      maxRedirects: integer(env, 'FETCH_MAX_REDIRECTS', 5, 0, 20),
+      loopbackHosts: list(env, 'FETCH_LOOPBACK_HOSTS', []).map((h) => h.toLowerCase()),
+    },
+    llm: {
+      url: optionalText(env, 'SUMMARY_LLM_URL'),
+      model: text(env, 'SUMMARY_LLM_MODEL', ''),
+      apiKey: optionalText(env, 'SUMMARY_LLM_API_KEY'),
+      timeoutMs: integer(env, 'SUMMARY_LLM_TIMEOUT_MS', 20_000, 100, 300_000),
+    },
+  };
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** Settings that are individually valid but unsafe together. */
+export function checkConfig(config: Config): void {
+  if (config.llm.url && !config.llm.model) {
+    throw new ConfigError('SUMMARY_LLM_MODEL must name the model when SUMMARY_LLM_URL is set');
+  }
+  if (config.devIdentity && !isLoopbackHost(config.host)) {
+    throw new ConfigError(
+      `DEV_IDENTITY=1 is only allowed while the service listens on loopback (HOST is "${config.host}")`,
+    );
+  }
+}

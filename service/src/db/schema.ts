@@ -1,0 +1,67 @@
+// Dates are ISO 8601 texts in UTC with milliseconds, so they sort as text on both engines.
+export interface UsersTable {
+  id: string;
+  provider: 'google' | 'apple';
+  subject: string;
+  name: string;
+  email: string;
+  profile_picture: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface ArticlesTable {
+  id: string;
+  user_id: string;
+  title: string;
+  url: string;
+  markdown: string;
+  summary: string;
+  processed_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TextSummariesTable {
+  id: string;
+  user_id: string;
+  summary: string;
+  processed_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReportsTable {
+  id: string;
+  user_id: string;
+  target_id: string;
+  target_kind: 'article' | 'textSummary';
+  reason: string;
+  description: string;
+  /** The reported summary as it was, so the report still means something after a deletion. */
+  summary: string;
+  created_at: string;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  /** Epoch milliseconds; PostgreSQL's bigint arrives as a text. */
+  reset_at: number | string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  articles: ArticlesTable;
+  text_summaries: TextSummariesTable;
+  reports: ReportsTable;
+  rate_limits: RateLimitsTable;
+}

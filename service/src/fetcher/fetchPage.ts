@@ -1,0 +1,222 @@
+import dns from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import type { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+import { AppError } from '../envelope.js';
+import { isSpecialAddress } from './address.js';
+
+export interface FetcherOptions {
+  timeoutMs: number;
+  maxBytes: number;
+  maxRedirects: number;
+  /** Host names connected to on 127.0.0.1 without the address check (tests only). */
+  loopbackHosts: string[];
+  /** Resolves a host name to all its addresses; the system resolver by default. */
+  resolve?: (host: string) => Promise<string[]>;
+}
+
+export interface FetchedPage {
+  url: string;
+  html: string;
+}
+
+export const FETCH_MESSAGES = {
+  invalid: 'That is not a valid web address.',
+  scheme: 'Only http and https addresses can be summarised.',
+  credentials: 'Web addresses with a user name or password cannot be summarised.',
+  forbidden: 'That address points to a private or reserved network and cannot be fetched.',
+  unreachable: "We couldn't reach that page. Check the address and try again.",
+  tooManyRedirects: 'That page redirects too many times.',
+  timeout: 'That page took too long to answer.',
+  tooLarge: 'That page is too large to summarise.',
+  notHtml: "That address doesn't lead to a web page we can read.",
+  status: (status: number) => `That page could not be fetched (it answered with status ${status}).`,
+} as const;
+
+const MAX_HEADER_SNIFF = 4096;
+
+const systemResolve = async (host: string): Promise<string[]> => {
+  const results = await dns.promises.lookup(host, { all: true, verbatim: true });
+  return results.map((r) => r.address);
+};
+
+interface Target {
+  url: URL;
+  address: string;
+  family: 4 | 6;
+}
+
+/** Checks an address before anything is sent, and picks the one address the connection will use. */
+async function checkTarget(raw: string | URL, options: FetcherOptions): Promise<Target> {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new AppError(400, FETCH_MESSAGES.invalid);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new AppError(400, FETCH_MESSAGES.scheme);
+  if (url.username || url.password) throw new AppError(400, FETCH_MESSAGES.credentials);
+  // The URL parser has already turned 2130706433, 0x7f.1 and 017700000001 into 127.0.0.1.
+  const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (options.loopbackHosts.includes(host)) return { url, address: '127.0.0.1', family: 4 };
+  if (net.isIP(host)) {
+    if (isSpecialAddress(host)) throw new AppError(400, FETCH_MESSAGES.forbidden);
+    return { url, address: host, family: net.isIPv6(host) ? 6 : 4 };
+  }
+  let addresses: string[];
+  try {
+    addresses = await (options.resolve ?? systemResolve)(host);
+  } catch {
+    throw new AppError(422, FETCH_MESSAGES.unreachable);
+  }
+  if (addresses.length === 0) throw new AppError(422, FETCH_MESSAGES.unreachable);
+  // One special address is enough to refuse: a name that resolves both ways is a rebinding trick.
+  if (addresses.some(isSpecialAddress)) throw new AppError(400, FETCH_MESSAGES.forbidden);
+  const address = addresses[0]!;
+  return { url, address, family: net.isIPv6(address) ? 6 : 4 };
+}
+
+interface Response {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: http.IncomingMessage;
+}
+
+function request(target: Target, signal: AbortSignal): Promise<Response> {
+  const client = target.url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = client.request(
+      target.url,
+      {
+        method: 'GET',
+        signal,
+        headers: {
+          Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          'Accept-Encoding': 'gzip, deflate, br',
+          'User-Agent': 'VelnixSummaryBot/1.0 (+article summaries)',
+        },
+        // Pin the connection to the address that was checked, whatever DNS says now.
+        lookup: (_hostname, opts, callback) => {
+          if ((opts as { all?: boolean }).all) {
+            (callback as unknown as (e: null, a: Array<{ address: string; family: number }>) => void)(null, [
+              { address: target.address, family: target.family },
+            ]);
+          } else {
+            callback(null, target.address, target.family);
+          }
+        },
+        agent: false,
+      },
+      (res) => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: res }),
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decodedStream(res: Response): Readable {
+  const encoding = String(res.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding === 'gzip' || encoding === 'x-gzip') return res.body.pipe(zlib.createGunzip());
+  if (encoding === 'deflate') return res.body.pipe(zlib.createInflate());
+  if (encoding === 'br') return res.body.pipe(zlib.createBrotliDecompress());
+  return res.body;
+}
+
+/** Reads at most `maxBytes` of the decoded body; a larger body is refused, not cut. */
+async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
+  const declared = Number(res.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) throw new AppError(422, FETCH_MESSAGES.tooLarge);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const stream = decodedStream(res);
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBytes) throw new AppError(422, FETCH_MESSAGES.tooLarge);
+      chunks.push(chunk);
+    }
+  } finally {
+    res.body.destroy();
+    stream.destroy();
+  }
+  return Buffer.concat(chunks);
+}
+
+function charsetOf(contentType: string, head: Buffer): string {
+  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return 'utf-8';
+  if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
+  if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
+  const fromHeader = /charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType)?.[1];
+  if (fromHeader) return fromHeader;
+  const sniff = head.subarray(0, MAX_HEADER_SNIFF).toString('latin1');
+  const fromMeta =
+    /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(sniff)?.[1] ?? /<meta[^>]+content\s*=\s*["'][^"']*charset=([\w.:-]+)/i.exec(sniff)?.[1];
+  return fromMeta ?? 'utf-8';
+}
+
+export function decodeHtml(body: Buffer, contentType: string): string {
+  const label = charsetOf(contentType, body);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(body);
+}
+
+const isHtml = (contentType: string) => /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
+
+/**
+ * Fetches a web page for summarising. Refuses (with a 400 or 422 `AppError`) anything that is not
+ * http(s), any address in a private or reserved range, more than `maxRedirects` redirects, bodies
+ * over `maxBytes`, answers that are not HTML, and anything slower than `timeoutMs` in all.
+ */
+export async function fetchPage(address: string, options: FetcherOptions): Promise<FetchedPage> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  try {
+    let current: string | URL = address;
+    for (let redirects = 0; ; redirects++) {
+      const target = await checkTarget(current, options);
+      if (controller.signal.aborted) throw new AppError(422, FETCH_MESSAGES.timeout);
+      let res: Response;
+      try {
+        res = await request(target, controller.signal);
+      } catch {
+        throw new AppError(422, controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable);
+      }
+      if ([301, 302, 303, 307, 308].includes(res.status) && res.headers.location) {
+        res.body.destroy();
+        if (redirects >= options.maxRedirects) throw new AppError(422, FETCH_MESSAGES.tooManyRedirects);
+        try {
+          current = new URL(res.headers.location, target.url);
+        } catch {
+          throw new AppError(422, FETCH_MESSAGES.unreachable);
+        }
+        continue;
+      }
+      if (res.status < 200 || res.status > 299) {
+        res.body.destroy();
+        throw new AppError(422, FETCH_MESSAGES.status(res.status));
+      }
+      const contentType = String(res.headers['content-type'] ?? '');
+      if (!isHtml(contentType)) {
+        res.body.destroy();
+        throw new AppError(422, FETCH_MESSAGES.notHtml);
+      }
+      let body: Buffer;
+      try {
+        body = await readCapped(res, options.maxBytes);
+      } catch (error) {
+        if (error instanceof AppError) throw error;
+        throw new AppError(422, controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable);
+      }
+      return { url: target.url.toString(), html: decodeHtml(body, contentType) };
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}

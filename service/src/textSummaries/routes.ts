@@ -1,0 +1,86 @@
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import { z } from 'zod';
+import { sessionOf } from '../auth/sessions.js';
+import type { Db } from '../db/index.js';
+import { AppError, ok } from '../envelope.js';
+import { isRecordId, pageCounters, toTextSummary } from '../records.js';
+import type { Summariser } from '../summary/index.js';
+import { newId, nowIso } from '../util.js';
+import { maxLengthField, pageQuery, parseInput } from '../validation.js';
+
+export const MAX_TEXT_CHARS = 100_000;
+
+const createBody = z.strictObject({
+  text: z.string(),
+  maxLength: maxLengthField,
+});
+
+export interface TextSummaryDeps {
+  db: Db;
+  authenticate: preHandlerHookHandler;
+  generateLimit: preHandlerHookHandler;
+  summarise: Summariser;
+}
+
+export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryDeps): Promise<void> {
+  const { db } = deps;
+
+  app.post('/v1/api/text-summaries', { preHandler: [deps.authenticate, deps.generateLimit] }, async (request) => {
+    const { userId } = sessionOf(request);
+    const body = parseInput(createBody, request.body);
+    // Counted in characters (code points), not UTF-16 units.
+    let length = 0;
+    for (const _ of body.text) if (++length > MAX_TEXT_CHARS) break;
+    if (length > MAX_TEXT_CHARS) {
+      throw new AppError(413, 'That text is too long: at most 100,000 characters can be summarised at once.');
+    }
+    const text = body.text.trim();
+    if (!text) throw new AppError(400, 'Please enter some text to summarise.');
+    const summary = await deps.summarise(text, body.maxLength);
+    if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
+    const now = nowIso();
+    const row = { id: newId(), user_id: userId, summary, processed_at: now, created_at: now, updated_at: now };
+    await db.insertInto('text_summaries').values(row).execute();
+    return ok(toTextSummary(row));
+  });
+
+  app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
+    const { userId } = sessionOf(request);
+    const { page, limit } = parseInput(pageQuery, request.query);
+    const [rows, count] = await Promise.all([
+      db
+        .selectFrom('text_summaries')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute(),
+      db
+        .selectFrom('text_summaries')
+        .select((eb) => eb.fn.countAll().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const total = Number(count.total);
+    return ok({
+      summaries: rows.map(toTextSummary),
+      pagination: { total, page, limit, pages: pageCounters(total, limit) },
+    });
+  });
+
+  app.delete<{ Params: { id: string } }>(
+    '/v1/api/text-summaries/:id',
+    { preHandler: deps.authenticate },
+    async (request) => {
+      const { userId } = sessionOf(request);
+      const { id } = request.params;
+      const result = isRecordId(id)
+        ? await db.deleteFrom('text_summaries').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+        : undefined;
+      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Text summary not found.');
+      return ok(undefined, 'Text summary deleted successfully');
+    },
+  );
+}
