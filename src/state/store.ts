@@ -1,7 +1,31 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-// The central store; its list sections join here.
-export const store = configureStore({ reducer: { app: (state: Record<string, never> = {}) => state } });
+import { onSignInEntriesRemoved } from '../services/storage';
+import { articlesReducer } from './articlesSlice';
+import { type Session, signInEntriesRemoved } from './session';
+import { textSummariesReducer } from './textSummariesSlice';
 
-export type RootState = ReturnType<typeof store.getState>;
-export type AppDispatch = typeof store.dispatch;
+/**
+ * A store with both list sections at their initial values. Whenever the sign-in entries are
+ * removed (logout, account deletion, a 401 answer) both lists are emptied, so the next user on
+ * this device never sees the previous user's summaries.
+ */
+export function createAppStore() {
+  const session: Session = { generation: 0 };
+  const appStore = configureStore({
+    reducer: { articles: articlesReducer, textSummaries: textSummariesReducer },
+    middleware: (getDefaultMiddleware) => getDefaultMiddleware({ thunk: { extraArgument: { session } } }),
+  });
+  onSignInEntriesRemoved(() => {
+    session.generation += 1;
+    appStore.dispatch(signInEntriesRemoved());
+  });
+  return appStore;
+}
+
+/** The app's one store, created at start and provided at the root. */
+export const store = createAppStore();
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,7 @@
+export { deleteArticleThunk, fetchArticles, resetArticles } from './articlesSlice';
+export type { ArticlesPagination, ArticlesQuery, ArticlesState } from './articlesSlice';
+export { selectArticles, selectTextSummaries, useAppDispatch, useAppSelector } from './hooks';
+export { createAppStore, store } from './store';
+export type { AppDispatch, AppStore, RootState } from './store';
+export { deleteTextSummary, fetchTextSummaries, resetTextSummaries } from './textSummariesSlice';
+export type { TextSummariesQuery, TextSummariesState } from './textSummariesSlice';
