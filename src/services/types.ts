@@ -61,3 +61,28 @@ export interface TextSummaryPage {
 
 /** What the summary view shows: an article, or a text summary in the article's shape. */
 export type SummaryViewData = Article;
+
+/** The identity service's credential for a provider ("google.com" or "apple.com"). */
+export interface GoogleAuthBody {
+  googleCredential: { token: string; providerId: string };
+}
+
+export interface AppleAuthBody {
+  /** `secret` is the nonce Sign in with Apple returned with the token. */
+  appleCredential: { token: string; secret: string; providerId: string };
+}
+
+export interface GenerateSummaryBody {
+  url: string;
+  maxLength: number;
+}
+
+export interface GenerateTextSummaryBody {
+  text: string;
+  maxLength: number;
+}
+
+export interface ReportArticleBody {
+  reason: string;
+  description: string;
+}

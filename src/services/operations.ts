@@ -1,0 +1,146 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+import { STRINGS } from '../constants/strings';
+import { API, withId, withPage } from './api';
+import { client, FAILURE_VARIATIONS, handleApiError, UnsuccessfulAnswer, type OperationName } from './client';
+import { log } from './log';
+import { showToast } from './toast';
+import type {
+  AppleAuthBody,
+  Article,
+  ArticlePage,
+  AuthData,
+  GenerateSummaryBody,
+  GenerateTextSummaryBody,
+  GoogleAuthBody,
+  ReportArticleBody,
+  ResponseEnvelope,
+  TextSummary,
+  TextSummaryPage,
+} from './types';
+
+const { ENDPOINTS } = API;
+
+interface Steps<Data> {
+  /** The success notice's message (undefined: the title alone); null for no notice. */
+  successNotice?: (answer: ResponseEnvelope<Data>) => string | undefined | null;
+  /** Runs on every answer in 200 to 299, successful or not. */
+  onAnswer?: (body: unknown) => void;
+  onSuccess?: (answer: ResponseEnvelope<Data>) => void;
+  onFailure?: (error: unknown) => void;
+}
+
+const isSuccessful = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true;
+
+async function perform<Data>(
+  operation: OperationName,
+  request: () => Promise<AxiosResponse<unknown>>,
+  steps: Steps<Data> = {},
+): Promise<ResponseEnvelope<Data>> {
+  try {
+    const response = await request();
+    steps.onAnswer?.(response.data);
+    if (!isSuccessful(response.data)) throw new UnsuccessfulAnswer(response.status, response.data);
+    const answer = response.data as ResponseEnvelope<Data>;
+    if (steps.successNotice) {
+      const notice = steps.successNotice(answer);
+      if (notice !== null) showToast({ type: 'success', message: notice });
+    }
+    steps.onSuccess?.(answer);
+    return answer;
+  } catch (error) {
+    steps.onFailure?.(error);
+    return handleApiError(error, FAILURE_VARIATIONS[operation]);
+  }
+}
+
+/**
+ * What a failure log line may show: the answer's body when there was an answer, else the failure.
+ * An HTTP client error is reduced to its description, because it carries the request's headers
+ * (with the bearer token) and body.
+ */
+function failureDetail(error: unknown): unknown {
+  if (error instanceof UnsuccessfulAnswer) return error.body;
+  if (isAxiosError(error)) return error.response ? error.response.data : error.message;
+  return error;
+}
+
+const failureMessage = (error: unknown): string =>
+  error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? error);
+
+const logAnswer = (body: unknown) => log('API Response:', JSON.stringify(body, null, 2));
+const hasData = (answer: ResponseEnvelope<unknown>) => answer.data !== undefined && answer.data !== null;
+
+// Nothing of a sign-in body or answer is ever logged: they carry identity tokens, nonces and the
+// service's token.
+
+export const authenticateWithGoogle = (body: GoogleAuthBody): Promise<ResponseEnvelope<AuthData>> =>
+  perform('authenticateWithGoogle', () => client.post(ENDPOINTS.GOOGLE_AUTH, body), {
+    successNotice: () => STRINGS.TOAST_AUTH_SUCCESS,
+    onFailure: (error) => {
+      if (isAxiosError(error)) log('Error Google Auth: ', JSON.stringify(error.message));
+    },
+  });
+
+export const authenticateWithApple = (body: AppleAuthBody): Promise<ResponseEnvelope<AuthData>> => {
+  log('Making Apple auth request to:', `${API.BASE_URL}${ENDPOINTS.APPLE_AUTH}`);
+  return perform('authenticateWithApple', () => client.post(ENDPOINTS.APPLE_AUTH, body), {
+    onFailure: (error) => log('Apple auth error:', failureMessage(error)),
+  });
+};
+
+export const generateSummary = (body: GenerateSummaryBody): Promise<ResponseEnvelope<Article>> => {
+  log('Generating summary for URL:', body.url);
+  return perform('generateSummary', () => client.post(ENDPOINTS.GENERATE_SUMMARY, body), {
+    onAnswer: logAnswer,
+    successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
+    onFailure: (error) => log('Summary generation error:', failureDetail(error)),
+  });
+};
+
+export const generateTextSummary = (
+  body: GenerateTextSummaryBody,
+): Promise<ResponseEnvelope<TextSummary>> => {
+  log('Generating text summary:', `${body.text.substring(0, 100)}...`);
+  return perform('generateTextSummary', () => client.post(ENDPOINTS.TEXT_SUMMARY, body), {
+    onAnswer: logAnswer,
+    successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
+    onFailure: (error) => log('Text summary generation error:', failureDetail(error)),
+  });
+};
+
+export const getArticles = (page = 1, limit = 10): Promise<ResponseEnvelope<ArticlePage>> =>
+  perform('getArticles', () => client.get(withPage(ENDPOINTS.GET_ARTICLES, page, limit)));
+
+export const getArticleById = (id: string): Promise<ResponseEnvelope<Article>> =>
+  perform('getArticleById', () => client.get(withId(ENDPOINTS.GET_ARTICLE_BY_ID, id)));
+
+export const deleteArticle = (id: string): Promise<ResponseEnvelope> =>
+  perform('deleteArticle', () => client.delete(withId(ENDPOINTS.DELETE_ARTICLE, id)), {
+    successNotice: () => STRINGS.TOAST_ARTICLE_DELETE_SUCCESS,
+  });
+
+export const deleteUserAccount = (): Promise<ResponseEnvelope> =>
+  perform('deleteUserAccount', () => client.delete(ENDPOINTS.DELETE_ACCOUNT), {
+    successNotice: () => STRINGS.TOAST_ACCOUNT_DELETE_SUCCESS,
+  });
+
+export const userLogout = (): Promise<ResponseEnvelope> =>
+  perform('userLogout', () => client.post(ENDPOINTS.LOGOUT), {
+    successNotice: () => STRINGS.TOAST_LOGOUT_SUCCESS,
+  });
+
+export const reportArticle = (id: string, body: ReportArticleBody): Promise<ResponseEnvelope> =>
+  perform('reportArticle', () => client.post(withId(ENDPOINTS.REPORT_ARTICLE, id), body), {
+    successNotice: (answer) => answer.message,
+    onSuccess: (answer) => log('response: ', JSON.stringify(answer)),
+  });
+
+export const getTextSummaries = (page = 1, limit = 10): Promise<ResponseEnvelope<TextSummaryPage>> =>
+  perform('getTextSummaries', () => client.get(withPage(ENDPOINTS.TEXT_SUMMARY, page, limit)));
+
+export const deleteTextSummaryById = (id: string): Promise<ResponseEnvelope> =>
+  perform('deleteTextSummaryById', () => client.delete(withId(ENDPOINTS.DELETE_TEXT_SUMMARY, id)), {
+    successNotice: () => 'Text summary deleted successfully',
+  });
