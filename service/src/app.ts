@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerHookHandler } from 'fastify';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
@@ -15,10 +15,8 @@ import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
 import { createSummariser, type Summariser } from './summary/index.js';
-import { bearerToken } from './auth/sessions.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
-import { sha256Hex } from './util.js';
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -92,7 +90,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(fail(MESSAGES.internal));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(MESSAGES.notFound)));
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -109,13 +106,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ...(usesDatabaseStore ? { store: databaseStore(db) as unknown as FastifyRateLimitStoreCtor } : {}),
     errorResponseBuilder: () => new AppError(429, MESSAGES.tooManyRequests),
   });
-  const generateLimit = app.rateLimit({
+  // createRateLimit rather than rateLimit(): the latter skips requests the address limit already counted.
+  const generateLimiter = app.createRateLimit({
     max: config.rateLimit.generateMax,
     timeWindow: config.rateLimit.generateWindowMs,
     // Keyed by the session's hash (never the token itself); runs after authentication.
-    keyGenerator: (request) => request.session?.tokenHash ?? sha256Hex(bearerToken(request) ?? request.ip),
+    keyGenerator: (request) => request.session?.tokenHash ?? request.ip,
     ...({ keyPrefix: 'generate:' } as object),
   });
+  const generateLimit: preHandlerHookHandler = async (request, reply) => {
+    const result = await generateLimiter(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header('retry-after', result.ttlInSeconds);
+      throw new AppError(429, MESSAGES.tooManyRequests);
+    }
+  };
+
+  // Unknown paths count against the same per-address allowance as every route.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
+    reply.status(404).send(fail(MESSAGES.notFound)),
+  );
 
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
   const verifier = createIdentityVerifier(config, devIssuer);
