@@ -128,11 +128,11 @@ const failures: [string, Answer, string, string[]][] = [
 
 describe.each(failures)('a failed fetch: %s', (_case, answer, message, expectedNotices) => {
   it.each([
-    ['articles', () => fetchArticles({ page: 1, limit: 10 }), 'articles'],
-    ['text summaries', () => fetchTextSummaries({ page: 1, limit: 10 }), 'textSummaries'],
+    ['articles', () => store.dispatch(fetchArticles({ page: 1, limit: 10 })), 'articles'],
+    ['text summaries', () => store.dispatch(fetchTextSummaries({ page: 1, limit: 10 })), 'textSummaries'],
   ] as const)('%s', async (_section, start, section) => {
     server.answer(answer);
-    const outcome = await store.dispatch(start());
+    const outcome = await start();
     expect(outcome.type).toMatch(/\/rejected$/);
     expect('error' in outcome && outcome.error).toEqual({ message });
     expect(store.getState()[section]).toMatchObject({ loading: false, error: message });
@@ -141,13 +141,23 @@ describe.each(failures)('a failed fetch: %s', (_case, answer, message, expectedN
 });
 
 it.each([
-  ['articles', () => fetchArticles({ page: 1, limit: 10 }), 'articles', 'Failed to fetch articles'],
-  ['text summaries', () => fetchTextSummaries({}), 'textSummaries', 'Failed to fetch text summaries'],
+  [
+    'articles',
+    () => store.dispatch(fetchArticles({ page: 1, limit: 10 })),
+    'articles',
+    'Failed to fetch articles',
+  ],
+  [
+    'text summaries',
+    () => store.dispatch(fetchTextSummaries({})),
+    'textSummaries',
+    'Failed to fetch text summaries',
+  ],
 ] as const)(
   'an unsuccessful answer without a message to the %s fetch gives its fallback text',
   async (_s, start, section, text) => {
     server.answer(json(200, { success: false }));
-    await store.dispatch(start());
+    await start();
     expect(store.getState()[section].error).toBe(text);
     expect(notices).toEqual([]);
   },
