@@ -75,50 +75,50 @@ export const BASE_VARIATION: FailureVariation = {
   fallbackNotice: CLIENT_DESCRIPTION,
 };
 
-const variation = (changes: Partial<FailureVariation>): FailureVariation => ({
+const withChanges = (changes: Partial<FailureVariation>): FailureVariation => ({
   ...BASE_VARIATION,
   ...changes,
 });
 
 /** How each service operation's failures differ from the base rule. */
 export const FAILURE_VARIATIONS = {
-  authenticateWithGoogle: variation({
+  authenticateWithGoogle: withChanges({
     outsideNotice: STRINGS.TOAST_AUTH_ERROR,
     fallbackNotice: STRINGS.TOAST_AUTH_ERROR,
   }),
-  authenticateWithApple: variation({
+  authenticateWithApple: withChanges({
     defaultText: 'Failed to authenticate with Apple',
     noAnswer: { message: 'Network error - please check your internet connection', status: 0 },
   }),
-  generateSummary: variation({
+  generateSummary: withChanges({
     defaultText: 'Failed to generate summary',
     outsideNotice: STRINGS.TOAST_SUMMARY_ERROR,
     fallbackNotice: STRINGS.TOAST_SUMMARY_ERROR,
   }),
-  generateTextSummary: variation({
+  generateTextSummary: withChanges({
     defaultText: 'Failed to generate text summary',
     outsideNotice: STRINGS.TOAST_SUMMARY_ERROR,
     fallbackNotice: STRINGS.TOAST_SUMMARY_ERROR,
   }),
-  getArticles: variation({ defaultText: 'Failed to fetch articles' }),
-  getArticleById: variation({ outsideError: FAILURE_MESSAGE }),
-  deleteArticle: variation({
+  getArticles: withChanges({ defaultText: 'Failed to fetch articles' }),
+  getArticleById: withChanges({ outsideError: FAILURE_MESSAGE }),
+  deleteArticle: withChanges({
     outsideNotice: STRINGS.TOAST_ARTICLE_DELETE_ERROR,
     fallbackNotice: STRINGS.TOAST_ARTICLE_DELETE_ERROR,
   }),
-  deleteUserAccount: variation({
+  deleteUserAccount: withChanges({
     defaultText: 'Failed to delete account',
     outsideNotice: STRINGS.TOAST_ACCOUNT_DELETE_ERROR,
     fallbackNotice: STRINGS.TOAST_ACCOUNT_DELETE_ERROR,
   }),
-  userLogout: variation({
+  userLogout: withChanges({
     defaultText: 'Failed to logout',
     outsideNotice: STRINGS.TOAST_LOGOUT_ERROR,
     fallbackNotice: STRINGS.TOAST_LOGOUT_ERROR,
   }),
-  reportArticle: variation({ outsideNotice: FAILURE_MESSAGE, outsideError: FAILURE_MESSAGE }),
-  getTextSummaries: variation({ defaultText: 'Failed to fetch text summaries' }),
-  deleteTextSummaryById: variation({
+  reportArticle: withChanges({ outsideNotice: FAILURE_MESSAGE, outsideError: FAILURE_MESSAGE }),
+  getTextSummaries: withChanges({ defaultText: 'Failed to fetch text summaries' }),
+  deleteTextSummaryById: withChanges({
     defaultText: 'Failed to delete text summary',
     outsideNotice: 'Failed to delete text summary',
     fallbackNotice: 'Failed to delete text summary',
@@ -148,9 +148,14 @@ function fail(message: string, status?: number, notice?: string): never {
 /**
  * The shared failure rule of the service operations: shows the operation's notice, if any, and
  * fails with a `ServiceError`. The kinds are tested in order: an unsuccessful answer, a failure
- * outside the HTTP exchange, too many requests, any other HTTP error.
+ * outside the HTTP exchange, too many requests, any other HTTP error. `variation` is an operation's
+ * name or its row of FAILURE_VARIATIONS; without it the base rule applies.
  */
-export function handleApiError(error: unknown, rule: FailureVariation = BASE_VARIATION): never {
+export function handleApiError(
+  error: unknown,
+  variation: FailureVariation | OperationName = BASE_VARIATION,
+): never {
+  const rule = typeof variation === 'string' ? FAILURE_VARIATIONS[variation] : variation;
   if (error instanceof UnsuccessfulAnswer) {
     const message = answerMessage(error.body) ?? rule.defaultText ?? UNEXPECTED;
     const notice = rule.outsideNotice === FAILURE_MESSAGE ? message : (rule.outsideNotice ?? undefined);

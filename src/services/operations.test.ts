@@ -14,6 +14,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../test/loopbackServer';
+import { API } from './api';
 import { client } from './client';
 import * as api from './operations';
 import type { ServiceError } from './types';
@@ -210,7 +211,7 @@ const cases: Case[] = [
     events: [],
     error: { message: 'Network error - please check your internet connection', status: 0 },
     logs: [
-      ['Making Apple auth request to:', 'http://127.0.0.1:4000/v1/api/auth/apple'],
+      ['Making Apple auth request to:', `${API.BASE_URL}/v1/api/auth/apple`],
       ['Apple auth error:', HANG_UP],
     ],
   },

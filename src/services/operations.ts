@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { STRINGS } from '../constants/strings';
 import { API, withId, withPage } from './api';
-import { client, FAILURE_VARIATIONS, handleApiError, UnsuccessfulAnswer, type OperationName } from './client';
+import { client, handleApiError, UnsuccessfulAnswer, type OperationName } from './client';
 import { log } from './log';
 import { showToast } from './toast';
 import type {
@@ -51,7 +51,7 @@ async function perform<Data>(
     return answer;
   } catch (error) {
     steps.onFailure?.(error);
-    return handleApiError(error, FAILURE_VARIATIONS[operation]);
+    return handleApiError(error, operation);
   }
 }
 
