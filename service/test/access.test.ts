@@ -101,7 +101,12 @@ describe('sessions and ownership', () => {
   test('logout ends only that session', async () => {
     const phone = await service.signIn('Two Devices', 'two@example.com');
     const tablet = await service.signIn('Two Devices', 'two@example.com');
-    const out = await service.call('POST', '/v1/api/users/logout', { token: phone.token });
+    // The app's client sends its JSON content type even on requests without a body.
+    const out = await service.call('POST', '/v1/api/users/logout', {
+      token: phone.token,
+      raw: '',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.deepEqual(out.body, { success: true, message: 'Logged out successfully' });
     assert.equal((await service.call('GET', '/v1/api/articles', { token: phone.token })).status, 401);
     assert.equal((await service.call('GET', '/v1/api/articles', { token: tablet.token })).status, 200);
