@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
-import { extractArticle } from '../service/src/text/index';
+import { extractArticle } from '../service/src/text/index.js';
 import {
   scoreExtraction,
   scorePage,
   type ExtractionScore,
   type PageScore,
-} from '../service/src/text/metrics';
-import { benchDataDir, median } from './lib/data';
-import type { Row } from './lib/types';
+} from '../service/src/text/metrics.js';
+import { benchDataDir, median } from './lib/data.js';
+import type { Row } from './lib/types.js';
 
 export const title = 'article extraction';
 

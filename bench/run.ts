@@ -7,7 +7,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { BenchModule, Row } from './lib/types';
+import type { BenchModule, Row } from './lib/types.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -2,10 +2,10 @@
 // sample, scored with ROUGE against the joined highlights, beside Lead and Lead-3.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { splitSentences, summarise } from '../service/src/text/index';
-import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics';
-import { benchDataDir } from './lib/data';
-import type { Row } from './lib/types';
+import { splitSentences, summarise } from '../service/src/text/index.js';
+import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
+import { benchDataDir } from './lib/data.js';
+import type { Row } from './lib/types.js';
 
 export const title = 'summaries';
 

@@ -1,6 +1,7 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import TurndownService from 'turndown';
+import { cleanContent, type El } from './clean.js';
 
 export interface ExtractedArticle {
   title: string;
@@ -93,6 +94,7 @@ function extractUnsafe(html: string, url: string): ExtractedArticle {
   const article = new Readability(doc, { keepClasses: true, serializer: (n: Node) => n }).parse();
   const content = article?.content as unknown as (AnyNode & { innerHTML: string }) | null | undefined;
   if (!content) return { title, text: '', markdown: '' };
+  cleanContent(content as unknown as El);
   const text = blockText(content);
   return {
     title: (article?.title ?? '').replace(/\s+/gu, ' ').trim() || title,
