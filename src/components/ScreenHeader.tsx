@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  widthPercent,
+} from '../theme';
+import { Icon } from './Icon';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Shows the back button when given. */
+  onBack?: () => void;
+  /** The back button's accessible name. */
+  backLabel?: string;
+  /** Controls at the right end of the header (icon buttons, a menu anchor). */
+  right?: ReactNode;
+  testID?: string;
+}
+
+/** A screen's header: back button, title, optional controls at the right, divider under it. */
+export function ScreenHeader({ title, onBack, backLabel = 'Back', right, testID }: ScreenHeaderProps) {
+  const styles = useStyles();
+  const backSize = widthPercent(byDevice(8, 6));
+  return (
+    <View style={styles.header} testID={testID}>
+      <View style={styles.leading}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            hitSlop={8}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Icon name="BACK_ICON" size={backSize} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      {right ? <View style={styles.trailing}>{right}</View> : null}
+    </View>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: widthPercent(4),
+    paddingVertical: heightPercent(1.5),
+    backgroundColor: NEW_COLORS.BACKGROUND,
+    borderBottomWidth: 1,
+    borderBottomColor: NEW_COLORS.BORDER_COLOR,
+  },
+  leading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  back: { marginRight: widthPercent(3) },
+  pressed: { opacity: OPACITY.PRESSED },
+  title: {
+    flexShrink: 1,
+    fontFamily: FONTS.BOLD,
+    fontSize: fontPercent(byDevice(2.2, 1.9)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: widthPercent(3) },
+}));
