@@ -67,23 +67,96 @@ export async function run(): Promise<Row[]> {
   const msPerStory = (performance.now() - t0) / stories.length;
   const overBudget = oursText.filter((s) => s.length > BUDGET).length;
   const ours = score(oursText, refs);
-  const leadS = score(stories.map((s) => lead(s.article, BUDGET)), refs);
-  const lead3 = score(stories.map((s) => lead(s.article, BUDGET, 3)), refs);
+  const leadS = score(
+    stories.map((s) => lead(s.article, BUDGET)),
+    refs,
+  );
+  const lead3 = score(
+    stories.map((s) => lead(s.article, BUDGET, 3)),
+    refs,
+  );
   const ci = pairedBootstrap(ours.r1, leadS.r1, { resamples: 2000, seed: 20261230 });
   const ci3 = pairedBootstrap(ours.r1, lead3.r1, { resamples: 2000, seed: 20261230 });
   const n = `${stories.length} stories, ${BUDGET} chars`;
   const pm = (c: { mean: number; low: number; high: number }): string =>
     `${c.mean >= 0 ? '+' : ''}${c.mean.toFixed(2)}, 95% CI [${c.low.toFixed(2)}, ${c.high.toFixed(2)}]`;
   return [
-    { name: 'ROUGE-1 F1', value: mean(ours.r1), baseline: mean(leadS.r1), baselineName: 'Lead', unit: '×100', digits: 2, target: { min: mean(leadS.r1) + 0.5 }, note: n },
-    { name: 'ROUGE-1 gain over Lead', value: ci.mean, unit: 'points', digits: 2, target: { min: 0.5 }, note: pm(ci) },
-    { name: 'ROUGE-1 gain, CI low end', value: ci.low, unit: 'points', digits: 2, target: { min: 0 }, note: 'paired bootstrap, 2000 resamples' },
-    { name: 'ROUGE-2 F1', value: mean(ours.r2), baseline: mean(leadS.r2), baselineName: 'Lead', unit: '×100', digits: 2 },
-    { name: 'ROUGE-L F1', value: mean(ours.rl), baseline: mean(leadS.rl), baselineName: 'Lead', unit: '×100', digits: 2 },
-    { name: 'ROUGE-1 F1', value: mean(ours.r1), baseline: mean(lead3.r1), baselineName: 'Lead-3 (≤ 500)', unit: '×100', digits: 2, target: { min: mean(lead3.r1) }, note: `gain ${pm(ci3)}` },
-    { name: 'ROUGE-2 F1', value: mean(ours.r2), baseline: mean(lead3.r2), baselineName: 'Lead-3 (≤ 500)', unit: '×100', digits: 2 },
-    { name: 'ROUGE-L F1', value: mean(ours.rl), baseline: mean(lead3.rl), baselineName: 'Lead-3 (≤ 500)', unit: '×100', digits: 2 },
-    { name: 'mean summary length', value: mean(ours.chars), baseline: mean(leadS.chars), baselineName: 'Lead', unit: 'chars', digits: 0 },
+    {
+      name: 'ROUGE-1 F1',
+      value: mean(ours.r1),
+      baseline: mean(leadS.r1),
+      baselineName: 'Lead',
+      unit: '×100',
+      digits: 2,
+      target: { min: mean(leadS.r1) + 0.5 },
+      note: n,
+    },
+    {
+      name: 'ROUGE-1 gain over Lead',
+      value: ci.mean,
+      unit: 'points',
+      digits: 2,
+      target: { min: 0.5 },
+      note: pm(ci),
+    },
+    {
+      name: 'ROUGE-1 gain, CI low end',
+      value: ci.low,
+      unit: 'points',
+      digits: 2,
+      target: { min: 0 },
+      note: 'paired bootstrap, 2000 resamples',
+    },
+    {
+      name: 'ROUGE-2 F1',
+      value: mean(ours.r2),
+      baseline: mean(leadS.r2),
+      baselineName: 'Lead',
+      unit: '×100',
+      digits: 2,
+    },
+    {
+      name: 'ROUGE-L F1',
+      value: mean(ours.rl),
+      baseline: mean(leadS.rl),
+      baselineName: 'Lead',
+      unit: '×100',
+      digits: 2,
+    },
+    {
+      name: 'ROUGE-1 F1',
+      value: mean(ours.r1),
+      baseline: mean(lead3.r1),
+      baselineName: 'Lead-3 (≤ 500)',
+      unit: '×100',
+      digits: 2,
+      target: { min: mean(lead3.r1) },
+      note: `gain ${pm(ci3)}`,
+    },
+    {
+      name: 'ROUGE-2 F1',
+      value: mean(ours.r2),
+      baseline: mean(lead3.r2),
+      baselineName: 'Lead-3 (≤ 500)',
+      unit: '×100',
+      digits: 2,
+    },
+    {
+      name: 'ROUGE-L F1',
+      value: mean(ours.rl),
+      baseline: mean(lead3.rl),
+      baselineName: 'Lead-3 (≤ 500)',
+      unit: '×100',
+      digits: 2,
+    },
+    {
+      name: 'mean summary length',
+      value: mean(ours.chars),
+      baseline: mean(leadS.chars),
+      baselineName: 'Lead',
+      unit: 'chars',
+      digits: 0,
+    },
     { name: 'summaries over budget', value: overBudget, unit: 'count', digits: 0, target: { max: 0 } },
     { name: 'time per story', value: msPerStory, unit: 'ms', digits: 2 },
   ];
