@@ -45,11 +45,42 @@ export function contentTerms(sentence: string): string[] {
   return out;
 }
 
+// A wire-style dateline ahead of the first sentence: "Havana, Cuba (CNN)", "LONDON (Reuters) —".
+const DATELINE =
+  /^\s*(?:[\p{Lu}][\p{L}.'’-]*(?:[ ,]+[\p{Lu}][\p{L}.'’-]*){0,4}\s*)?\((?:[\p{Lu}][\p{Lu}\p{Ll}]{1,10}|[\p{Lu}]{2,}(?:\s[\p{Lu}]{2,})?)\)\s*[-–—:]*\s*/u;
+const DATELINE_CAPS = /^\s*[\p{Lu}][\p{Lu} ,.'’-]{2,40}\s[-–—]\s+/u;
+
+/** The text without a leading news dateline, which says where, not what. */
+export function stripDateline(text: string): string {
+  const m = DATELINE.exec(text) ?? DATELINE_CAPS.exec(text);
+  if (!m) return text;
+  const rest = text.slice(m[0].length);
+  // only when a sentence follows directly
+  return /^[\p{Lu}\p{N}"“‘']/u.test(rest) ? rest : text;
+}
+
 interface Candidate {
   index: number;
   text: string;
   score: number;
   dangling: boolean;
+  vector: Map<string, number>;
+}
+
+// Tuned on news at the app's 500-character budget: the weight of position against
+// centrality, how much an overlap with chosen sentences costs, and how much of the budget
+// to spend (reference summaries run to about 40% of it; a padded summary scores worse).
+const POSITION_EXPONENT = 0.7;
+const CENTRALITY_FLOOR = 0.2;
+const REDUNDANCY = 0.5;
+const BUDGET_SHARE = 0.6;
+const MIN_TARGET = 200;
+
+function cosine(a: Map<string, number>, b: Map<string, number>): number {
+  const [small, big] = a.size < b.size ? [a, b] : [b, a];
+  let dot = 0;
+  for (const [t, w] of small) dot += w * (big.get(t) ?? 0);
+  return dot;
 }
 
 /** Rank sentences: centrality over TF-IDF cosine similarity, weighted by a position prior. */
@@ -74,22 +105,19 @@ function rank(sentences: string[]): Candidate[] {
   });
   const centrality = new Array<number>(n).fill(0);
   for (let i = 0; i < n; i++) {
-    const vi = vectors[i]!;
     for (let j = i + 1; j < n; j++) {
-      const vj = vectors[j]!;
-      const [small, big] = vi.size < vj.size ? [vi, vj] : [vj, vi];
-      let dot = 0;
-      for (const [t, w] of small) dot += w * (big.get(t) ?? 0);
-      centrality[i]! += dot;
-      centrality[j]! += dot;
+      const sim = cosine(vectors[i]!, vectors[j]!);
+      centrality[i]! += sim;
+      centrality[j]! += sim;
     }
   }
   const maxC = Math.max(...centrality, 1e-9);
   return sentences.map((text, index) => ({
     index,
     text,
-    score: (0.2 + centrality[index]! / maxC) / (1 + index) ** 0.7,
-    dangling: startsDangling(text),
+    score: (CENTRALITY_FLOOR + centrality[index]! / maxC) / (1 + index) ** POSITION_EXPONENT,
+    dangling: index > 0 && startsDangling(text),
+    vector: vectors[index]!,
   }));
 }
 
@@ -107,6 +135,9 @@ function cutAtWord(sentence: string, maxLength: number): string {
   return cut + ELLIPSIS;
 }
 
+const joinedLength = (picked: readonly Candidate[]): number =>
+  picked.reduce((n, c) => n + c.text.length, 0) + Math.max(0, picked.length - 1);
+
 /**
  * An extractive summary: whole sentences of the text, in their original order, at most
  * `maxLength` characters in all. When not one sentence fits, the best sentence is cut at a
@@ -115,40 +146,61 @@ function cutAtWord(sentence: string, maxLength: number): string {
 export function summarise(text: string, maxLength: number): string {
   const limit = Math.floor(maxLength);
   if (!(limit > 0)) return '';
-  const sentences = splitSentences(text).filter((s) => /[\p{L}\p{N}]/u.test(s));
+  const sentences = splitSentences(stripDateline(text)).filter((s) => /[\p{L}\p{N}]/u.test(s));
   if (sentences.length === 0) return '';
   const ranked = rank(sentences);
-  const byScore = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index);
+  const target = Math.max(limit * BUDGET_SHARE, Math.min(limit, MIN_TARGET));
 
-  const chosen = new Set<number>();
+  // Greedy: the best sentence that still fits, less what it repeats of those already
+  // chosen; stop once the next one would mostly run past the target length.
+  const chosen: Candidate[] = [];
   let used = 0;
-  const fits = (c: Candidate): boolean => used + (chosen.size > 0 ? 1 : 0) + c.text.length <= limit;
-  const take = (c: Candidate): void => {
-    used += (chosen.size > 0 ? 1 : 0) + c.text.length;
-    chosen.add(c.index);
-  };
-  // A sentence that opens with a reference word goes in only behind its predecessor.
-  let progress = true;
-  while (progress) {
-    progress = false;
-    for (const c of byScore) {
-      if (chosen.has(c.index) || !fits(c)) continue;
-      if (c.dangling && c.index > 0 && !chosen.has(c.index - 1)) continue;
-      take(c);
-      progress = true;
-      break;
+  for (;;) {
+    let best: Candidate | null = null;
+    let bestValue = -Infinity;
+    for (const c of ranked) {
+      if (chosen.includes(c)) continue;
+      if (used + (chosen.length ? 1 : 0) + c.text.length > limit) continue;
+      let overlap = 0;
+      for (const k of chosen) overlap = Math.max(overlap, cosine(c.vector, k.vector));
+      const value = c.score * (1 - REDUNDANCY * overlap);
+      if (value > bestValue) {
+        bestValue = value;
+        best = c;
+      }
     }
+    if (!best) break;
+    if (chosen.length > 0 && used + best.text.length / 2 > target) break;
+    used += (chosen.length ? 1 : 0) + best.text.length;
+    chosen.push(best);
   }
-  if (chosen.size === 0) {
-    const fitting = byScore.find((c) => fits(c));
-    if (fitting) take(fitting);
-  }
-  if (chosen.size === 0) {
-    const best = byScore.find((c) => !c.dangling) ?? byScore[0]!;
+
+  if (chosen.length === 0) {
+    const best = [...ranked].sort((a, b) => Number(a.dangling) - Number(b.dangling) || b.score - a.score)[0]!;
     return cutAtWord(best.text, limit);
   }
-  return ranked
-    .filter((c) => chosen.has(c.index))
-    .map((c) => c.text)
-    .join(' ');
+  chosen.sort((a, b) => a.index - b.index);
+  fixDanglingStart(chosen, ranked, limit);
+  return chosen.map((c) => c.text).join(' ');
+}
+
+/**
+ * A summary must not open with a word that points back ("He", "However"): bring in the
+ * sentence it points back to when it fits, else put the best self-contained sentence that
+ * fits in its place. When neither is possible the summary stays as it is.
+ */
+function fixDanglingStart(chosen: Candidate[], ranked: readonly Candidate[], limit: number): void {
+  const first = chosen[0];
+  if (!first?.dangling) return;
+  const before = ranked[first.index - 1];
+  if (before && joinedLength([before, ...chosen]) <= limit) {
+    chosen.unshift(before);
+    return;
+  }
+  const others = chosen.slice(1);
+  const swap = ranked
+    .filter((c) => !c.dangling && !chosen.includes(c) && joinedLength([...others, c]) <= limit)
+    .sort((a, b) => b.score - a.score)[0];
+  if (!swap) return;
+  chosen.splice(0, chosen.length, ...[...others, swap].sort((a, b) => a.index - b.index));
 }
