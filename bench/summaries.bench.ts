@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { splitSentences, summarise } from '../service/src/text/index.js';
+import { stripDateline } from '../service/src/text/summarise.js';
 import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
 import { benchDataDir } from './lib/data.js';
 import type { Row } from './lib/types.js';
@@ -75,6 +76,10 @@ export async function run(): Promise<Row[]> {
     stories.map((s) => lead(s.article, BUDGET, 3)),
     refs,
   );
+  // Lead cut to the length of our own summary of each story, without the dateline: shows
+  // what the choice of sentences gains beyond length alone
+  const matched = score(stories.map((s, i) => lead(stripDateline(s.article), Math.max(oursText[i]!.length, 1))), refs);
+  const ciM = pairedBootstrap(ours.r1, matched.r1, { resamples: 2000, seed: 20261230 });
   const ci = pairedBootstrap(ours.r1, leadS.r1, { resamples: 2000, seed: 20261230 });
   const ci3 = pairedBootstrap(ours.r1, lead3.r1, { resamples: 2000, seed: 20261230 });
   const n = `${stories.length} stories, ${BUDGET} chars`;
@@ -146,6 +151,23 @@ export async function run(): Promise<Row[]> {
       value: mean(ours.rl),
       baseline: mean(lead3.rl),
       baselineName: 'Lead-3 (≤ 500)',
+      unit: '×100',
+      digits: 2,
+    },
+    {
+      name: 'ROUGE-1 F1',
+      value: mean(ours.r1),
+      baseline: mean(matched.r1),
+      baselineName: 'Lead, same length, no dateline',
+      unit: '×100',
+      digits: 2,
+      note: `gain ${pm(ciM)}`,
+    },
+    {
+      name: 'ROUGE-2 F1',
+      value: mean(ours.r2),
+      baseline: mean(matched.r2),
+      baselineName: 'Lead, same length, no dateline',
       unit: '×100',
       digits: 2,
     },
