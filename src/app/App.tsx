@@ -1,20 +1,32 @@
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { DialogHost } from '../components/DialogHost';
+import { NoticeHost } from '../components/NoticeHost';
 import { store } from '../state/store';
+import { NEW_COLORS } from '../theme/colors';
+import { useFontsReady } from '../theme/fonts';
+import { PAPER_THEME } from '../theme/paperTheme';
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
+  const fontsReady = useFontsReady();
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <PaperProvider>
-          <AppNavigator />
-          <Toast />
+        <PaperProvider theme={PAPER_THEME}>
+          {/* The first screen waits for the faces; until then, the splash's blank background. */}
+          {fontsReady ? <AppNavigator /> : <View style={styles.waiting} testID="fonts-loading" />}
+          <NoticeHost />
+          <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+});

@@ -1,28 +1,41 @@
 import { render } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../app/AppNavigator';
+import { DialogHost } from '../components/DialogHost';
+import { NoticeHost } from '../components/NoticeHost';
 import { navigationRef } from '../navigation';
 import { store } from '../state/store';
+import { useFontsReady } from '../theme/fonts';
+import { PAPER_THEME } from '../theme/paperTheme';
+
+/** The root as App composes it: font gate, store, theme, navigator, notice and dialog hosts. */
+function TestApp() {
+  const fontsReady = useFontsReady();
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <PaperProvider theme={PAPER_THEME}>
+          {fontsReady ? <AppNavigator /> : <View testID="fonts-loading" />}
+          <NoticeHost />
+          <DialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
 
 /**
  * Renders the whole app (real store, theme, navigator and notice host), as App does.
  * Tests move it to the screen they need with `navigationRef` and assert on what shows.
+ * The font loader is faked in the jest setup with every face already loaded, so the
+ * navigator is there at once.
  */
 export function renderApp() {
-  const utils = render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider>
-          <AppNavigator />
-          <Toast />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  const utils = render(<TestApp />);
   return { ...utils, store, navigationRef };
 }
 

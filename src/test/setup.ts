@@ -13,3 +13,5 @@ require(
     '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ),
 );
+// Every face counts as loaded unless a test says otherwise (src/test/fakes/fontLoader.ts).
+jest.mock('../platform/fontLoader', () => require('./fakes/fontLoader'));

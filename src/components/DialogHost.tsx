@@ -1,0 +1,175 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import type { AlertButton, AlertButtonStyle } from '../platform/alert.types';
+import { NEW_COLORS } from '../theme/colors';
+import { FONTS } from '../theme/fonts';
+import { OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
+import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/sizing';
+
+export interface Dialog {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+
+/** What an alert without buttons shows, as the native one does. */
+const ACKNOWLEDGE: AlertButton[] = [{ text: 'OK', style: 'default' }];
+
+type Queued = Dialog & { id: number };
+
+// Dialogs wait in order, one shown at a time, like the platforms' own alerts.
+let dialogs: Queued[] = [];
+let lastId = 0;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((listener) => listener());
+
+/** Queues a dialog for the host (the web's alert adapter calls this). */
+export function presentDialog(dialog: Dialog): void {
+  dialogs = [...dialogs, { ...dialog, id: ++lastId }];
+  emit();
+}
+
+function dismiss(dialog: Queued): void {
+  dialogs = dialogs.filter((waiting) => waiting !== dialog);
+  emit();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const currentDialog = () => dialogs[0];
+
+/**
+ * The in-app alert dialog, placed once at the root beside the notice host. It shows the
+ * title, the message and the buttons in the order given; any button closes the dialog and
+ * then runs its action.
+ */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  useEffect(
+    () => () => {
+      // Dialogs belong to the host that would have shown them.
+      dialogs = [];
+    },
+    [],
+  );
+  if (!dialog) return null;
+  return <DialogView key={dialog.id} dialog={dialog} />;
+}
+
+function DialogView({ dialog }: { dialog: Queued }) {
+  const styles = useStyles();
+  const pressed = useRef(false);
+  const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : ACKNOWLEDGE;
+  const stacked = buttons.length > 2;
+
+  const press = (button: AlertButton) => {
+    // A second tap before the dialog has gone must not run an action again.
+    if (pressed.current) return;
+    pressed.current = true;
+    dismiss(dialog);
+    button.onPress?.();
+  };
+  // Escape (web) or the back button: the cancel button if there is one, else a lone button.
+  const onRequestClose = () => {
+    const fallback =
+      buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+    if (fallback) press(fallback);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.scrim}>
+        <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
+          <Text style={styles.title} role="heading">
+            {dialog.title}
+          </Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {buttons.map((button, index) => {
+              const look = button.style ?? 'default';
+              return (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  role="button"
+                  aria-label={button.text}
+                  onPress={() => press(button)}
+                  style={({ pressed: down }) => [
+                    styles.button,
+                    !stacked && styles.buttonInRow,
+                    BUTTON_BACKGROUND[look],
+                    down && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.label, BUTTON_LABEL[look]]}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const BUTTON_BACKGROUND: Record<AlertButtonStyle, { backgroundColor: string }> = {
+  default: { backgroundColor: NEW_COLORS.PRIMARY },
+  cancel: { backgroundColor: NEW_COLORS.ICON_BACKGROUND },
+  destructive: { backgroundColor: NEW_COLORS.TEXT_COLOR_RED },
+};
+
+const BUTTON_LABEL: Record<AlertButtonStyle, { color: string; fontFamily: string }> = {
+  default: { color: NEW_COLORS.BACKGROUND, fontFamily: FONTS.BOLD },
+  cancel: { color: NEW_COLORS.TEXT_COLOR, fontFamily: FONTS.SEMIBOLD },
+  destructive: { color: NEW_COLORS.BACKGROUND, fontFamily: FONTS.BOLD },
+};
+
+const useStyles = createResponsiveStyles(() => ({
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: widthPercent(6),
+    backgroundColor: SCRIM,
+  },
+  card: {
+    width: Math.min(widthPercent(86), 400),
+    paddingTop: 24,
+    paddingHorizontal: 22,
+    paddingBottom: 20,
+    borderRadius: RADIUS.SHEET,
+    backgroundColor: NEW_COLORS.BACKGROUND,
+    ...SHADOW.FLOATING,
+  },
+  title: {
+    fontFamily: FONTS.BOLD,
+    fontSize: scaledFontSize(18),
+    color: NEW_COLORS.TEXT_COLOR,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 8,
+    fontFamily: FONTS.REGULAR,
+    fontSize: scaledFontSize(15),
+    lineHeight: scaledFontSize(22),
+    color: NEW_COLORS.TEXT_COLOR,
+    opacity: 0.72,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 22 },
+  buttonsStacked: { flexDirection: 'column' },
+  button: {
+    minHeight: 46,
+    paddingHorizontal: 16,
+    borderRadius: RADIUS.MEDIUM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonInRow: { flex: 1 },
+  pressed: { opacity: OPACITY.PRESSED },
+  label: { fontSize: scaledFontSize(15) },
+}));

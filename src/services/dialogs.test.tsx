@@ -1,0 +1,40 @@
+import { Alert } from 'react-native';
+
+import { confirmDestructive, showErrorAlert } from './dialogs';
+
+describe('confirmDestructive on the native alert', () => {
+  it('puts a cancel-style "Cancel" first and the destructive action second', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const onConfirm = jest.fn();
+    confirmDestructive({
+      title: 'Confirm Logout',
+      message: 'Are you sure you want to logout from your account?',
+      actionLabel: 'Logout',
+      onConfirm,
+    });
+    const [title, message, buttons] = spy.mock.calls[0] ?? [];
+    expect([title, message]).toEqual([
+      'Confirm Logout',
+      'Are you sure you want to logout from your account?',
+    ]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    expect(buttons?.[0]?.onPress).toBeUndefined();
+    buttons?.[1]?.onPress?.();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['the failure message', 'Network Error', 'Network Error'],
+    ['the fallback when the message is empty', '', 'Failed to delete the article.'],
+    ['the fallback when there is no message', undefined, 'Failed to delete the article.'],
+  ])('showErrorAlert shows %s under "Error" with the default button', (_case, message, shown) => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    showErrorAlert(message, 'Failed to delete the article.');
+    expect(spy).toHaveBeenCalledWith('Error', shown, undefined);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,14 @@
+export { NEW_COLORS, type PaletteColor } from './colors';
+export { FONTS, type FontFace, loadAppFonts, useFontsReady } from './fonts';
+export { OPACITY, SEGMENTED_CONTROL, RADIUS, SHADOW, SCRIM } from './looks';
+export {
+  widthPercent,
+  heightPercent,
+  fontPercent,
+  scaledFontSize,
+  isTablet,
+  byDevice,
+  useWindowSize,
+  createResponsiveStyles,
+} from './sizing';
+export * from './icons';

@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import {
+  byDevice,
+  createResponsiveStyles,
+  fontPercent,
+  heightPercent,
+  isTablet,
+  scaledFontSize,
+  widthPercent,
+} from './sizing';
+
+const setWindow = (width: number, height: number) =>
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+  });
+
+afterEach(() => setWindow(390, 844));
+
+describe('sizing operations', () => {
+  it.each([
+    // width, height, tablet, widthPercent(50), heightPercent(30), fontPercent(2), scaledFontSize(16)
+    [390, 844, false, 195, 253.2, 17, 16],
+    [375, 667, false, 187.5, 200.1, 13, 16],
+    [820, 1180, true, 410, 354, 24, 25],
+    [1180, 820, true, 590, 246, 24, 25],
+  ])('on a %d by %d window', (width, height, tablet, w50, h30, f2, s16) => {
+    setWindow(width, height);
+    expect(isTablet()).toBe(tablet);
+    expect(byDevice('phone', 'tablet')).toBe(tablet ? 'tablet' : 'phone');
+    expect(widthPercent(50)).toBe(w50);
+    expect(heightPercent(30)).toBe(h30);
+    expect(fontPercent(2)).toBe(f2);
+    expect(scaledFontSize(16)).toBe(s16);
+  });
+
+  it('responsive styles are rebuilt when the window changes size', () => {
+    const useStyles = createResponsiveStyles(() => ({ box: { width: widthPercent(50) } }));
+    function Box() {
+      const styles = useStyles();
+      return <Text>{`width ${styles.box.width}`}</Text>;
+    }
+    setWindow(390, 844);
+    render(<Box />);
+    expect(screen.getByText('width 195')).toBeTruthy();
+    setWindow(800, 1200);
+    expect(screen.getByText('width 400')).toBeTruthy();
+  });
+});
