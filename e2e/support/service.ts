@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
@@ -18,7 +19,10 @@ export interface RunningService {
  * Starts the real companion service as its own process, on a fresh SQLite file, with the
  * development identity issuer on. `env` overrides settings (rate limits, fetcher hosts).
  */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+export async function startService(
+  env: Record<string, string> = {},
+  port = E2E_SERVICE_PORT,
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velnix-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: ROOT,
@@ -26,7 +30,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(E2E_SERVICE_PORT),
+      PORT: String(port),
       DEV_IDENTITY: '1',
       SQLITE_FILE: join(dataDir, 'velnix.sqlite'),
       LOG_LEVEL: 'warn',
@@ -37,16 +41,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
 
-  const url = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
+  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The service exited at start:\n${output}`);
-    try {
-      const answer = await fetch(`${url}/health`);
-      if (answer.status < 500) break;
-    } catch {
-      // not listening yet
-    }
+    if (await isHealthy(`${url}/health`)) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`The service did not start within 30 s:\n${output}`);
@@ -60,10 +59,24 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
+        clearTimeout(timer);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// node:http rather than fetch, so that this also runs where a test environment hides fetch.
+function isHealthy(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = get(address, (answer) => {
+      answer.resume();
+      resolve((answer.statusCode ?? 500) < 500);
+    });
+    request.on('error', () => resolve(false));
+    request.setTimeout(1000, () => request.destroy());
+  });
 }
