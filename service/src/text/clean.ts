@@ -76,7 +76,7 @@ const TIME_OR_DATE_WORD = new RegExp(
   'iu',
 );
 
-const BYLINE = /^(?:(?:written\s+)?by|von|par|por|di|door|av|af)\s*:?\s+\p{Lu}/u;
+const BYLINE = /^(?:(?:[Ww]ritten\s+)?[Bb]y|BY|[Vv]on|[Pp]ar|[Pp]or|[Dd]i|[Dd]oor|[Aa]v|[Aa]f)\s*:?\s+\p{Lu}/u;
 const BOILER_LEAD =
   /^(?:related(?:\s+(?:articles?|stories|content|coverage|news|posts?|reading|links?))?\s*:|read\s+more\b|see\s+more\b|see\s+also\b|also\s+read\b|read\s+also\b|also\s+on\b|more\s*:|don['’]?t\s+miss\b|click\s+here\b|you\s+may\s+also\s+like\b|you\s+might\s+also\s+like\b|recommended\b|advertisement\b|advert\b|sponsored\b|share\s+this\b|like\s+this\s+story\b|follow\s+us\b|sign\s+up\b|subscribe\b|skip\s+to\b|this\s+slideshow\s+requires\b|this\s+(?:web)?site\s+uses\s+cookies\b|we\s+use\s+cookies\b|tags?\s*:|filed\s+under\b|more\s+articles\s+from\b|more\s+from\b|leia\s+(?:também|mais)\b|veja\s+também\b|lesen\s+sie\s+auch\b|mehr\s+zum\s+thema\b|lire\s+aussi\b|à\s+lire\s+aussi\b|lee\s+también\b|leggi\s+anche\b)/iu;
 const CREDIT =

@@ -181,26 +181,36 @@ export function summarise(text: string, maxLength: number): string {
   }
   chosen.sort((a, b) => a.index - b.index);
   fixDanglingStart(chosen, ranked, limit);
+  if (chosen[0]?.dangling) {
+    // only reference-led sentences fit: the best self-contained sentence, cut, says more
+    const best = ranked.filter((c) => !c.dangling).sort((a, b) => b.score - a.score)[0];
+    if (best) return cutAtWord(best.text, limit);
+  }
   return chosen.map((c) => c.text).join(' ');
 }
 
 /**
  * A summary must not open with a word that points back ("He", "However"): bring in the
  * sentence it points back to when it fits, else put the best self-contained sentence that
- * fits in its place. When neither is possible the summary stays as it is.
+ * fits in its place, else leave the opener out.
  */
 function fixDanglingStart(chosen: Candidate[], ranked: readonly Candidate[], limit: number): void {
-  const first = chosen[0];
-  if (!first?.dangling) return;
-  const before = ranked[first.index - 1];
-  if (before && joinedLength([before, ...chosen]) <= limit) {
-    chosen.unshift(before);
-    return;
+  while (chosen[0]?.dangling) {
+    const first = chosen[0];
+    const before = ranked[first.index - 1];
+    if (before && joinedLength([before, ...chosen]) <= limit) {
+      chosen.unshift(before);
+      continue; // the sentence brought in may point back too
+    }
+    const others = chosen.slice(1);
+    const swap = ranked
+      .filter((c) => !c.dangling && !chosen.includes(c) && joinedLength([...others, c]) <= limit)
+      .sort((a, b) => b.score - a.score)[0];
+    if (swap) {
+      chosen.splice(0, chosen.length, ...[...others, swap].sort((a, b) => a.index - b.index));
+      continue;
+    }
+    if (others.length === 0) return;
+    chosen.shift();
   }
-  const others = chosen.slice(1);
-  const swap = ranked
-    .filter((c) => !c.dangling && !chosen.includes(c) && joinedLength([...others, c]) <= limit)
-    .sort((a, b) => b.score - a.score)[0];
-  if (!swap) return;
-  chosen.splice(0, chosen.length, ...[...others, swap].sort((a, b) => a.index - b.index));
 }

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { isBoilerplateLine } from './clean.js';
+import { extractArticle, hasEnoughText } from './extract.js';
+
+const para = (topic: string): string =>
+  `The ${topic} was the subject of a long public meeting where residents, officials and experts spoke at length about what the change would mean for the neighbourhood, its shops and its schools over the coming years.`;
+
+function page(body: string): string {
+  return `<!doctype html><html><head><title>Harbour plan | Example News</title></head><body>
+<nav class="site-nav"><ul><li><a href="/">Home</a></li><li><a href="/news">News</a></li><li><a href="/sport">Sport</a></li></ul></nav>
+<main><article><h1>Harbour plan approved</h1>${body}</article></main>
+<footer>© Example News</footer></body></html>`;
+}
+
+describe('extractArticle', () => {
+  it('keeps the article and drops captions, bylines, datelines, related links and navigation', () => {
+    const html = page(`
+      <p class="byline">By Jane Reporter</p>
+      <p class="dateline">Published 10:48, Tue, Nov 19, 2019</p>
+      <p>${para('harbour plan')}</p>
+      <figure><img src="/harbour.jpg" alt=""><figcaption>The harbour at dawn (Photo: Getty)</figcaption></figure>
+      <div class="photo"><p><img src="/boats.jpg"></p><p>Boats in the old harbour</p></div>
+      <p>${para('new ferry line')}</p>
+      <aside class="related-stories"><h3>Related</h3><ul><li><a href="/a">Harbour fees rise</a></li><li><a href="/b">Ferry strike ends</a></li></ul></aside>
+      <p><a href="/c">Town hall to close for repairs in spring</a></p>
+      <p>READ MORE: Harbour plan faces legal challenge</p>
+      <p>${para('cost of the works')}</p>
+      <div class="newsletter-signup"><p>Sign up to our daily newsletter for the latest news.</p></div>`);
+    const { title, text, markdown } = extractArticle(html, 'https://news.example.com/harbour');
+    assert.match(title, /Harbour plan/u);
+    for (const kept of ['harbour plan was', 'new ferry line was', 'cost of the works was']) assert.ok(text.includes(kept), kept);
+    for (const dropped of ['Jane Reporter', '10:48', 'harbour at dawn', 'Boats in the old harbour', 'Harbour fees rise', 'Town hall', 'READ MORE', 'newsletter', 'Home', 'Sport']) {
+      assert.ok(!text.includes(dropped), `text still has ${dropped}`);
+      assert.ok(!markdown.includes(dropped), `markdown still has ${dropped}`);
+    }
+    assert.ok(markdown.includes('new ferry line'));
+  });
+
+  it('puts a line break between blocks so words of adjacent blocks never run together', () => {
+    const html = page(`<p>${para('first topic')}</p><div>Short block one</div><div>Short block two</div><p>Line one<br>line two</p><ul><li>Item alpha</li><li>Item beta</li></ul><p>${para('second topic')}</p>`);
+    const { text } = extractArticle(html, 'https://news.example.com/a');
+    assert.ok(!/oneShort|alphaItem|oneline/u.test(text), text);
+    assert.match(text, /Short block one\s*\n\s*Short block two/u);
+    assert.match(text, /Line one\nline two/u);
+    assert.match(text, /Item alpha\s*\n\s*Item beta/u);
+  });
+
+  it('keeps a picture that sits inside a paragraph of text, and links inside sentences', () => {
+    const html = page(`<p>${para('museum')}</p><p><img src="/x.jpg">The museum reopens on <a class="auto-tag" href="/t">Friday</a> with a new wing for visitors.</p><p>${para('new wing')}</p>`);
+    const { text } = extractArticle(html, 'https://news.example.com/m');
+    assert.ok(text.includes('The museum reopens on Friday with a new wing for visitors.'), text);
+  });
+
+  it('never throws on odd input', () => {
+    for (const html of ['', '<<<>>>', '<html>', '<p>unclosed <b>bold', '\u0000\u0001', '<svg><script>x</script>', 'plain text only']) {
+      const r = extractArticle(html, 'not a url');
+      assert.equal(typeof r.text, 'string');
+      assert.equal(typeof r.title, 'string');
+      assert.equal(typeof r.markdown, 'string');
+    }
+  });
+});
+
+describe('isBoilerplateLine', () => {
+  const yes = [
+    'By Paul Takahashi',
+    'Published 4:00 am CST, Wednesday, November 20, 2019',
+    '| UPDATED: 11:05, Tue, Nov 19, 2019',
+    'segunda-feira, 22 de janeiro de 2018 às 0:13',
+    'November 20, 2019',
+    'The plague wiped out half of Europe in the 14th century (Image: GETTY)',
+    'Natalie Naccache | Bloomberg | Getty Images',
+    '05/10/2018 - Publicado por: Clarissa Borba - Categoria: Saúde - Tags: sad',
+    'READ MORE: China plague outbreak confirmed',
+    'Related: Possible Water Plumes on Europa',
+    'Image 1 of 9',
+    'Share Tweet Email',
+    'Jane Doe contributed to this report.',
+  ];
+  const no = [
+    'By the end of the year, the company had sold 30,000 cars.',
+    'The plague was confirmed on November 20, 2019 by officials in Beijing, who urged calm.',
+    'Photographers waited outside the court for hours.',
+    'Getty Images, the agency, said it would appeal the ruling.',
+    'More than 800 students remain inside the university.',
+    'Related research has shown the same effect in mice.',
+  ];
+  for (const line of yes) it(`drops: ${line}`, () => assert.ok(isBoilerplateLine(line)));
+  for (const line of no) it(`keeps: ${line}`, () => assert.ok(!isBoilerplateLine(line)));
+});
+
+describe('hasEnoughText', () => {
+  it('needs a couple of paragraphs of words', () => {
+    assert.equal(hasEnoughText(''), false);
+    assert.equal(hasEnoughText('Subscribe to read this article.'), false);
+    assert.equal(hasEnoughText('word '.repeat(29)), false);
+    assert.equal(hasEnoughText(para('plan')), true);
+    // scripts without spaces between words count their words too
+    assert.equal(hasEnoughText('東京都は新しい交通計画を発表した。'.repeat(12)), true);
+  });
+});

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { splitSentences } from './sentences.js';
+import { startsDangling, stripDateline, summarise } from './summarise.js';
+
+const ARTICLE = [
+  'The city council approved a new budget for public transport on Tuesday after months of debate.',
+  'The budget adds three bus lines and extends the tram network to the northern districts.',
+  'Council members said the public transport budget was the largest in the city’s history.',
+  'However, critics argued that the budget ignored cyclists.',
+  'He said the plan would be reviewed next year.',
+  'Construction of the tram extension is due to start in the spring and finish within two years.',
+  'Residents of the northern districts have waited a decade for a tram connection.',
+  'The mayor called the vote a turning point for the city.',
+].join(' ');
+
+describe('summarise', () => {
+  it('stays within every budget, with whole sentences of the source in source order', () => {
+    const source = splitSentences(ARTICLE);
+    for (const max of [50, 90, 120, 200, 350, 500, 5000]) {
+      const summary = summarise(ARTICLE, max);
+      assert.ok(summary.length <= max, `${max}: ${summary.length}`);
+      assert.ok(summary.length > 0);
+      if (summary.endsWith('…')) continue; // nothing fitted whole: checked below
+      const parts = splitSentences(summary);
+      const positions = parts.map((p) => source.indexOf(p));
+      assert.ok(positions.every((p) => p >= 0), `${max}: not a source sentence in ${JSON.stringify(parts)}`);
+      assert.deepEqual([...positions].sort((a, b) => a - b), positions, `${max}: out of order`);
+    }
+  });
+
+  it('opens with the lead when it fits', () => {
+    assert.ok(summarise(ARTICLE, 120).startsWith('The city council approved'));
+    assert.ok(summarise(ARTICLE, 500).startsWith('The city council approved'));
+  });
+
+  it('cuts the best sentence at a word boundary with "…" when no sentence fits whole', () => {
+    const summary = summarise(ARTICLE, 50);
+    assert.ok(summary.endsWith('…'));
+    assert.ok(summary.length <= 50);
+    const body = summary.slice(0, -1);
+    assert.ok(ARTICLE.includes(body), 'the cut is a prefix of a source sentence');
+    const next = ARTICLE[ARTICLE.indexOf(body) + body.length];
+    assert.match(next ?? ' ', /[\s,]/u, 'cut at a word boundary');
+    assert.ok(!startsDangling(summary));
+  });
+
+  it('handles tiny budgets, empty and sentence-less text', () => {
+    assert.equal(summarise(ARTICLE, 1), '…');
+    assert.equal(summarise(ARTICLE, 0), '');
+    assert.equal(summarise('', 500), '');
+    assert.equal(summarise('   \n  ', 500), '');
+    assert.equal(summarise('— — —', 500), '');
+    assert.equal(summarise('One lonely sentence without an end', 500), 'One lonely sentence without an end');
+  });
+
+  it('never opens with a dangling reference when a better sentence fits', () => {
+    const text = [
+      'Rain fell on Monday.',
+      'However, the drought in the region continues to worsen for farmers and their crops this year.',
+      'Farmers in the region say the drought has cost them most of their crops and much of their income.',
+      'This drought is the worst in fifty years, according to the regional weather service and farmers.',
+    ].join(' ');
+    for (const max of [100, 120, 200, 300]) {
+      const summary = summarise(text, max);
+      assert.ok(summary.length <= max);
+      assert.ok(!startsDangling(summary), `${max}: ${summary}`);
+    }
+  });
+
+  it('detects dangling openers', () => {
+    for (const s of ['He left.', 'This is it.', 'However, no.', '“They said so.”', 'But why?']) assert.ok(startsDangling(s), s);
+    for (const s of ['Helen left.', 'Thistles grew.', 'The end.']) assert.ok(!startsDangling(s), s);
+  });
+
+  it('drops a wire dateline but keeps ordinary openings', () => {
+    assert.equal(stripDateline('Havana, Cuba (CNN)All eyes are on Cuba.'), 'All eyes are on Cuba.');
+    assert.equal(stripDateline('(CNN)The court ruled.'), 'The court ruled.');
+    assert.equal(stripDateline('LONDON — The court ruled.'), 'The court ruled.');
+    assert.equal(stripDateline('The court (ICC) ruled.'), 'The court (ICC) ruled.');
+  });
+
+  it('summarises 100,000 characters quickly enough to answer a request', () => {
+    const big = Array.from({ length: 1100 }, (_, i) => `Sentence number ${i} talks about topic ${i % 37} and detail ${i % 11}.`).join(' ');
+    assert.ok(big.length >= 50_000);
+    const summary = summarise(big.slice(0, 100_000), 500);
+    assert.ok(summary.length > 0 && summary.length <= 500);
+  });
+});
