@@ -27,8 +27,8 @@ describe('sessions and ownership', () => {
     service = await startTestService();
   });
   after(async () => {
-    await service.stop();
-    await pages.close();
+    await pages?.close();
+    await service?.stop();
   });
 
   test('every route answers 401 without a session, with an unknown one, after logout and after expiry', async () => {

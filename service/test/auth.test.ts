@@ -50,8 +50,8 @@ describe('sign-in', () => {
     });
   });
   after(async () => {
-    await service.stop();
-    await keys.close();
+    await keys?.close();
+    await service?.stop();
   });
 
   test('a dev-issued token signs in a new user once, and the same user returns as not new', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -39,13 +40,19 @@ export function testConfig(env: Record<string, string> = {}): { config: Config; 
     RATE_LIMIT_MAX: '100000',
     GENERATE_RATE_LIMIT_MAX: '100000',
     FETCH_LOOPBACK_HOSTS: 'pages.test',
-    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
     ...env,
   });
   return { config, dir };
 }
 
 export async function startTestService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
+  // Against PostgreSQL (DATABASE_URL set for the run) each service gets a database of its own,
+  // since test files run in parallel; a DATABASE_URL passed in `env` shares an existing one.
+  let ownDatabase: string | null = null;
+  if (process.env.DATABASE_URL && !env.DATABASE_URL && !env.SQLITE_FILE) {
+    ownDatabase = await createPostgresDatabase(process.env.DATABASE_URL);
+    env = { ...env, DATABASE_URL: ownDatabase };
+  }
   const { config, dir } = testConfig(env);
   const logs: string[] = [];
   const logStream = new Writable({
@@ -54,8 +61,14 @@ export async function startTestService(env: Record<string, string> = {}, options
       done();
     },
   });
-  if (config.databaseUrl) await resetPostgres(config.databaseUrl);
-  const running = await startService(config, { logStream, ...options });
+  let running: RunningService;
+  try {
+    running = await startService(config, { logStream, ...options });
+  } catch (error) {
+    if (ownDatabase) await dropPostgresDatabase(ownDatabase);
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const call: TestService['call'] = async (method, route, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...(opts.headers ?? {}) };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
@@ -94,21 +107,36 @@ export async function startTestService(env: Record<string, string> = {}, options
     signIn,
     async stop() {
       await running.close();
+      if (ownDatabase) await dropPostgresDatabase(ownDatabase);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-/** Drops every table so each PostgreSQL-backed test starts from an empty database. */
-async function resetPostgres(url: string): Promise<void> {
+async function withPostgres<T>(url: string, work: (client: import('pg').Client) => Promise<T>): Promise<T> {
   const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+    return await work(client);
   } finally {
     await client.end();
   }
+}
+
+async function createPostgresDatabase(baseUrl: string): Promise<string> {
+  const name = `velnix_test_${randomBytes(6).toString('hex')}`;
+  await withPostgres(baseUrl, (client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropPostgresDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  const base = new URL(url);
+  base.pathname = '/postgres';
+  await withPostgres(base.toString(), (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }
 
 export interface PageServer {

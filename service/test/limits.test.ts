@@ -12,7 +12,7 @@ describe('reports and account deletion', () => {
   before(async () => {
     service = await startTestService();
   });
-  after(() => service.stop());
+  after(() => service?.stop());
 
   test('a report of an own summary is stored and answers a message; a bad reason is 400', async () => {
     const { token } = await service.signIn('Reporter', 'reporter@example.com');
@@ -103,6 +103,26 @@ describe('limits', () => {
     }
   });
 
+  test('instances over one database share their counters', async () => {
+    const env = { RATE_LIMIT_MAX: '5', GENERATE_RATE_LIMIT_MAX: '1', RATE_LIMIT_STORE: 'database' };
+    const first = await startTestService(env);
+    const database: Record<string, string> = first.config.databaseUrl
+      ? { DATABASE_URL: first.config.databaseUrl }
+      : { SQLITE_FILE: first.config.sqliteFile };
+    const second = await startTestService({ ...env, ...database });
+    try {
+      const { token } = await first.signIn(); // two requests on the first instance
+      const body = { text: TEXT, maxLength: 200 };
+      assert.equal((await second.call('POST', '/v1/api/text-summaries', { token, body })).status, 200);
+      assert.equal((await first.call('POST', '/v1/api/text-summaries', { token, body })).status, 429, 'the session limit is shared');
+      assert.equal((await second.call('GET', '/health')).status, 200, 'the fifth request of this address');
+      assert.equal((await first.call('GET', '/health')).status, 429, 'the address limit is shared');
+    } finally {
+      await second.stop();
+      await first.stop();
+    }
+  });
+
   test('bodies over the size limit answer 413 in the envelope', async () => {
     const service = await startTestService({ BODY_LIMIT_BYTES: '2048' });
     try {
@@ -121,7 +141,7 @@ describe('the envelope and CORS', () => {
   before(async () => {
     service = await startTestService({ CORS_ORIGINS: 'http://127.0.0.1:8090' });
   });
-  after(() => service.stop());
+  after(() => service?.stop());
 
   test('unknown paths, wrong content types and internal faults are envelopes too', async () => {
     const missing = await service.call('GET', '/v1/api/nothing-here');

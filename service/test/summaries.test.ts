@@ -42,8 +42,8 @@ describe('articles and text summaries', () => {
     userId = signedIn.user._id;
   });
   after(async () => {
-    await service.stop();
-    await pages.close();
+    await pages?.close();
+    await service?.stop();
   });
 
   test('an article is fetched, extracted, summarised and stored with every field', async () => {
@@ -178,7 +178,7 @@ describe('paging', () => {
   before(async () => {
     service = await startTestService();
   });
-  after(() => service.stop());
+  after(() => service?.stop());
 
   let seeded = 0;
   /** Puts `count` records straight into the database, oldest first. */
