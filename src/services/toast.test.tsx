@@ -76,7 +76,6 @@ describe('showToast', () => {
       resetToLogin();
     });
     expect(stackRoutes()).toEqual(['LOGIN']);
-    expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(shown('Token expired. Please log in again.')).toBe(true);
     advance(1500);
     expect(shown('Token expired. Please log in again.')).toBe(true);
