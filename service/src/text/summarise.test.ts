@@ -68,6 +68,20 @@ describe('summarise', () => {
     }
   });
 
+  it('leaves headings out of a summary of extracted text', () => {
+    const text = `Budget news\n\n${ARTICLE}\n\nMore on this story\n\nRead the full report`;
+    const summary = summarise(text, 300);
+    assert.ok(summary.startsWith('The city council approved'), summary);
+    assert.ok(!summary.includes('More on this story'));
+  });
+
+  it('summarises text without spaces between words', () => {
+    const text = '東京都は新しい交通計画を発表した。計画には三つのバス路線が含まれる。交通計画は来年から始まる。市民は計画を歓迎した。';
+    const summary = summarise(text, 40);
+    assert.ok(summary.length > 0 && summary.length <= 40);
+    assert.ok(summary.startsWith('東京都は新しい交通計画を発表した。'));
+  });
+
   it('detects dangling openers', () => {
     for (const s of ['He left.', 'This is it.', 'However, no.', '“They said so.”', 'But why?']) assert.ok(startsDangling(s), s);
     for (const s of ['Helen left.', 'Thistles grew.', 'The end.']) assert.ok(!startsDangling(s), s);

@@ -34,15 +34,31 @@ function stem(w: string): string {
   return w;
 }
 
+// Scripts written without spaces between words: compared by overlapping character pairs.
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
+
 export function contentTerms(sentence: string): string[] {
   const out: string[] = [];
   for (const m of sentence.toLowerCase().matchAll(WORD)) {
     const w = m[0].replace(/['’](s)?$/u, '');
+    if (UNSPACED.test(w)) {
+      const chars = [...w];
+      if (chars.length === 1) out.push(w);
+      for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
+      continue;
+    }
     if (w.length < 2 && !/[^\p{Script=Latin}\p{N}]/u.test(w)) continue;
     if (STOPWORDS.has(w) || /^\p{N}+$/u.test(w)) continue;
     out.push(stem(w));
   }
   return out;
+}
+
+// A line without closing punctuation and only a few words: a heading or a label.
+const FRAGMENT_MAX_WORDS = 8;
+function isFragment(sentence: string): boolean {
+  if (/[.!?。！？…:;]["'”’»)\]]*$/u.test(sentence)) return false;
+  return (sentence.match(/[\p{L}\p{N}]+/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
 }
 
 // A wire-style dateline ahead of the first sentence: "Havana, Cuba (CNN)", "LONDON (Reuters) —".
@@ -146,7 +162,10 @@ const joinedLength = (picked: readonly Candidate[]): number =>
 export function summarise(text: string, maxLength: number): string {
   const limit = Math.floor(maxLength);
   if (!(limit > 0)) return '';
-  const sentences = splitSentences(stripDateline(text)).filter((s) => /[\p{L}\p{N}]/u.test(s));
+  const all = splitSentences(stripDateline(text)).filter((s) => /[\p{L}\p{N}]/u.test(s));
+  // headings and labels are no summary material unless the text is nothing else
+  const prose = all.filter((s) => !isFragment(s));
+  const sentences = prose.length > 0 ? prose : all;
   if (sentences.length === 0) return '';
   const ranked = rank(sentences);
   const target = Math.max(limit * BUDGET_SHARE, Math.min(limit, MIN_TARGET));
