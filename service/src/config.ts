@@ -162,6 +162,9 @@ export function checkConfig(config: Config): void {
   if (config.llm.url && !config.llm.model) {
     throw new ConfigError('SUMMARY_LLM_MODEL must name the model when SUMMARY_LLM_URL is set');
   }
+  if (config.fetcher.loopbackHosts.length > 0 && !isLoopbackHost(config.host)) {
+    throw new ConfigError('FETCH_LOOPBACK_HOSTS is for tests only and needs a loopback HOST');
+  }
   if (config.devIdentity && !isLoopbackHost(config.host)) {
     throw new ConfigError(
       `DEV_IDENTITY=1 is only allowed while the service listens on loopback (HOST is "${config.host}")`,

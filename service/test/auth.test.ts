@@ -172,7 +172,8 @@ describe('sign-in', () => {
 
 describe('development identity', () => {
   test('is refused when the service would listen beyond loopback', async () => {
-    await assert.rejects(startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '1' }), /loopback/);
+    await assert.rejects(startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '1', FETCH_LOOPBACK_HOSTS: '' }), /DEV_IDENTITY.*loopback/);
+    await assert.rejects(startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '0' }), /FETCH_LOOPBACK_HOSTS.*loopback/);
   });
 
   test('is off unless turned on: its routes do not exist and its tokens are not trusted', async () => {

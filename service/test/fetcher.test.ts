@@ -139,6 +139,8 @@ describe('fetchPage', () => {
     await refusal('http://rebind.example/', options({ resolve: resolveTo(['93.184.216.34', '10.0.0.1']) }), 400, FETCH_MESSAGES.forbidden);
     await refusal('http://meta.example/', options({ resolve: resolveTo(['::ffff:169.254.169.254']) }), 400, FETCH_MESSAGES.forbidden);
     await refusal('http://nowhere.example/', options({ resolve: async () => { throw new Error('ENOTFOUND'); } }), 422, FETCH_MESSAGES.unreachable);
+    const never = () => new Promise<string[]>(() => undefined);
+    await refusal('http://hanging-dns.example/', options({ resolve: never, timeoutMs: 200 }), 422, FETCH_MESSAGES.timeout);
   });
 
   test('re-checks every redirect and stops after five', async () => {

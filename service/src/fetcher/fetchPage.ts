@@ -49,7 +49,7 @@ interface Target {
 }
 
 /** Checks an address before anything is sent, and picks the one address the connection will use. */
-async function checkTarget(raw: string | URL, options: FetcherOptions): Promise<Target> {
+async function checkTarget(raw: string | URL, options: FetcherOptions, signal: AbortSignal): Promise<Target> {
   let url: URL;
   try {
     url = new URL(raw);
@@ -67,9 +67,16 @@ async function checkTarget(raw: string | URL, options: FetcherOptions): Promise<
   }
   let addresses: string[];
   try {
-    addresses = await (options.resolve ?? systemResolve)(host);
+    // The system resolver cannot be cancelled: race it against the overall time limit.
+    addresses = await Promise.race([
+      (options.resolve ?? systemResolve)(host),
+      new Promise<never>((_, reject) => {
+        if (signal.aborted) reject(signal.reason);
+        signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      }),
+    ]);
   } catch {
-    throw new AppError(422, FETCH_MESSAGES.unreachable);
+    throw new AppError(422, signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable);
   }
   if (addresses.length === 0) throw new AppError(422, FETCH_MESSAGES.unreachable);
   // One special address is enough to refuse: a name that resolves both ways is a rebinding trick.
@@ -180,7 +187,7 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
   try {
     let current: string | URL = address;
     for (let redirects = 0; ; redirects++) {
-      const target = await checkTarget(current, options);
+      const target = await checkTarget(current, options, controller.signal);
       if (controller.signal.aborted) throw new AppError(422, FETCH_MESSAGES.timeout);
       let res: Response;
       try {
