@@ -23,5 +23,8 @@ if (selected.length === 0) {
   console.error('no test files found');
   process.exit(1);
 }
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...selected], { cwd: root, stdio: 'inherit' });
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...selected], {
+  cwd: root,
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

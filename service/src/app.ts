@@ -1,7 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type preHandlerHookHandler } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type preHandlerHookHandler,
+} from 'fastify';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
@@ -57,12 +61,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
-    // A non-empty JSON body is required by default; the app posts logout with none.
     return503OnClosing: true,
   });
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
+  try {
+    await setUp(app, db, config, options);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return { app, db };
+}
 
+async function setUp(app: FastifyInstance, db: Db, config: Config, options: BuildOptions): Promise<void> {
+  // The app's client sends its JSON content type on every request, logout's empty body included.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -82,9 +95,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (status === 429) return reply.status(429).send(fail(MESSAGES.tooManyRequests));
     if (status === 415) return reply.status(415).send(fail('Send the request body as JSON.'));
     if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? 'The request body is not valid JSON.'
-        : MESSAGES.badRequest;
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'The request body is not valid JSON.'
+          : MESSAGES.badRequest;
       return reply.status(status === 404 ? 404 : 400).send(fail(message));
     }
     request.log.error({ err: error }, 'request failed');
@@ -136,15 +150,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
-  await app.register(async (scope) => authRoutes(scope, { db, verifier, sessionTtlSeconds: config.sessionTtlSeconds }));
-  await app.register(async (scope) => articleRoutes(scope, { db, authenticate, generateLimit, summarise, fetcher }));
-  await app.register(async (scope) => textSummaryRoutes(scope, { db, authenticate, generateLimit, summarise }));
+  await app.register(async (scope) =>
+    authRoutes(scope, { db, verifier, sessionTtlSeconds: config.sessionTtlSeconds }),
+  );
+  await app.register(async (scope) =>
+    articleRoutes(scope, { db, authenticate, generateLimit, summarise, fetcher }),
+  );
+  await app.register(async (scope) =>
+    textSummaryRoutes(scope, { db, authenticate, generateLimit, summarise }),
+  );
   await app.register(async (scope) => reportRoutes(scope, { db, authenticate }));
   await app.register(async (scope) => userRoutes(scope, { db, authenticate }));
   if (devIssuer) await app.register(async (scope) => devIdentityRoutes(scope, devIssuer));
   app.get('/health', async () => ({ success: true, message: 'ok' }));
-
-  return { app, db };
 }
 
 export interface RunningService extends Service {

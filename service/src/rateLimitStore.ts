@@ -36,7 +36,10 @@ export function databaseStore(db: Db) {
           callback(null, { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) });
           // Now and then, drop counters whose window is long over.
           if (Math.random() < 0.01) {
-            db.deleteFrom('rate_limits').where('reset_at', '<', now - timeWindow).execute().catch(() => undefined);
+            db.deleteFrom('rate_limits')
+              .where('reset_at', '<', now - timeWindow)
+              .execute()
+              .catch(() => undefined);
           }
         }, callback);
     }

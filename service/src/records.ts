@@ -26,7 +26,13 @@ export interface Article {
 export type TextSummary = Omit<Article, 'title' | 'url' | 'markdown'>;
 
 export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): UserDetails {
-  const user: UserDetails = { _id: row.id, name: row.name, email: row.email, isNewUser, createdAt: row.created_at };
+  const user: UserDetails = {
+    _id: row.id,
+    name: row.name,
+    email: row.email,
+    isNewUser,
+    createdAt: row.created_at,
+  };
   if (row.profile_picture) user.profilePicture = row.profile_picture;
   return user;
 }

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { articleHtml, type PageServer, sentences, servePages, startTestService, type TestService } from './helpers.js';
+import {
+  articleHtml,
+  type PageServer,
+  sentences,
+  servePages,
+  startTestService,
+  type TestService,
+} from './helpers.js';
 
 const ROUTES: Array<[string, string, unknown?]> = [
   ['POST', '/v1/api/articles', { url: 'http://pages.test/a', maxLength: 500 }],
@@ -33,9 +40,15 @@ describe('sessions and ownership', () => {
 
   test('every route answers 401 without a session, with an unknown one, after logout and after expiry', async () => {
     const loggedOut = await service.signIn('Out', 'out@example.com');
-    assert.equal((await service.call('POST', '/v1/api/users/logout', { token: loggedOut.token })).status, 200);
+    assert.equal(
+      (await service.call('POST', '/v1/api/users/logout', { token: loggedOut.token })).status,
+      200,
+    );
     const expired = await service.signIn('Old', 'old@example.com');
-    await service.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await service.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
 
     const variants: Array<[string, Record<string, string> | undefined, string | null]> = [
       ['no header', undefined, null],
@@ -53,7 +66,11 @@ describe('sessions and ownership', () => {
       }
     }
     assert.equal(pages.hits.length, 0, 'nothing is fetched for an unauthorised request');
-    assert.equal((await service.db.selectFrom('sessions').select('token_hash').execute()).length, 0, 'the expired session is gone');
+    assert.equal(
+      (await service.db.selectFrom('sessions').select('token_hash').execute()).length,
+      0,
+      'the expired session is gone',
+    );
   });
 
   test("another user's records answer 404 for get, delete and report, exactly like a missing one", async () => {
@@ -79,7 +96,9 @@ describe('sessions and ownership', () => {
       ['POST', `/v1/api/reports/${articleId}`, { reason: 'spam', description: 'd' }],
       ['POST', `/v1/api/reports/${textId}`, { reason: 'irrelevant', description: 'd' }],
     ];
-    const missing = await service.call('GET', '/v1/api/articles/ffffffffffffffffffffffff', { token: other.token });
+    const missing = await service.call('GET', '/v1/api/articles/ffffffffffffffffffffffff', {
+      token: other.token,
+    });
     for (const [method, route, body] of attempts) {
       const answer = await service.call(method, route, { token: other.token, body });
       assert.equal(answer.status, 404, `${method} ${route}`);
@@ -90,11 +109,24 @@ describe('sessions and ownership', () => {
       missing.body,
       'not yours reads the same as not there',
     );
-    assert.equal((await service.call('GET', '/v1/api/articles/not-an-id', { token: other.token })).status, 404);
+    assert.equal(
+      (await service.call('GET', '/v1/api/articles/not-an-id', { token: other.token })).status,
+      404,
+    );
     // The other user's lists stay empty, and the owner still has both records.
-    assert.equal((await service.call('GET', '/v1/api/articles', { token: other.token })).body.data.totalArticles, 0);
-    assert.equal((await service.call('GET', `/v1/api/articles/${articleId}`, { token: owner.token })).status, 200);
-    assert.equal((await service.call('GET', '/v1/api/text-summaries', { token: owner.token })).body.data.pagination.total, 1);
+    assert.equal(
+      (await service.call('GET', '/v1/api/articles', { token: other.token })).body.data.totalArticles,
+      0,
+    );
+    assert.equal(
+      (await service.call('GET', `/v1/api/articles/${articleId}`, { token: owner.token })).status,
+      200,
+    );
+    assert.equal(
+      (await service.call('GET', '/v1/api/text-summaries', { token: owner.token })).body.data.pagination
+        .total,
+      1,
+    );
     assert.equal((await service.db.selectFrom('reports').select('id').execute()).length, 0);
   });
 

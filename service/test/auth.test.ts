@@ -81,23 +81,53 @@ describe('sign-in', () => {
   });
 
   test("a provider's token verifies against its published keys, fetched once and cached", async () => {
-    const google = await provider.sign({ iss: 'https://accounts.google.com', aud: GOOGLE_CLIENT, sub: 'g-1', email: 'g1@example.com', name: 'G One', picture: 'https://img.example.com/g1.png' });
-    const answer = await service.call('POST', '/v1/api/auth/google', { body: { googleCredential: { token: google, providerId: 'google.com' } } });
+    const google = await provider.sign({
+      iss: 'https://accounts.google.com',
+      aud: GOOGLE_CLIENT,
+      sub: 'g-1',
+      email: 'g1@example.com',
+      name: 'G One',
+      picture: 'https://img.example.com/g1.png',
+    });
+    const answer = await service.call('POST', '/v1/api/auth/google', {
+      body: { googleCredential: { token: google, providerId: 'google.com' } },
+    });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.equal(answer.body.data.user.profilePicture, 'https://img.example.com/g1.png');
-    const again = await provider.sign({ iss: 'accounts.google.com', aud: GOOGLE_CLIENT, sub: 'g-1', email: 'g1@example.com' });
-    const second = await service.call('POST', '/v1/api/auth/google', { body: { googleCredential: { token: again, providerId: 'google.com' } } });
+    const again = await provider.sign({
+      iss: 'accounts.google.com',
+      aud: GOOGLE_CLIENT,
+      sub: 'g-1',
+      email: 'g1@example.com',
+    });
+    const second = await service.call('POST', '/v1/api/auth/google', {
+      body: { googleCredential: { token: again, providerId: 'google.com' } },
+    });
     assert.equal(second.status, 200);
     assert.equal(second.body.data.user.isNewUser, false);
-    assert.deepEqual(provider.keyRequests.filter((u) => u.startsWith('/google')), ['/google/keys']);
+    assert.deepEqual(
+      provider.keyRequests.filter((u) => u.startsWith('/google')),
+      ['/google/keys'],
+    );
   });
 
   test('Apple tokens match the secret raw or as its SHA-256', async () => {
     const nonce = 'b6f4c1d2-raw-nonce';
     const hashed = createHash('sha256').update(nonce).digest('hex');
-    for (const [sub, claimed] of [['a-raw', nonce], ['a-hashed', hashed]] as const) {
-      const token = await provider.sign({ iss: 'https://appleid.apple.com', aud: APPLE_CLIENT, sub, email: `${sub}@privaterelay.example`, nonce: claimed });
-      const answer = await service.call('POST', '/v1/api/auth/apple', { body: { appleCredential: { token, secret: nonce, providerId: 'apple.com' } } });
+    for (const [sub, claimed] of [
+      ['a-raw', nonce],
+      ['a-hashed', hashed],
+    ] as const) {
+      const token = await provider.sign({
+        iss: 'https://appleid.apple.com',
+        aud: APPLE_CLIENT,
+        sub,
+        email: `${sub}@privaterelay.example`,
+        nonce: claimed,
+      });
+      const answer = await service.call('POST', '/v1/api/auth/apple', {
+        body: { appleCredential: { token, secret: nonce, providerId: 'apple.com' } },
+      });
       assert.equal(answer.status, 200, `${sub}: ${JSON.stringify(answer.body)}`);
       // Apple puts no name in its tokens.
       assert.equal(answer.body.data.user.name, sub);
@@ -106,23 +136,101 @@ describe('sign-in', () => {
 
   test('every token that should not pass is refused with a 401 envelope and creates nobody', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const good = { iss: 'https://accounts.google.com', aud: GOOGLE_CLIENT, sub: 'bad-1', email: 'bad@example.com' };
+    const good = {
+      iss: 'https://accounts.google.com',
+      aud: GOOGLE_CLIENT,
+      sub: 'bad-1',
+      email: 'bad@example.com',
+    };
     const apple = { iss: 'https://appleid.apple.com', aud: APPLE_CLIENT, sub: 'bad-2', nonce: 'the-nonce' };
-    const devGoogle = (await service.call('POST', '/dev/identity/token', { body: { provider: 'google', name: 'X', email: 'x@example.com' } })).body.data.token;
+    const devGoogle = (
+      await service.call('POST', '/dev/identity/token', {
+        body: { provider: 'google', name: 'X', email: 'x@example.com' },
+      })
+    ).body.data.token;
     const usersBefore = (await service.db.selectFrom('users').select('id').execute()).length;
 
     const cases: Array<[string, 'google' | 'apple', Record<string, unknown>]> = [
-      ['forged signature', 'google', { googleCredential: { token: await provider.sign(good, { key: 'wrong' }), providerId: 'google.com' } }],
-      ['wrong issuer', 'google', { googleCredential: { token: await provider.sign({ ...good, iss: 'https://issuer.example.com' }), providerId: 'google.com' } }],
-      ['wrong audience', 'google', { googleCredential: { token: await provider.sign({ ...good, aud: 'someone-else' }), providerId: 'google.com' } }],
-      ['expired', 'google', { googleCredential: { token: await provider.sign(good, { exp: now - 3600 }), providerId: 'google.com' } }],
-      ['alg none', 'google', { googleCredential: { token: unsigned({ ...good, exp: now + 600 }), providerId: 'google.com' } }],
+      [
+        'forged signature',
+        'google',
+        {
+          googleCredential: { token: await provider.sign(good, { key: 'wrong' }), providerId: 'google.com' },
+        },
+      ],
+      [
+        'wrong issuer',
+        'google',
+        {
+          googleCredential: {
+            token: await provider.sign({ ...good, iss: 'https://issuer.example.com' }),
+            providerId: 'google.com',
+          },
+        },
+      ],
+      [
+        'wrong audience',
+        'google',
+        {
+          googleCredential: {
+            token: await provider.sign({ ...good, aud: 'someone-else' }),
+            providerId: 'google.com',
+          },
+        },
+      ],
+      [
+        'expired',
+        'google',
+        {
+          googleCredential: {
+            token: await provider.sign(good, { exp: now - 3600 }),
+            providerId: 'google.com',
+          },
+        },
+      ],
+      [
+        'alg none',
+        'google',
+        { googleCredential: { token: unsigned({ ...good, exp: now + 600 }), providerId: 'google.com' } },
+      ],
       ['not a token', 'google', { googleCredential: { token: 'not-a-jwt', providerId: 'google.com' } }],
-      ['wrong provider id', 'google', { googleCredential: { token: await provider.sign(good), providerId: 'apple.com' } }],
-      ['Google token on the Apple route', 'apple', { appleCredential: { token: devGoogle, secret: 'x', providerId: 'apple.com' } }],
-      ['Apple nonce mismatch', 'apple', { appleCredential: { token: await provider.sign(apple), secret: 'another-nonce', providerId: 'apple.com' } }],
-      ['Apple token without nonce', 'apple', { appleCredential: { token: await provider.sign({ ...apple, nonce: undefined }), secret: 'the-nonce', providerId: 'apple.com' } }],
-      ['Apple token with empty secret', 'apple', { appleCredential: { token: await provider.sign(apple), secret: '', providerId: 'apple.com' } }],
+      [
+        'wrong provider id',
+        'google',
+        { googleCredential: { token: await provider.sign(good), providerId: 'apple.com' } },
+      ],
+      [
+        'Google token on the Apple route',
+        'apple',
+        { appleCredential: { token: devGoogle, secret: 'x', providerId: 'apple.com' } },
+      ],
+      [
+        'Apple nonce mismatch',
+        'apple',
+        {
+          appleCredential: {
+            token: await provider.sign(apple),
+            secret: 'another-nonce',
+            providerId: 'apple.com',
+          },
+        },
+      ],
+      [
+        'Apple token without nonce',
+        'apple',
+        {
+          appleCredential: {
+            token: await provider.sign({ ...apple, nonce: undefined }),
+            secret: 'the-nonce',
+            providerId: 'apple.com',
+          },
+        },
+      ],
+      [
+        'Apple token with empty secret',
+        'apple',
+        { appleCredential: { token: await provider.sign(apple), secret: '', providerId: 'apple.com' } },
+      ],
     ];
     for (const [name, route, body] of cases) {
       const answer = await service.call('POST', `/v1/api/auth/${route}`, { body });
@@ -155,9 +263,13 @@ describe('sign-in', () => {
 
   test('no token, nonce or secret reaches the log', async () => {
     const nonce = 'nonce-that-must-stay-private';
-    const issued = await service.call('POST', '/dev/identity/token', { body: { provider: 'apple', name: 'Log Test', email: 'log@example.com', nonce } });
+    const issued = await service.call('POST', '/dev/identity/token', {
+      body: { provider: 'apple', name: 'Log Test', email: 'log@example.com', nonce },
+    });
     const identityToken = issued.body.data.token;
-    const signedIn = await service.call('POST', '/v1/api/auth/apple', { body: { appleCredential: { token: identityToken, secret: nonce, providerId: 'apple.com' } } });
+    const signedIn = await service.call('POST', '/v1/api/auth/apple', {
+      body: { appleCredential: { token: identityToken, secret: nonce, providerId: 'apple.com' } },
+    });
     const session = signedIn.body.data.token;
     await service.call('GET', '/v1/api/articles', { token: session });
     await service.call('GET', '/v1/api/articles', { token: 'unknown-session-token-value' });
@@ -172,13 +284,21 @@ describe('sign-in', () => {
 
 describe('development identity', () => {
   test('is refused when the service would listen beyond loopback', async () => {
-    await assert.rejects(startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '1', FETCH_LOOPBACK_HOSTS: '' }), /DEV_IDENTITY.*loopback/);
-    await assert.rejects(startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '0' }), /FETCH_LOOPBACK_HOSTS.*loopback/);
+    await assert.rejects(
+      startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '1', FETCH_LOOPBACK_HOSTS: '' }),
+      /DEV_IDENTITY.*loopback/,
+    );
+    await assert.rejects(
+      startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '0' }),
+      /FETCH_LOOPBACK_HOSTS.*loopback/,
+    );
   });
 
   test('is off unless turned on: its routes do not exist and its tokens are not trusted', async () => {
     const on = await startTestService();
-    const issued = await on.call('POST', '/dev/identity/token', { body: { provider: 'google', name: 'Y', email: 'y@example.com' } });
+    const issued = await on.call('POST', '/dev/identity/token', {
+      body: { provider: 'google', name: 'Y', email: 'y@example.com' },
+    });
     const jwks = await fetch(`${on.url}/dev/identity/jwks`).then((r) => r.json());
     assert.equal(jwks.keys.length, 1);
     assert.equal(jwks.keys[0].d, undefined, 'only the public key is published');
@@ -186,9 +306,13 @@ describe('development identity', () => {
 
     const off = await startTestService({ DEV_IDENTITY: '0', GOOGLE_CLIENT_IDS: 'velnix-dev' });
     try {
-      const route = await off.call('POST', '/dev/identity/token', { body: { provider: 'google', name: 'Y', email: 'y@example.com' } });
+      const route = await off.call('POST', '/dev/identity/token', {
+        body: { provider: 'google', name: 'Y', email: 'y@example.com' },
+      });
       assert.equal(route.status, 404);
-      const signIn = await off.call('POST', '/v1/api/auth/google', { body: { googleCredential: { token: issued.body.data.token, providerId: 'google.com' } } });
+      const signIn = await off.call('POST', '/v1/api/auth/google', {
+        body: { googleCredential: { token: issued.body.data.token, providerId: 'google.com' } },
+      });
       assert.equal(signIn.status, 401);
     } finally {
       await off.stop();

@@ -9,13 +9,47 @@ import { type PageServer, servePages } from './helpers.js';
 describe('special addresses', () => {
   test('loopback, private, link-local, multicast, reserved and mapped forms are special; public ones are not', () => {
     const special = [
-      '127.0.0.1', '127.255.0.9', '10.0.0.1', '172.16.5.4', '172.31.255.255', '192.168.1.1', '169.254.169.254',
-      '100.64.0.1', '0.0.0.0', '224.0.0.1', '255.255.255.255', '198.18.0.1', '192.0.2.10',
-      '::', '::1', '[::1]', 'fe80::1', 'fc00::1', 'fd12:3456::1', 'ff02::1', '::ffff:127.0.0.1', '::ffff:7f00:1',
-      '::ffff:10.0.0.1', '::ffff:169.254.169.254', '::127.0.0.1', '64:ff9b::a00:1', '2001:db8::1', '2002:7f00:1::1',
-      '2001::1', 'fe80::1%eth0', 'not-an-address',
+      '127.0.0.1',
+      '127.255.0.9',
+      '10.0.0.1',
+      '172.16.5.4',
+      '172.31.255.255',
+      '192.168.1.1',
+      '169.254.169.254',
+      '100.64.0.1',
+      '0.0.0.0',
+      '224.0.0.1',
+      '255.255.255.255',
+      '198.18.0.1',
+      '192.0.2.10',
+      '::',
+      '::1',
+      '[::1]',
+      'fe80::1',
+      'fc00::1',
+      'fd12:3456::1',
+      'ff02::1',
+      '::ffff:127.0.0.1',
+      '::ffff:7f00:1',
+      '::ffff:10.0.0.1',
+      '::ffff:169.254.169.254',
+      '::127.0.0.1',
+      '64:ff9b::a00:1',
+      '2001:db8::1',
+      '2002:7f00:1::1',
+      '2001::1',
+      'fe80::1%eth0',
+      'not-an-address',
     ];
-    const ordinary = ['93.184.216.34', '8.8.8.8', '172.32.0.1', '100.128.0.1', '2606:4700::1111', '::ffff:93.184.216.34', '2a00:1450:4001:80b::200e'];
+    const ordinary = [
+      '93.184.216.34',
+      '8.8.8.8',
+      '172.32.0.1',
+      '100.128.0.1',
+      '2606:4700::1111',
+      '::ffff:93.184.216.34',
+      '2a00:1450:4001:80b::200e',
+    ];
     for (const address of special) assert.equal(isSpecialAddress(address), true, address);
     for (const address of ordinary) assert.equal(isSpecialAddress(address), false, address);
   });
@@ -78,11 +112,21 @@ describe('fetchPage', () => {
         res.end('%PDF-1.4');
       } else if (path === '/latin1') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=windows-1252' });
-        res.end(Buffer.from([...Buffer.from('<p>caf'), 0xe9, ...Buffer.from(' na'), 0xef, ...Buffer.from('ve</p>')]));
+        res.end(
+          Buffer.from([
+            ...Buffer.from('<p>caf'),
+            0xe9,
+            ...Buffer.from(' na'),
+            0xef,
+            ...Buffer.from('ve</p>'),
+          ]),
+        );
       } else if (path === '/meta-charset') {
         res.writeHead(200, { 'Content-Type': 'text/html' });
         const head = Buffer.from('<html><head><meta charset="shift_jis"></head><body><p>');
-        res.end(Buffer.concat([head, Buffer.from([0x93, 0xfa, 0x96, 0x7b]), Buffer.from('</p></body></html>')]));
+        res.end(
+          Buffer.concat([head, Buffer.from([0x93, 0xfa, 0x96, 0x7b]), Buffer.from('</p></body></html>')]),
+        );
       } else if (path === '/missing') {
         res.writeHead(404, { 'Content-Type': 'text/html' });
         res.end('<p>gone</p>');
@@ -136,18 +180,46 @@ describe('fetchPage', () => {
 
   test('refuses a name when any of its addresses is special, and connects to the checked one', async () => {
     const resolveTo = (addresses: string[]) => async () => addresses;
-    await refusal('http://rebind.example/', options({ resolve: resolveTo(['93.184.216.34', '10.0.0.1']) }), 400, FETCH_MESSAGES.forbidden);
-    await refusal('http://meta.example/', options({ resolve: resolveTo(['::ffff:169.254.169.254']) }), 400, FETCH_MESSAGES.forbidden);
-    await refusal('http://nowhere.example/', options({ resolve: async () => { throw new Error('ENOTFOUND'); } }), 422, FETCH_MESSAGES.unreachable);
+    await refusal(
+      'http://rebind.example/',
+      options({ resolve: resolveTo(['93.184.216.34', '10.0.0.1']) }),
+      400,
+      FETCH_MESSAGES.forbidden,
+    );
+    await refusal(
+      'http://meta.example/',
+      options({ resolve: resolveTo(['::ffff:169.254.169.254']) }),
+      400,
+      FETCH_MESSAGES.forbidden,
+    );
+    await refusal(
+      'http://nowhere.example/',
+      options({
+        resolve: async () => {
+          throw new Error('ENOTFOUND');
+        },
+      }),
+      422,
+      FETCH_MESSAGES.unreachable,
+    );
     const never = () => new Promise<string[]>(() => undefined);
-    await refusal('http://hanging-dns.example/', options({ resolve: never, timeoutMs: 200 }), 422, FETCH_MESSAGES.timeout);
+    await refusal(
+      'http://hanging-dns.example/',
+      options({ resolve: never, timeoutMs: 200 }),
+      422,
+      FETCH_MESSAGES.timeout,
+    );
   });
 
   test('re-checks every redirect and stops after five', async () => {
     const before = pages.hits.length;
     await refusal(`http://pages.test:${pages.port}/to-loopback`, options(), 400, FETCH_MESSAGES.forbidden);
     await refusal(`http://pages.test:${pages.port}/to-file`, options(), 400, FETCH_MESSAGES.scheme);
-    assert.deepEqual(pages.hits.slice(before), ['/to-loopback', '/to-file'], 'the redirect targets were never requested');
+    assert.deepEqual(
+      pages.hits.slice(before),
+      ['/to-loopback', '/to-file'],
+      'the redirect targets were never requested',
+    );
     await fetchPage(`http://pages.test:${pages.port}/hop/4`, options()); // five redirects: allowed
     await refusal(`http://pages.test:${pages.port}/hop/5`, options(), 422, FETCH_MESSAGES.tooManyRedirects);
   });
@@ -169,7 +241,13 @@ describe('fetchPage', () => {
   });
 
   test('honours the charset of the header or of the page', async () => {
-    assert.equal((await fetchPage(`http://pages.test:${pages.port}/latin1`, options())).html, '<p>café naïve</p>');
-    assert.match((await fetchPage(`http://pages.test:${pages.port}/meta-charset`, options())).html, /<p>日本<\/p>/);
+    assert.equal(
+      (await fetchPage(`http://pages.test:${pages.port}/latin1`, options())).html,
+      '<p>café naïve</p>',
+    );
+    assert.match(
+      (await fetchPage(`http://pages.test:${pages.port}/meta-charset`, options())).html,
+      /<p>日本<\/p>/,
+    );
   });
 });

@@ -45,7 +45,10 @@ export function testConfig(env: Record<string, string> = {}): { config: Config; 
   return { config, dir };
 }
 
-export async function startTestService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
+export async function startTestService(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestService> {
   // Against PostgreSQL (DATABASE_URL set for the run) each service gets a database of its own,
   // since test files run in parallel; a DATABASE_URL passed in `env` shares an existing one.
   let ownDatabase: string | null = null;
@@ -86,7 +89,11 @@ export async function startTestService(env: Record<string, string> = {}, options
     }
     return { status: response.status, body, headers: response.headers };
   };
-  const signIn: TestService['signIn'] = async (name = 'Ada Lovelace', email = 'ada@example.com', provider = 'google') => {
+  const signIn: TestService['signIn'] = async (
+    name = 'Ada Lovelace',
+    email = 'ada@example.com',
+    provider = 'google',
+  ) => {
     const issued = await call('POST', '/dev/identity/token', { body: { provider, name, email } });
     if (issued.status !== 200) throw new Error(`dev token failed: ${JSON.stringify(issued.body)}`);
     const { token, nonce } = issued.body.data;
@@ -136,7 +143,9 @@ async function dropPostgresDatabase(url: string): Promise<void> {
   const name = new URL(url).pathname.slice(1);
   const base = new URL(url);
   base.pathname = '/postgres';
-  await withPostgres(base.toString(), (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  await withPostgres(base.toString(), (client) =>
+    client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  );
 }
 
 export interface PageServer {
@@ -168,7 +177,18 @@ export async function servePages(handler: http.RequestListener): Promise<PageSer
   };
 }
 
-const TOPICS = ['river', 'harbour', 'library', 'orchard', 'railway', 'market', 'bridge', 'museum', 'garden', 'tower'];
+const TOPICS = [
+  'river',
+  'harbour',
+  'library',
+  'orchard',
+  'railway',
+  'market',
+  'bridge',
+  'museum',
+  'garden',
+  'tower',
+];
 
 /** Distinct, plain sentences about a town; enough of them make a readable article. */
 export function sentences(count: number, seed = 0): string[] {

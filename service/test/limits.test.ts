@@ -16,7 +16,9 @@ describe('reports and account deletion', () => {
 
   test('a report of an own summary is stored and answers a message; a bad reason is 400', async () => {
     const { token } = await service.signIn('Reporter', 'reporter@example.com');
-    const summary = (await service.call('POST', '/v1/api/text-summaries', { token, body: { text: TEXT, maxLength: 200 } })).body.data;
+    const summary = (
+      await service.call('POST', '/v1/api/text-summaries', { token, body: { text: TEXT, maxLength: 200 } })
+    ).body.data;
     const answer = await service.call('POST', `/v1/api/reports/${summary._id}`, {
       token,
       body: { reason: 'unprofessional', description: 'The summary contains unprofessional language.' },
@@ -29,8 +31,16 @@ describe('reports and account deletion', () => {
     assert.equal(rows[0]!.target_kind, 'textSummary');
     assert.equal(rows[0]!.summary, summary.summary);
 
-    for (const body of [{ reason: 'boring', description: 'x' }, { reason: 'spam' }, { reason: 'spam', description: 'x', extra: 1 }]) {
-      assert.equal((await service.call('POST', `/v1/api/reports/${summary._id}`, { token, body })).status, 400, JSON.stringify(body));
+    for (const body of [
+      { reason: 'boring', description: 'x' },
+      { reason: 'spam' },
+      { reason: 'spam', description: 'x', extra: 1 },
+    ]) {
+      assert.equal(
+        (await service.call('POST', `/v1/api/reports/${summary._id}`, { token, body })).status,
+        400,
+        JSON.stringify(body),
+      );
     }
     assert.equal((await service.db.selectFrom('reports').select('id').execute()).length, 1);
   });
@@ -40,26 +50,62 @@ describe('reports and account deletion', () => {
     const staying = await service.signIn('Staying', 'staying@example.com');
     const secondDevice = await service.signIn('Leaving', 'leaving@example.com');
     for (const user of [leaving, staying]) {
-      const text = (await service.call('POST', '/v1/api/text-summaries', { token: user.token, body: { text: TEXT, maxLength: 200 } })).body.data;
-      await service.call('POST', `/v1/api/reports/${text._id}`, { token: user.token, body: { reason: 'spam', description: '' } });
-      await service.db.insertInto('articles').values({
-        id: text._id, user_id: user.user._id, title: 't', url: 'https://example.com/', markdown: 'm', summary: 's',
-        processed_at: text.createdAt, created_at: text.createdAt, updated_at: text.createdAt,
-      }).execute();
+      const text = (
+        await service.call('POST', '/v1/api/text-summaries', {
+          token: user.token,
+          body: { text: TEXT, maxLength: 200 },
+        })
+      ).body.data;
+      await service.call('POST', `/v1/api/reports/${text._id}`, {
+        token: user.token,
+        body: { reason: 'spam', description: '' },
+      });
+      await service.db
+        .insertInto('articles')
+        .values({
+          id: text._id,
+          user_id: user.user._id,
+          title: 't',
+          url: 'https://example.com/',
+          markdown: 'm',
+          summary: 's',
+          processed_at: text.createdAt,
+          created_at: text.createdAt,
+          updated_at: text.createdAt,
+        })
+        .execute();
     }
     const rowsOf = async (userId: string) => ({
       users: (await service.db.selectFrom('users').select('id').where('id', '=', userId).execute()).length,
-      sessions: (await service.db.selectFrom('sessions').select('user_id').where('user_id', '=', userId).execute()).length,
-      articles: (await service.db.selectFrom('articles').select('id').where('user_id', '=', userId).execute()).length,
-      text_summaries: (await service.db.selectFrom('text_summaries').select('id').where('user_id', '=', userId).execute()).length,
-      reports: (await service.db.selectFrom('reports').select('id').where('user_id', '=', userId).execute()).length,
+      sessions: (
+        await service.db.selectFrom('sessions').select('user_id').where('user_id', '=', userId).execute()
+      ).length,
+      articles: (await service.db.selectFrom('articles').select('id').where('user_id', '=', userId).execute())
+        .length,
+      text_summaries: (
+        await service.db.selectFrom('text_summaries').select('id').where('user_id', '=', userId).execute()
+      ).length,
+      reports: (await service.db.selectFrom('reports').select('id').where('user_id', '=', userId).execute())
+        .length,
     });
-    assert.deepEqual(await rowsOf(leaving.user._id), { users: 1, sessions: 2, articles: 1, text_summaries: 1, reports: 1 });
+    assert.deepEqual(await rowsOf(leaving.user._id), {
+      users: 1,
+      sessions: 2,
+      articles: 1,
+      text_summaries: 1,
+      reports: 1,
+    });
     const stayingBefore = await rowsOf(staying.user._id);
 
     const answer = await service.call('DELETE', '/v1/api/users/account', { token: leaving.token });
     assert.deepEqual(answer.body, { success: true, message: 'Account deleted successfully' });
-    assert.deepEqual(await rowsOf(leaving.user._id), { users: 0, sessions: 0, articles: 0, text_summaries: 0, reports: 0 });
+    assert.deepEqual(await rowsOf(leaving.user._id), {
+      users: 0,
+      sessions: 0,
+      articles: 0,
+      text_summaries: 0,
+      reports: 0,
+    });
     assert.deepEqual(await rowsOf(staying.user._id), stayingBefore);
     assert.equal((await service.call('GET', '/v1/api/articles', { token: secondDevice.token })).status, 401);
 
@@ -75,13 +121,25 @@ describe('limits', () => {
       const first = await service.signIn('Busy', 'busy@example.com');
       const second = await service.signIn('Busy', 'busy@example.com');
       const body = { text: TEXT, maxLength: 200 };
-      assert.equal((await service.call('POST', '/v1/api/text-summaries', { token: first.token, body })).status, 200);
-      assert.equal((await service.call('POST', '/v1/api/text-summaries', { token: first.token, body })).status, 200);
-      const limited = await service.call('POST', '/v1/api/articles', { token: first.token, body: { url: 'http://pages.test/x', maxLength: 500 } });
+      assert.equal(
+        (await service.call('POST', '/v1/api/text-summaries', { token: first.token, body })).status,
+        200,
+      );
+      assert.equal(
+        (await service.call('POST', '/v1/api/text-summaries', { token: first.token, body })).status,
+        200,
+      );
+      const limited = await service.call('POST', '/v1/api/articles', {
+        token: first.token,
+        body: { url: 'http://pages.test/x', maxLength: 500 },
+      });
       assert.equal(limited.status, 429);
       assert.deepEqual(limited.body, { success: false, message: MESSAGES.tooManyRequests });
       // Another session has its own allowance, and lists are not generate routes.
-      assert.equal((await service.call('POST', '/v1/api/text-summaries', { token: second.token, body })).status, 200);
+      assert.equal(
+        (await service.call('POST', '/v1/api/text-summaries', { token: second.token, body })).status,
+        200,
+      );
       assert.equal((await service.call('GET', '/v1/api/text-summaries', { token: first.token })).status, 200);
       assert.equal((await service.db.selectFrom('text_summaries').select('id').execute()).length, 3);
     } finally {
@@ -94,7 +152,8 @@ describe('limits', () => {
     try {
       const statuses: number[] = [];
       const routes = ['/v1/api/articles', '/v1/api/text-summaries', '/health', '/nowhere'];
-      for (let i = 0; i < 8; i++) statuses.push((await service.call('GET', routes[i % routes.length]!)).status);
+      for (let i = 0; i < 8; i++)
+        statuses.push((await service.call('GET', routes[i % routes.length]!)).status);
       assert.deepEqual(statuses.slice(5), [429, 429, 429]);
       const limited = await service.call('POST', '/v1/api/auth/google', { body: {} });
       assert.deepEqual(limited.body, { success: false, message: MESSAGES.tooManyRequests });
@@ -114,7 +173,11 @@ describe('limits', () => {
       const { token } = await first.signIn(); // two requests on the first instance
       const body = { text: TEXT, maxLength: 200 };
       assert.equal((await second.call('POST', '/v1/api/text-summaries', { token, body })).status, 200);
-      assert.equal((await first.call('POST', '/v1/api/text-summaries', { token, body })).status, 429, 'the session limit is shared');
+      assert.equal(
+        (await first.call('POST', '/v1/api/text-summaries', { token, body })).status,
+        429,
+        'the session limit is shared',
+      );
       assert.equal((await second.call('GET', '/health')).status, 200, 'the fifth request of this address');
       assert.equal((await first.call('GET', '/health')).status, 429, 'the address limit is shared');
     } finally {
@@ -127,7 +190,10 @@ describe('limits', () => {
     const service = await startTestService({ BODY_LIMIT_BYTES: '2048' });
     try {
       const { token } = await service.signIn();
-      const answer = await service.call('POST', '/v1/api/text-summaries', { token, body: { text: 'x'.repeat(4096), maxLength: 300 } });
+      const answer = await service.call('POST', '/v1/api/text-summaries', {
+        token,
+        body: { text: 'x'.repeat(4096), maxLength: 300 },
+      });
       assert.equal(answer.status, 413);
       assert.deepEqual(answer.body, { success: false, message: MESSAGES.tooLarge });
     } finally {
@@ -147,13 +213,22 @@ describe('the envelope and CORS', () => {
     const missing = await service.call('GET', '/v1/api/nothing-here');
     assert.deepEqual([missing.status, missing.body.success], [404, false]);
     const { token } = await service.signIn();
-    const plain = await service.call('POST', '/v1/api/text-summaries', { token, raw: '<text/>', headers: { 'Content-Type': 'application/xml' } });
+    const plain = await service.call('POST', '/v1/api/text-summaries', {
+      token,
+      raw: '<text/>',
+      headers: { 'Content-Type': 'application/xml' },
+    });
     assert.deepEqual([plain.status, plain.body.success], [415, false]);
 
     // A broken database is a 500 whose detail stays in the log.
     await service.db.schema.dropTable('reports').execute();
-    const summary = (await service.call('POST', '/v1/api/text-summaries', { token, body: { text: TEXT, maxLength: 200 } })).body.data;
-    const broken = await service.call('POST', `/v1/api/reports/${summary._id}`, { token, body: { reason: 'spam', description: '' } });
+    const summary = (
+      await service.call('POST', '/v1/api/text-summaries', { token, body: { text: TEXT, maxLength: 200 } })
+    ).body.data;
+    const broken = await service.call('POST', `/v1/api/reports/${summary._id}`, {
+      token,
+      body: { reason: 'spam', description: '' },
+    });
     assert.equal(broken.status, 500);
     assert.deepEqual(broken.body, { success: false, message: MESSAGES.internal });
     assert.ok(service.logs.join('').includes('reports'), 'the detail is logged');
@@ -162,7 +237,11 @@ describe('the envelope and CORS', () => {
   test('a listed origin may call; others get no CORS headers', async () => {
     const preflight = await fetch(`${service.url}/v1/api/articles`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8090', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:8090',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8090');
@@ -196,12 +275,26 @@ describe('language-model summaries', () => {
   after(() => new Promise<void>((resolve) => model.close(() => resolve())));
 
   test("uses the model's summary, and falls back to the extractive one on any failure", async () => {
-    const service = await startTestService({ SUMMARY_LLM_URL: url, SUMMARY_LLM_MODEL: 'test-model', SUMMARY_LLM_API_KEY: 'model-key', SUMMARY_LLM_TIMEOUT_MS: '500' });
+    const service = await startTestService({
+      SUMMARY_LLM_URL: url,
+      SUMMARY_LLM_MODEL: 'test-model',
+      SUMMARY_LLM_API_KEY: 'model-key',
+      SUMMARY_LLM_TIMEOUT_MS: '500',
+    });
     try {
       const { token } = await service.signIn();
-      const summarise = async () => (await service.call('POST', '/v1/api/text-summaries', { token, body: { text: TEXT, maxLength: 200 } })).body.data.summary;
+      const summarise = async () =>
+        (
+          await service.call('POST', '/v1/api/text-summaries', {
+            token,
+            body: { text: TEXT, maxLength: 200 },
+          })
+        ).body.data.summary;
 
-      reply = () => ({ status: 200, json: { choices: [{ message: { content: '  A short summary from the model.  ' } }] } });
+      reply = () => ({
+        status: 200,
+        json: { choices: [{ message: { content: '  A short summary from the model.  ' } }] },
+      });
       assert.equal(await summarise(), 'A short summary from the model.');
       assert.equal(requests.at(-1).path, '/v1/chat/completions');
       assert.equal(requests.at(-1).auth, 'Bearer model-key');

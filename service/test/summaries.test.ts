@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MESSAGES } from '../src/envelope.js';
-import { articleHtml, type PageServer, sentences, servePages, startTestService, type TestService } from './helpers.js';
+import {
+  articleHtml,
+  type PageServer,
+  sentences,
+  servePages,
+  startTestService,
+  type TestService,
+} from './helpers.js';
 
 /** True when the summary is made of whole sentences of the source, in the source's order. */
 function isOrderedSubsetOfSentences(summary: string, source: string[]): boolean {
@@ -30,7 +37,9 @@ describe('articles and text summaries', () => {
         res.end(articleHtml('The Old Town Report', story));
       } else if (req.url === '/thin') {
         res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end('<html><head><title>Login</title></head><body><form><input name="user"><button>Sign in</button></form></body></html>');
+        res.end(
+          '<html><head><title>Login</title></head><body><form><input name="user"><button>Sign in</button></form></body></html>',
+        );
       } else {
         res.writeHead(404);
         res.end();
@@ -51,7 +60,18 @@ describe('articles and text summaries', () => {
     const answer = await service.call('POST', '/v1/api/articles', { token, body: { url, maxLength: 500 } });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const article = answer.body.data;
-    assert.deepEqual(Object.keys(article), ['_id', 'title', 'url', 'markdown', 'summary', 'processedAt', 'userId', 'createdAt', 'updatedAt', '__v']);
+    assert.deepEqual(Object.keys(article), [
+      '_id',
+      'title',
+      'url',
+      'markdown',
+      'summary',
+      'processedAt',
+      'userId',
+      'createdAt',
+      'updatedAt',
+      '__v',
+    ]);
     assert.equal(article.title, 'The Old Town Report');
     assert.equal(article.url, url);
     assert.equal(article.userId, userId);
@@ -67,14 +87,20 @@ describe('articles and text summaries', () => {
   });
 
   test('a page with too little readable text answers 422 with the fixed sentence', async () => {
-    const answer = await service.call('POST', '/v1/api/articles', { token, body: { url: `http://pages.test:${pages.port}/thin`, maxLength: 500 } });
+    const answer = await service.call('POST', '/v1/api/articles', {
+      token,
+      body: { url: `http://pages.test:${pages.port}/thin`, maxLength: 500 },
+    });
     assert.equal(answer.status, 422);
     assert.deepEqual(answer.body, { success: false, message: MESSAGES.notEnoughText });
   });
 
   test('a refused address answers 400 through the route and stores nothing', async () => {
     const before = await service.db.selectFrom('articles').select('id').execute();
-    const answer = await service.call('POST', '/v1/api/articles', { token, body: { url: `http://127.0.0.1:${pages.port}/story`, maxLength: 500 } });
+    const answer = await service.call('POST', '/v1/api/articles', {
+      token,
+      body: { url: `http://127.0.0.1:${pages.port}/story`, maxLength: 500 },
+    });
     assert.equal(answer.status, 400);
     assert.equal(answer.body.success, false);
     assert.equal((await service.db.selectFrom('articles').select('id').execute()).length, before.length);
@@ -83,7 +109,10 @@ describe('articles and text summaries', () => {
   test('text summaries stay within maxLength, in whole sentences of the source and in its order', async () => {
     const text = sentences(40, 3);
     for (const maxLength of [50, 120, 300, 777, 5000]) {
-      const answer = await service.call('POST', '/v1/api/text-summaries', { token, body: { text: text.join(' '), maxLength } });
+      const answer = await service.call('POST', '/v1/api/text-summaries', {
+        token,
+        body: { text: text.join(' '), maxLength },
+      });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
       const { summary } = answer.body.data;
       assert.ok(summary.length > 0 && summary.length <= maxLength, `${summary.length} > ${maxLength}`);
@@ -91,18 +120,37 @@ describe('articles and text summaries', () => {
       if (maxLength === 50) assert.ok(summary.endsWith('…'), summary);
       else assert.ok(isOrderedSubsetOfSentences(summary, text), summary);
     }
-    const record = (await service.call('POST', '/v1/api/text-summaries', { token, body: { text: text.join(' '), maxLength: 300 } })).body.data;
-    assert.deepEqual(Object.keys(record), ['_id', 'summary', 'processedAt', 'userId', 'createdAt', 'updatedAt', '__v']);
+    const record = (
+      await service.call('POST', '/v1/api/text-summaries', {
+        token,
+        body: { text: text.join(' '), maxLength: 300 },
+      })
+    ).body.data;
+    assert.deepEqual(Object.keys(record), [
+      '_id',
+      'summary',
+      'processedAt',
+      'userId',
+      'createdAt',
+      'updatedAt',
+      '__v',
+    ]);
   });
 
   test('text of 100,000 characters is accepted; one more answers 413 and stores nothing', async () => {
     const sentence = 'Plain words make a long but perfectly ordinary text. ';
     const exact = sentence.repeat(Math.ceil(100_000 / sentence.length)).slice(0, 100_000);
     assert.equal(exact.length, 100_000);
-    const ok = await service.call('POST', '/v1/api/text-summaries', { token, body: { text: exact, maxLength: 300 } });
+    const ok = await service.call('POST', '/v1/api/text-summaries', {
+      token,
+      body: { text: exact, maxLength: 300 },
+    });
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
     const before = (await service.db.selectFrom('text_summaries').select('id').execute()).length;
-    const tooLong = await service.call('POST', '/v1/api/text-summaries', { token, body: { text: `${exact}x`, maxLength: 300 } });
+    const tooLong = await service.call('POST', '/v1/api/text-summaries', {
+      token,
+      body: { text: `${exact}x`, maxLength: 300 },
+    });
     assert.equal(tooLong.status, 413);
     assert.equal(tooLong.body.success, false);
     assert.equal((await service.db.selectFrom('text_summaries').select('id').execute()).length, before);
@@ -150,22 +198,40 @@ describe('articles and text summaries', () => {
       assert.equal(answer.status, 400, JSON.stringify(body));
       assert.equal(answer.body.success, false);
     }
-    for (const query of ['page=0', 'page=-1', 'page=abc', 'limit=0', 'limit=51', 'limit=1.5', 'page=99999999999']) {
+    for (const query of [
+      'page=0',
+      'page=-1',
+      'page=abc',
+      'limit=0',
+      'limit=51',
+      'limit=1.5',
+      'page=99999999999',
+    ]) {
       assert.equal((await service.call('GET', `/v1/api/articles?${query}`, { token })).status, 400, query);
-      assert.equal((await service.call('GET', `/v1/api/text-summaries?${query}`, { token })).status, 400, query);
+      assert.equal(
+        (await service.call('GET', `/v1/api/text-summaries?${query}`, { token })).status,
+        400,
+        query,
+      );
     }
     assert.deepEqual(await counts(), before);
     assert.equal(pages.hits.length, hitsBefore, 'no page was fetched');
   });
 
   test('deleting a summary removes it once; a second delete is 404', async () => {
-    const created = await service.call('POST', '/v1/api/text-summaries', { token, body: { text: sentences(5).join(' '), maxLength: 200 } });
+    const created = await service.call('POST', '/v1/api/text-summaries', {
+      token,
+      body: { text: sentences(5).join(' '), maxLength: 200 },
+    });
     const id = created.body.data._id;
     const gone = await service.call('DELETE', `/v1/api/text-summaries/${id}`, { token });
     assert.deepEqual(gone.body, { success: true, message: 'Text summary deleted successfully' });
     assert.equal((await service.call('DELETE', `/v1/api/text-summaries/${id}`, { token })).status, 404);
 
-    const article = await service.call('POST', '/v1/api/articles', { token, body: { url: `http://pages.test:${pages.port}/story`, maxLength: 300 } });
+    const article = await service.call('POST', '/v1/api/articles', {
+      token,
+      body: { url: `http://pages.test:${pages.port}/story`, maxLength: 300 },
+    });
     const articleId = article.body.data._id;
     const deleted = await service.call('DELETE', `/v1/api/articles/${articleId}`, { token });
     assert.deepEqual(deleted.body, { success: true, message: 'Article deleted successfully' });
@@ -187,8 +253,24 @@ describe('paging', () => {
     for (let i = 0; i < count; i++) {
       const at = new Date(base + i * 60_000).toISOString();
       const id = (++seeded).toString(16).padStart(24, '0');
-      await service.db.insertInto('articles').values({ id, user_id: userId, title: `A${i}`, url: `https://example.com/${i}`, markdown: 'm', summary: `s${i}`, processed_at: at, created_at: at, updated_at: at }).execute();
-      await service.db.insertInto('text_summaries').values({ id, user_id: userId, summary: `t${i}`, processed_at: at, created_at: at, updated_at: at }).execute();
+      await service.db
+        .insertInto('articles')
+        .values({
+          id,
+          user_id: userId,
+          title: `A${i}`,
+          url: `https://example.com/${i}`,
+          markdown: 'm',
+          summary: `s${i}`,
+          processed_at: at,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+      await service.db
+        .insertInto('text_summaries')
+        .values({ id, user_id: userId, summary: `t${i}`, processed_at: at, created_at: at, updated_at: at })
+        .execute();
     }
   }
 
@@ -200,18 +282,26 @@ describe('paging', () => {
       const seen: string[] = [];
       const seenTexts: string[] = [];
       for (let page = 1; page <= Math.max(pages, 1) + 1; page++) {
-        const articles = (await service.call('GET', `/v1/api/articles?page=${page}&limit=10`, { token })).body.data;
+        const articles = (await service.call('GET', `/v1/api/articles?page=${page}&limit=10`, { token })).body
+          .data;
         assert.equal(articles.totalArticles, count);
         assert.equal(articles.totalPages, pages, `${count} records`);
         assert.equal(articles.currentPage, page);
         seen.push(...articles.articles.map((a: { summary: string }) => a.summary));
-        const texts = (await service.call('GET', `/v1/api/text-summaries?page=${page}&limit=10`, { token })).body.data;
+        const texts = (await service.call('GET', `/v1/api/text-summaries?page=${page}&limit=10`, { token }))
+          .body.data;
         assert.deepEqual(texts.pagination, { total: count, page, limit: 10, pages });
         seenTexts.push(...texts.summaries.map((t: { summary: string }) => t.summary));
       }
       const newestFirst = Array.from({ length: count }, (_, i) => count - 1 - i);
-      assert.deepEqual(seen, newestFirst.map((i) => `s${i}`));
-      assert.deepEqual(seenTexts, newestFirst.map((i) => `t${i}`));
+      assert.deepEqual(
+        seen,
+        newestFirst.map((i) => `s${i}`),
+      );
+      assert.deepEqual(
+        seenTexts,
+        newestFirst.map((i) => `t${i}`),
+      );
     }
   });
 

@@ -78,23 +78,40 @@ export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Pr
     });
   });
 
-  app.get<{ Params: { id: string } }>('/v1/api/articles/:id', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    const { id } = request.params;
-    const row = isRecordId(id)
-      ? await db.selectFrom('articles').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
-      : undefined;
-    if (!row) throw new AppError(404, 'Article not found.');
-    return ok(toArticle(row));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/api/articles/:id',
+    { preHandler: deps.authenticate },
+    async (request) => {
+      const { userId } = sessionOf(request);
+      const { id } = request.params;
+      const row = isRecordId(id)
+        ? await db
+            .selectFrom('articles')
+            .selectAll()
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
+        : undefined;
+      if (!row) throw new AppError(404, 'Article not found.');
+      return ok(toArticle(row));
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/v1/api/articles/:id', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    const { id } = request.params;
-    const result = isRecordId(id)
-      ? await db.deleteFrom('articles').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
-      : undefined;
-    if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Article not found.');
-    return ok(undefined, 'Article deleted successfully');
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/v1/api/articles/:id',
+    { preHandler: deps.authenticate },
+    async (request) => {
+      const { userId } = sessionOf(request);
+      const { id } = request.params;
+      const result = isRecordId(id)
+        ? await db
+            .deleteFrom('articles')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
+        : undefined;
+      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Article not found.');
+      return ok(undefined, 'Article deleted successfully');
+    },
+  );
 }

@@ -15,7 +15,11 @@ const googleBody = z.strictObject({
   googleCredential: z.strictObject({ token: tokenText, providerId: z.string().max(100) }),
 });
 const appleBody = z.strictObject({
-  appleCredential: z.strictObject({ token: tokenText, secret: z.string().max(1000), providerId: z.string().max(100) }),
+  appleCredential: z.strictObject({
+    token: tokenText,
+    secret: z.string().max(1000),
+    providerId: z.string().max(100),
+  }),
 });
 
 export interface AuthDeps {

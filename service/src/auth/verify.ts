@@ -43,10 +43,26 @@ export class SignInError extends AppError {
 
 export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | null): IdentityVerifier {
   const remote = (url: string) =>
-    createRemoteJWKSet(new URL(url), { timeoutDuration: 5000, cooldownDuration: 30_000, cacheMaxAge: 600_000 });
+    createRemoteJWKSet(new URL(url), {
+      timeoutDuration: 5000,
+      cooldownDuration: 30_000,
+      cacheMaxAge: 600_000,
+    });
   const trusted: Record<Provider, TrustedIssuer[]> = {
-    google: [{ issuers: config.google.issuers, audiences: config.google.clientIds, keys: remote(config.google.jwksUrl) }],
-    apple: [{ issuers: config.apple.issuers, audiences: config.apple.clientIds, keys: remote(config.apple.jwksUrl) }],
+    google: [
+      {
+        issuers: config.google.issuers,
+        audiences: config.google.clientIds,
+        keys: remote(config.google.jwksUrl),
+      },
+    ],
+    apple: [
+      {
+        issuers: config.apple.issuers,
+        audiences: config.apple.clientIds,
+        keys: remote(config.apple.jwksUrl),
+      },
+    ],
   };
   if (devIssuer) {
     const keys = createLocalJWKSet(devIssuer.jwks());
@@ -64,7 +80,9 @@ export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | nu
         throw new SignInError('malformed token');
       }
       // The unverified issuer only picks which keys to check against; jwtVerify checks it again.
-      const issuer = trusted[provider].find((t) => typeof unverified.iss === 'string' && t.issuers.includes(unverified.iss));
+      const issuer = trusted[provider].find(
+        (t) => typeof unverified.iss === 'string' && t.issuers.includes(unverified.iss),
+      );
       if (!issuer) throw new SignInError('unknown issuer');
       if (issuer.audiences.length === 0) throw new SignInError('no audience configured');
 
@@ -101,7 +119,8 @@ export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | nu
             : provider === 'apple'
               ? 'Apple user'
               : 'Google user';
-      const picture = typeof payload.picture === 'string' && /^https?:\/\//.test(payload.picture) ? payload.picture : null;
+      const picture =
+        typeof payload.picture === 'string' && /^https?:\/\//.test(payload.picture) ? payload.picture : null;
       return { provider, subject, email, name, picture };
     },
   };

@@ -39,7 +39,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('articles_user_created').on('articles').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('articles_user_created')
+        .on('articles')
+        .columns(['user_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('text_summaries')
@@ -91,6 +95,8 @@ export async function migrate(db: Kysely<any>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
   }
 }

@@ -9,7 +9,10 @@ const tokenBody = z.strictObject({
   name: z.string().trim().min(1).max(200),
   email: z.email().max(320),
   nonce: z.string().min(1).max(500).optional(),
-  picture: z.url({ protocol: /^https?$/ }).max(2048).optional(),
+  picture: z
+    .url({ protocol: /^https?$/ })
+    .max(2048)
+    .optional(),
 });
 
 export async function devIdentityRoutes(app: FastifyInstance, issuer: DevIssuer): Promise<void> {

@@ -49,7 +49,8 @@ const IPV4_SPECIAL: Array<[string, number]> = [
   ['240.0.0.0', 4], // reserved, broadcast
 ];
 
-const toUint32 = (octets: number[]) => ((octets[0]! << 24) | (octets[1]! << 16) | (octets[2]! << 8) | octets[3]!) >>> 0;
+const toUint32 = (octets: number[]) =>
+  ((octets[0]! << 24) | (octets[1]! << 16) | (octets[2]! << 8) | octets[3]!) >>> 0;
 
 function isSpecialIPv4(octets: number[]): boolean {
   const value = toUint32(octets);
@@ -60,7 +61,16 @@ function isSpecialIPv4(octets: number[]): boolean {
 }
 
 function isSpecialIPv6(groups: number[]): boolean {
-  const [g0, g1, g2, g3, g4, g5, g6, g7] = groups as [number, number, number, number, number, number, number, number];
+  const [g0, g1, g2, g3, g4, g5, g6, g7] = groups as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   // IPv4-mapped (::ffff:a.b.c.d) and IPv4-compatible (::a.b.c.d): judge the IPv4 address inside.
   if (g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0 && (g5 === 0xffff || g5 === 0)) {
     if (g5 === 0 && g6 === 0 && (g7 === 0 || g7 === 1)) return true; // :: and ::1

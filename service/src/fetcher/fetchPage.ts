@@ -124,7 +124,9 @@ function request(target: Target, signal: AbortSignal): Promise<Response> {
 }
 
 function decodedStream(res: Response): Readable {
-  const encoding = String(res.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const encoding = String(res.headers['content-encoding'] ?? '')
+    .trim()
+    .toLowerCase();
   if (encoding === 'gzip' || encoding === 'x-gzip') return res.body.pipe(zlib.createGunzip());
   if (encoding === 'deflate') return res.body.pipe(zlib.createInflate());
   if (encoding === 'br') return res.body.pipe(zlib.createBrotliDecompress());
@@ -159,7 +161,8 @@ function charsetOf(contentType: string, head: Buffer): string {
   if (fromHeader) return fromHeader;
   const sniff = head.subarray(0, MAX_HEADER_SNIFF).toString('latin1');
   const fromMeta =
-    /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(sniff)?.[1] ?? /<meta[^>]+content\s*=\s*["'][^"']*charset=([\w.:-]+)/i.exec(sniff)?.[1];
+    /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(sniff)?.[1] ??
+    /<meta[^>]+content\s*=\s*["'][^"']*charset=([\w.:-]+)/i.exec(sniff)?.[1];
   return fromMeta ?? 'utf-8';
 }
 
@@ -193,7 +196,10 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
       try {
         res = await request(target, controller.signal);
       } catch {
-        throw new AppError(422, controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable);
+        throw new AppError(
+          422,
+          controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable,
+        );
       }
       if ([301, 302, 303, 307, 308].includes(res.status) && res.headers.location) {
         res.body.destroy();
@@ -219,7 +225,10 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
         body = await readCapped(res, options.maxBytes);
       } catch (error) {
         if (error instanceof AppError) throw error;
-        throw new AppError(422, controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable);
+        throw new AppError(
+          422,
+          controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable,
+        );
       }
       return { url: target.url.toString(), html: decodeHtml(body, contentType) };
     }

@@ -21,41 +21,45 @@ export async function reportRoutes(
   deps: { db: Db; authenticate: preHandlerHookHandler },
 ): Promise<void> {
   const { db } = deps;
-  app.post<{ Params: { id: string } }>('/v1/api/reports/:id', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    const body = parseInput(reportBody, request.body);
-    const { id } = request.params;
-    const notFound = new AppError(404, 'Summary not found.');
-    if (!isRecordId(id)) throw notFound;
-    const article = await db
-      .selectFrom('articles')
-      .select('summary')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    const text = article
-      ? undefined
-      : await db
-          .selectFrom('text_summaries')
-          .select('summary')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-    const target = article ?? text;
-    if (!target) throw notFound;
-    await db
-      .insertInto('reports')
-      .values({
-        id: newId(),
-        user_id: userId,
-        target_id: id,
-        target_kind: article ? 'article' : 'textSummary',
-        reason: body.reason,
-        description: body.description,
-        summary: target.summary,
-        created_at: nowIso(),
-      })
-      .execute();
-    return ok(undefined, REPORT_THANKS);
-  });
+  app.post<{ Params: { id: string } }>(
+    '/v1/api/reports/:id',
+    { preHandler: deps.authenticate },
+    async (request) => {
+      const { userId } = sessionOf(request);
+      const body = parseInput(reportBody, request.body);
+      const { id } = request.params;
+      const notFound = new AppError(404, 'Summary not found.');
+      if (!isRecordId(id)) throw notFound;
+      const article = await db
+        .selectFrom('articles')
+        .select('summary')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const text = article
+        ? undefined
+        : await db
+            .selectFrom('text_summaries')
+            .select('summary')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+      const target = article ?? text;
+      if (!target) throw notFound;
+      await db
+        .insertInto('reports')
+        .values({
+          id: newId(),
+          user_id: userId,
+          target_id: id,
+          target_kind: article ? 'article' : 'textSummary',
+          reason: body.reason,
+          description: body.description,
+          summary: target.summary,
+          created_at: nowIso(),
+        })
+        .execute();
+      return ok(undefined, REPORT_THANKS);
+    },
+  );
 }

@@ -38,14 +38,20 @@ async function askModel(
       }),
     });
     if (!response.ok) {
-      log.warn({ status: response.status }, 'summary model answered with an error; using the extractive summary');
+      log.warn(
+        { status: response.status },
+        'summary model answered with an error; using the extractive summary',
+      );
       return null;
     }
     const answer = (await response.json()) as { choices?: Array<{ message?: { content?: unknown } }> };
     const content = answer.choices?.[0]?.message?.content;
     const summary = typeof content === 'string' ? content.trim() : '';
     if (!summary || summary.length > maxLength) {
-      log.warn({ length: summary.length, maxLength }, 'summary model answer unusable; using the extractive summary');
+      log.warn(
+        { length: summary.length, maxLength },
+        'summary model answer unusable; using the extractive summary',
+      );
       return null;
     }
     return summary;

@@ -25,24 +25,38 @@ export interface TextSummaryDeps {
 export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryDeps): Promise<void> {
   const { db } = deps;
 
-  app.post('/v1/api/text-summaries', { preHandler: [deps.authenticate, deps.generateLimit] }, async (request) => {
-    const { userId } = sessionOf(request);
-    const body = parseInput(createBody, request.body);
-    // Counted in characters (code points), not UTF-16 units.
-    let length = 0;
-    for (const _ of body.text) if (++length > MAX_TEXT_CHARS) break;
-    if (length > MAX_TEXT_CHARS) {
-      throw new AppError(413, 'That text is too long: at most 100,000 characters can be summarised at once.');
-    }
-    const text = body.text.trim();
-    if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-    const summary = await deps.summarise(text, body.maxLength);
-    if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
-    const now = nowIso();
-    const row = { id: newId(), user_id: userId, summary, processed_at: now, created_at: now, updated_at: now };
-    await db.insertInto('text_summaries').values(row).execute();
-    return ok(toTextSummary(row));
-  });
+  app.post(
+    '/v1/api/text-summaries',
+    { preHandler: [deps.authenticate, deps.generateLimit] },
+    async (request) => {
+      const { userId } = sessionOf(request);
+      const body = parseInput(createBody, request.body);
+      // Counted in characters (code points), not UTF-16 units.
+      let length = 0;
+      for (const _ of body.text) if (++length > MAX_TEXT_CHARS) break;
+      if (length > MAX_TEXT_CHARS) {
+        throw new AppError(
+          413,
+          'That text is too long: at most 100,000 characters can be summarised at once.',
+        );
+      }
+      const text = body.text.trim();
+      if (!text) throw new AppError(400, 'Please enter some text to summarise.');
+      const summary = await deps.summarise(text, body.maxLength);
+      if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
+      const now = nowIso();
+      const row = {
+        id: newId(),
+        user_id: userId,
+        summary,
+        processed_at: now,
+        created_at: now,
+        updated_at: now,
+      };
+      await db.insertInto('text_summaries').values(row).execute();
+      return ok(toTextSummary(row));
+    },
+  );
 
   app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
     const { userId } = sessionOf(request);
@@ -77,7 +91,11 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
       const { userId } = sessionOf(request);
       const { id } = request.params;
       const result = isRecordId(id)
-        ? await db.deleteFrom('text_summaries').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+        ? await db
+            .deleteFrom('text_summaries')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
         : undefined;
       if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Text summary not found.');
       return ok(undefined, 'Text summary deleted successfully');
