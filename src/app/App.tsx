@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { PAPER_SETTINGS } from '../components/PaperIcon';
 import { store } from '../state/store';
 import { NEW_COLORS } from '../theme/colors';
 import { useFontsReady } from '../theme/fonts';
@@ -16,7 +17,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <PaperProvider theme={PAPER_THEME}>
+        <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
           {/* The first screen waits for the faces; until then, the splash's blank background. */}
           {fontsReady ? <AppNavigator /> : <View style={styles.waiting} testID="fonts-loading" />}
           <NoticeHost />

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { AppNavigator } from '../app/AppNavigator';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { PAPER_SETTINGS } from '../components/PaperIcon';
 import { navigationRef } from '../navigation';
 import { store } from '../state/store';
 import { useFontsReady } from '../theme/fonts';
@@ -18,7 +19,7 @@ function TestApp() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <PaperProvider theme={PAPER_THEME}>
+        <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
           {fontsReady ? <AppNavigator /> : <View testID="fonts-loading" />}
           <NoticeHost />
           <DialogHost />
