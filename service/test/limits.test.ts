@@ -162,8 +162,8 @@ describe('limits', () => {
     }
   });
 
-  test('instances over one database share their counters', async () => {
-    const env = { RATE_LIMIT_MAX: '5', GENERATE_RATE_LIMIT_MAX: '1', RATE_LIMIT_STORE: 'database' };
+  test('instances over one database share sessions, records and rate-limit counters', async () => {
+    const env = { RATE_LIMIT_MAX: '6', GENERATE_RATE_LIMIT_MAX: '1', RATE_LIMIT_STORE: 'database' };
     const first = await startTestService(env);
     const database: Record<string, string> = first.config.databaseUrl
       ? { DATABASE_URL: first.config.databaseUrl }
@@ -178,7 +178,9 @@ describe('limits', () => {
         429,
         'the session limit is shared',
       );
-      assert.equal((await second.call('GET', '/health')).status, 200, 'the fifth request of this address');
+      const listed = await first.call('GET', '/v1/api/text-summaries', { token });
+      assert.equal(listed.body.data.pagination.total, 1, 'records and sessions are shared');
+      assert.equal((await second.call('GET', '/health')).status, 200, 'the sixth request of this address');
       assert.equal((await first.call('GET', '/health')).status, 429, 'the address limit is shared');
     } finally {
       await second.stop();
