@@ -7,6 +7,8 @@ export interface Config {
   port: number;
   /** PostgreSQL address; when absent the service keeps its data in `sqliteFile`. */
   databaseUrl: string | null;
+  /** Connections per instance to PostgreSQL. */
+  databasePoolMax: number;
   sqliteFile: string;
   logLevel: string;
   trustProxy: boolean;
@@ -112,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 4000, 0, 65535),
     databaseUrl,
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     sqliteFile,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY'),

@@ -10,10 +10,10 @@ import type { Database } from './schema.js';
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
 
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Promise<Db> {
+export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databasePoolMax' | 'sqliteFile'>): Promise<Db> {
   let db: Db;
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
