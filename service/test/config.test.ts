@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { checkConfig, ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config.js';
+
+test('defaults are safe: loopback, port 4000, SQLite under service/data, dev identity and model off', () => {
+  const config = loadConfig({});
+  assert.equal(config.host, '127.0.0.1');
+  assert.equal(config.port, 4000);
+  assert.equal(config.databaseUrl, null);
+  assert.equal(config.sqliteFile, path.resolve(import.meta.dirname, '..', 'data', 'velnix.sqlite'));
+  assert.equal(config.devIdentity, false);
+  assert.equal(config.llm.url, null);
+  assert.deepEqual(config.corsOrigins, DEFAULT_CORS_ORIGINS);
+  assert.deepEqual(config.fetcher, {
+    timeoutMs: 10_000,
+    maxBytes: 5 * 1024 * 1024,
+    maxRedirects: 5,
+    loopbackHosts: [],
+  });
+  assert.equal(config.rateLimit.store, 'memory');
+  assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@127.0.0.1/db' }).rateLimit.store, 'database');
+  assert.deepEqual(loadConfig({ GOOGLE_CLIENT_IDS: ' a , b,,' }).google.clientIds, ['a', 'b']);
+});
+
+test('malformed or unsafe settings stop the start with a message naming the setting', () => {
+  const bad: Array<[Record<string, string>, RegExp]> = [
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DEV_IDENTITY: 'maybe' }, /DEV_IDENTITY/],
+    [{ DATABASE_URL: 'mysql://x/y' }, /DATABASE_URL/],
+    [{ RATE_LIMIT_STORE: 'redis' }, /RATE_LIMIT_STORE/],
+    [{ FETCH_TIMEOUT_MS: '-5' }, /FETCH_TIMEOUT_MS/],
+  ];
+  for (const [env, message] of bad)
+    assert.throws(
+      () => loadConfig(env),
+      (e: unknown) => e instanceof ConfigError && message.test(e.message),
+      JSON.stringify(env),
+    );
+
+  const unsafe: Array<[Record<string, string>, RegExp]> = [
+    [{ HOST: '0.0.0.0', DEV_IDENTITY: '1' }, /DEV_IDENTITY/],
+    [{ HOST: '192.168.1.5', FETCH_LOOPBACK_HOSTS: 'pages.test' }, /FETCH_LOOPBACK_HOSTS/],
+    [{ SUMMARY_LLM_URL: 'http://127.0.0.1:9/v1' }, /SUMMARY_LLM_MODEL/],
+  ];
+  for (const [env, message] of unsafe)
+    assert.throws(() => checkConfig(loadConfig(env)), message, JSON.stringify(env));
+  for (const host of ['127.0.0.1', 'localhost', '::1', '127.0.0.2']) {
+    assert.doesNotThrow(() => checkConfig(loadConfig({ HOST: host, DEV_IDENTITY: '1' })), host);
+  }
+});
