@@ -1,4 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { isSpecialAddress } from '../src/fetcher/address.js';
@@ -249,5 +255,79 @@ describe('fetchPage', () => {
       (await fetchPage(`http://pages.test:${pages.port}/meta-charset`, options())).html,
       /<p>日本<\/p>/,
     );
+  });
+});
+
+const hasOpenssl = (() => {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe('fetchPage over https', { skip: hasOpenssl ? false : 'openssl is not installed' }, () => {
+  let server: https.Server;
+  let port: number;
+  let cert: string;
+  let dir: string;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnix-tls-'));
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=secure.test',
+        '-addext',
+        'subjectAltName=DNS:secure.test',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    cert = fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8');
+    server = https.createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert }, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(HTML);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  after(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the pinned connection still verifies the certificate against the host name', async () => {
+    const opts = (ca?: string): FetcherOptions => ({
+      timeoutMs: 2000,
+      maxBytes: 65536,
+      maxRedirects: 5,
+      loopbackHosts: ['secure.test', 'other.test'],
+      ...(ca ? { ca } : {}),
+    });
+    assert.equal((await fetchPage(`https://secure.test:${port}/page`, opts(cert))).html, HTML);
+    for (const [address, ca] of [
+      [`https://secure.test:${port}/page`, undefined],
+      [`https://other.test:${port}/page`, cert],
+    ] as const) {
+      await assert.rejects(
+        fetchPage(address, opts(ca)),
+        (e: unknown) => e instanceof AppError && e.statusCode === 422,
+        address,
+      );
+    }
   });
 });

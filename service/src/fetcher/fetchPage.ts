@@ -13,6 +13,8 @@ export interface FetcherOptions {
   maxRedirects: number;
   /** Host names connected to on 127.0.0.1 without the address check (tests only). */
   loopbackHosts: string[];
+  /** Certificate authorities to trust instead of the system's (tests). */
+  ca?: string;
   /** Resolves a host name to all its addresses; the system resolver by default. */
   resolve?: (host: string) => Promise<string[]>;
 }
@@ -91,7 +93,7 @@ interface Response {
   body: http.IncomingMessage;
 }
 
-function request(target: Target, signal: AbortSignal): Promise<Response> {
+function request(target: Target, signal: AbortSignal, ca: string | undefined): Promise<Response> {
   const client = target.url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const req = client.request(
@@ -115,6 +117,8 @@ function request(target: Target, signal: AbortSignal): Promise<Response> {
           }
         },
         agent: false,
+        // TLS still checks the certificate against the host name, not the pinned address.
+        ...(ca ? { ca } : {}),
       },
       (res) => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: res }),
     );
@@ -194,7 +198,7 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
       if (controller.signal.aborted) throw new AppError(422, FETCH_MESSAGES.timeout);
       let res: Response;
       try {
-        res = await request(target, controller.signal);
+        res = await request(target, controller.signal, options.ca);
       } catch {
         throw new AppError(
           422,
