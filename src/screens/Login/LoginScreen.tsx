@@ -1,5 +1,300 @@
-import { Placeholder } from '../Placeholder';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <Placeholder name="LOGIN" />;
+import { Icon } from '../../components/Icon';
+import {
+  APPLE_CLIENT_ID,
+  APPLE_REDIRECT_URI,
+  PRIVACY_POLICY_LINK,
+  TERMS_OF_SERVICE_LINK,
+} from '../../constants/config';
+import { STRINGS } from '../../constants/strings';
+import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
+import * as appleSignIn from '../../platform/appleSignIn';
+import * as device from '../../platform/device';
+import * as googleSignIn from '../../platform/googleSignIn';
+import * as identityCredentials from '../../platform/identityCredentials';
+import * as urlOpener from '../../platform/urlOpener';
+import { API } from '../../services/api';
+import { log } from '../../services/log';
+import { authenticateWithApple, authenticateWithGoogle } from '../../services/operations';
+import { setAuthToken, setLoggedIn, setUserDetails } from '../../services/storage';
+import type { UserDetails } from '../../services/types';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  RADIUS,
+  widthPercent,
+  type IconName,
+} from '../../theme';
+import { randomUUID } from '../../platform/uuid';
+
+/** Only the message of a failure: failures of the sign-in calls may carry request details. */
+const messageOf = (error: unknown): string => {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+};
+
+/** What the "Apple Sign In Error:" line records: the message, and the HTTP status if any. */
+const appleFailureRecord = (error: unknown): { message: string; status?: number } => {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status > 0
+    ? { message: messageOf(error), status }
+    : { message: messageOf(error) };
+};
+
+export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  const [isAppleLoading, setIsAppleLoading] = useState(false);
+  const platform = device.getPlatform();
+  const styles = useStyles();
+
+  const handleSuccessfulLogin = async (token: string, user: UserDetails) => {
+    try {
+      await setAuthToken(token);
+      await setLoggedIn(true);
+      await setUserDetails(user);
+      if (user?.isNewUser === true) resetRoute(navigation, SCREENS.WELCOME, { user });
+      else resetRoute(navigation, SCREENS.HOME);
+    } catch (error) {
+      log(STRINGS.LOGIN_ERROR_AUTH_FAILED, messageOf(error));
+    }
+  };
+
+  const onGoogleSignIn = async () => {
+    setIsGoogleLoading(true);
+    try {
+      await googleSignIn.hasPlayServices();
+      const answer = await googleSignIn.signIn();
+      const idToken = answer?.data?.idToken;
+      if (!idToken) throw new Error('No ID token present in Google Sign In response');
+      const credential = identityCredentials.googleCredential(idToken);
+      const response = await authenticateWithGoogle({
+        googleCredential: { token: credential.token, providerId: credential.providerId },
+      });
+      if (response?.success === true && response.data) {
+        await handleSuccessfulLogin(response.data.token, response.data.user);
+      }
+    } catch (error) {
+      log('Google Sign In Error: ', messageOf(error));
+    } finally {
+      setIsGoogleLoading(false);
+    }
+  };
+
+  const onAppleIOSLogin = async () => {
+    setIsAppleLoading(true);
+    log('Starting Apple Sign In process...');
+    try {
+      const answer = await appleSignIn.login();
+      const credentialState = await appleSignIn.getCredentialState(answer.user);
+      log('Credential State:', credentialState);
+      const { identityToken, nonce } = answer;
+      if (!identityToken) throw new Error('Apple Sign-In failed - no identity token returned');
+      const credential = identityCredentials.appleCredential(identityToken, nonce);
+      log('Sending request to Apple auth endpoint:', API.ENDPOINTS.APPLE_AUTH);
+      const response = await authenticateWithApple({
+        appleCredential: {
+          token: credential.token,
+          secret: credential.secret,
+          providerId: credential.providerId,
+        },
+      });
+      if (response?.success !== true || !response.data) {
+        throw new Error(response?.message || 'Authentication failed');
+      }
+      log('Authentication successful, setting user details...');
+      await handleSuccessfulLogin(response.data.token, response.data.user);
+    } catch (error) {
+      log('Apple Sign In Error:', appleFailureRecord(error));
+      setIsAppleLoading(false);
+      throw error;
+    }
+    setIsAppleLoading(false);
+  };
+
+  const onAppleAndroidLogin = async () => {
+    try {
+      const nonce = randomUUID();
+      const state = randomUUID();
+      appleSignIn.configure({
+        clientId: APPLE_CLIENT_ID,
+        redirectUri: APPLE_REDIRECT_URI,
+        responseType: appleSignIn.RESPONSE_TYPE.ALL,
+        scope: appleSignIn.SCOPE.ALL,
+        nonce,
+        state,
+      });
+      const answer = await appleSignIn.signIn();
+      const credential = identityCredentials.appleCredential(answer.id_token, answer.nonce);
+      setIsAppleLoading(true);
+      const response = await authenticateWithApple({
+        appleCredential: {
+          token: credential.token,
+          secret: credential.secret,
+          providerId: credential.providerId,
+        },
+      });
+      if (response?.success === true && response.data) {
+        await handleSuccessfulLogin(response.data.token, response.data.user);
+      }
+    } catch (error) {
+      log(STRINGS.LOGIN_ERROR_AUTH_FAILED, messageOf(error));
+    } finally {
+      setIsAppleLoading(false);
+    }
+  };
+
+  const onApplePress = () => {
+    if (platform === 'ios') onAppleIOSLogin().catch(() => {});
+    else void onAppleAndroidLogin();
+  };
+
+  const onTermsPress = () => {
+    void urlOpener.openURL(TERMS_OF_SERVICE_LINK).catch(() => {});
+  };
+  const onPrivacyPress = () => {
+    void urlOpener.openURL(PRIVACY_POLICY_LINK).catch(() => {});
+  };
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+      <View style={styles.hero}>
+        <View style={styles.logoHalo}>
+          <Icon name="LOGO" size={widthPercent(20)} color={NEW_COLORS.PRIMARY} testID="login-logo" />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {STRINGS.LOGIN_TITLE}
+        </Text>
+        <Text style={styles.subtitle}>{STRINGS.LOGIN_SUBTITLE}</Text>
+      </View>
+
+      <View style={styles.actions}>
+        <SignInButton
+          icon="GOOGLE_ICON"
+          label={STRINGS.LOGIN_BUTTON_GOOGLE}
+          busy={isGoogleLoading}
+          onPress={() => void onGoogleSignIn()}
+        />
+        {platform !== 'android' ? (
+          <SignInButton
+            icon="APPLE_ICON"
+            label={STRINGS.LOGIN_BUTTON_APPLE}
+            busy={isAppleLoading}
+            onPress={onApplePress}
+          />
+        ) : null}
+        <Text style={styles.terms}>
+          {STRINGS.LOGIN_TERMS_TEXT}{' '}
+          <Text style={styles.link} accessibilityRole="link" onPress={onTermsPress}>
+            {STRINGS.LOGIN_TERMS_LINK}
+          </Text>
+          {' and '}
+          <Text style={styles.link} accessibilityRole="link" onPress={onPrivacyPress}>
+            {STRINGS.LOGIN_PRIVACY_LINK}
+          </Text>
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+interface SignInButtonProps {
+  icon: IconName;
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+function SignInButton({ icon, label, busy, onPress }: SignInButtonProps) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={busy ? STRINGS.COMMON_LOADING : label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, busy && styles.buttonBusy]}
+    >
+      <Icon name={icon} size={widthPercent(7)} />
+      <Text style={styles.buttonLabel}>{busy ? STRINGS.COMMON_LOADING : label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+  hero: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: widthPercent(8),
+  },
+  logoHalo: {
+    width: widthPercent(byDevice(34, 26)),
+    height: widthPercent(byDevice(34, 26)),
+    borderRadius: RADIUS.PILL,
+    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: heightPercent(4),
+  },
+  title: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(3, 2.4)),
+    color: NEW_COLORS.TEXT_COLOR,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: heightPercent(1.2),
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.8, 1.5)),
+    lineHeight: fontPercent(byDevice(2.6, 2.2)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+    textAlign: 'center',
+  },
+  actions: {
+    paddingHorizontal: widthPercent(byDevice(6, 18)),
+    paddingBottom: heightPercent(3),
+    gap: heightPercent(1.6),
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: widthPercent(3),
+    height: heightPercent(byDevice(6.8, 5.6)),
+    borderRadius: RADIUS.MEDIUM,
+    borderWidth: 1,
+    borderColor: NEW_COLORS.BORDER_COLOR,
+    backgroundColor: NEW_COLORS.ICON_BACKGROUND,
+  },
+  buttonPressed: { opacity: OPACITY.PRESSED },
+  buttonBusy: { opacity: OPACITY.DISABLED },
+  buttonLabel: {
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.9, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  terms: {
+    marginTop: heightPercent(0.8),
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.5, 1.25)),
+    lineHeight: fontPercent(byDevice(2.3, 1.9)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+    textAlign: 'center',
+  },
+  link: {
+    color: NEW_COLORS.PRIMARY,
+    textDecorationLine: 'underline',
+    fontFamily: FONTS.MEDIUM,
+  },
+}));

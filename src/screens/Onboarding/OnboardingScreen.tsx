@@ -1,5 +1,277 @@
-import { Placeholder } from '../Placeholder';
+import { useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Pressable,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function OnboardingScreen() {
-  return <Placeholder name="ONBOARDING" />;
+import { Icon } from '../../components/Icon';
+import { STRINGS } from '../../constants/strings';
+import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
+import * as device from '../../platform/device';
+import * as notificationPermission from '../../platform/notificationPermission';
+import { log } from '../../services/log';
+import { isReviewAvailable, requestStoreReview } from '../../services/review';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  RADIUS,
+  useWindowSize,
+  widthPercent,
+} from '../../theme';
+
+interface Slide {
+  key: string;
+  background: string;
+  picture: ImageSourcePropType | null;
+  title: string;
+  subtitle: string;
 }
+
+const SLIDES: readonly Slide[] = [
+  {
+    key: 'welcome',
+    background: NEW_COLORS.COLOR_1,
+    picture: require('../../assets/images/ob_1.png'),
+    title: STRINGS.ONBOARDING_SLIDE_1_TITLE,
+    subtitle: STRINGS.ONBOARDING_SLIDE_1_SUBTITLE,
+  },
+  {
+    key: 'summaries',
+    background: NEW_COLORS.PRIMARY,
+    picture: require('../../assets/images/ob_2.png'),
+    title: STRINGS.ONBOARDING_SLIDE_2_TITLE,
+    subtitle: STRINGS.ONBOARDING_SLIDE_2_SUBTITLE,
+  },
+  {
+    key: 'time',
+    background: NEW_COLORS.COLOR_2,
+    // The third slide draws the notification illustration of the icon set instead.
+    picture: null,
+    title: STRINGS.ONBOARDING_SLIDE_3_TITLE,
+    subtitle: STRINGS.ONBOARDING_SLIDE_3_SUBTITLE,
+  },
+];
+
+const PANEL_BACKGROUND = require('../../assets/images/bottom_bg_white.png');
+
+/** The handle on the slide view that the pager bar is given. */
+type SlideView = RefObject<FlatList<Slide> | null>;
+
+export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>) {
+  const styles = useStyles();
+  const { width } = useWindowSize();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const [height, setHeight] = useState(0);
+  const listRef = useRef<FlatList<Slide>>(null);
+  const indexRef = useRef(0);
+  // The page a button press is scrolling to: the pages passed on the way are not shown.
+  const targetRef = useRef<number | null>(null);
+
+  const showPage = (page: number) => {
+    indexRef.current = page;
+    setIndex(page);
+  };
+
+  /** Moves the slide view on by one slide (never past the last). */
+  const advance = (view: SlideView) => {
+    const next = Math.min(indexRef.current + 1, SLIDES.length - 1);
+    targetRef.current = next;
+    showPage(next);
+    view.current?.scrollToOffset({ offset: next * width, animated: true });
+  };
+
+  // Followed while scrolling: the web never reports the end of a swipe's momentum.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const raw = Math.round(event.nativeEvent.contentOffset.x / width);
+    const page = Math.max(0, Math.min(SLIDES.length - 1, raw));
+    if (targetRef.current !== null) {
+      if (page !== targetRef.current) return;
+      targetRef.current = null;
+    }
+    if (page !== indexRef.current) showPage(page);
+  };
+
+  const handlePermission = async () => {
+    const platform = device.getPlatform();
+    if (platform === 'ios') {
+      await notificationPermission.requestIOSPermission();
+      resetRoute(navigation, SCREENS.LOGIN);
+      return;
+    }
+    if (platform === 'android' && device.getApiLevel() >= 33) {
+      try {
+        await notificationPermission.requestAndroidPostNotifications();
+      } catch {
+        // The user stays on the last slide and can press "Allow" again.
+        return;
+      }
+      // Granted or not, sign-in comes next; the answer is not kept.
+      resetRoute(navigation, SCREENS.LOGIN);
+      return;
+    }
+    resetRoute(navigation, SCREENS.LOGIN);
+  };
+
+  const handleInAppReview = async (current: number, count: number, view: SlideView) => {
+    if (current === 1) {
+      try {
+        if (await isReviewAvailable()) await requestStoreReview();
+      } catch (error) {
+        log('In-app review error:', error);
+      }
+      advance(view);
+    } else if (current < count - 1) {
+      advance(view);
+    } else {
+      // A failed request leaves the user on this slide, free to press again.
+      handlePermission().catch(() => {});
+    }
+  };
+
+  const renderPagination = (current: number, count: number, view: SlideView) => (
+    <View style={[styles.pager, { paddingBottom: insets.bottom + heightPercent(3) }]}>
+      <View style={styles.dots} accessibilityLabel={`Slide ${current + 1} of ${count}`}>
+        {SLIDES.map((slide, position) => (
+          <View
+            key={slide.key}
+            testID={position === current ? 'page-dot-current' : 'page-dot'}
+            style={[styles.dot, position === current && styles.dotCurrent]}
+          />
+        ))}
+      </View>
+      <Pressable
+        onPress={() => void handleInAppReview(current, count, view)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonLabel}>{current < count - 1 ? 'Next' : 'Allow'}</Text>
+      </Pressable>
+    </View>
+  );
+
+  const renderSlide = ({ item }: { item: Slide }) => (
+    <View style={[styles.slide, { width, height, backgroundColor: item.background }]}>
+      <View style={[styles.pictureArea, { paddingTop: insets.top + heightPercent(3) }]}>
+        {item.picture ? (
+          <Image source={item.picture} style={styles.picture} resizeMode="contain" />
+        ) : (
+          <Icon name="NOTIFICATION_IMG" width={widthPercent(80)} height={heightPercent(byDevice(30, 40))} />
+        )}
+      </View>
+      <ImageBackground source={PANEL_BACKGROUND} resizeMode="cover" style={styles.panel}>
+        <Text style={styles.title} accessibilityRole="header">
+          {item.title}
+        </Text>
+        <Text style={styles.subtitle}>{item.subtitle}</Text>
+      </ImageBackground>
+    </View>
+  );
+
+  return (
+    <View
+      style={styles.container}
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+    >
+      <FlatList
+        ref={listRef}
+        testID="onboarding-slides"
+        data={SLIDES}
+        keyExtractor={(slide) => slide.key}
+        renderItem={renderSlide}
+        extraData={`${width}x${height}`}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => (targetRef.current = null)}
+        scrollEventThrottle={16}
+        getItemLayout={(_data, position) => ({
+          length: width,
+          offset: width * position,
+          index: position,
+        })}
+      />
+      {renderPagination(index, SLIDES.length, listRef)}
+    </View>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+  slide: { overflow: 'hidden' },
+  pictureArea: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: widthPercent(8),
+  },
+  picture: { width: '100%', height: '100%' },
+  panel: {
+    height: heightPercent(byDevice(50, 40)),
+    alignItems: 'center',
+    paddingTop: heightPercent(byDevice(9, 7)),
+    paddingHorizontal: widthPercent(byDevice(9, 16)),
+  },
+  title: {
+    fontFamily: FONTS.BOLD,
+    fontSize: fontPercent(byDevice(3.2, 2.6)),
+    color: NEW_COLORS.TEXT_COLOR,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: heightPercent(1.6),
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.9, 1.6)),
+    lineHeight: fontPercent(byDevice(2.8, 2.3)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+    textAlign: 'center',
+  },
+  pager: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: widthPercent(byDevice(8, 16)),
+  },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: widthPercent(1.6) },
+  dot: {
+    width: widthPercent(byDevice(2.2, 1.4)),
+    height: widthPercent(byDevice(2.2, 1.4)),
+    borderRadius: RADIUS.PILL,
+    backgroundColor: NEW_COLORS.BORDER_COLOR,
+  },
+  dotCurrent: { width: widthPercent(byDevice(6, 3.6)), backgroundColor: NEW_COLORS.PRIMARY },
+  button: {
+    minWidth: widthPercent(byDevice(30, 18)),
+    paddingVertical: heightPercent(1.6),
+    paddingHorizontal: widthPercent(6),
+    borderRadius: RADIUS.PILL,
+    backgroundColor: NEW_COLORS.PRIMARY,
+    alignItems: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.9, 1.5)),
+    color: NEW_COLORS.BACKGROUND,
+  },
+}));

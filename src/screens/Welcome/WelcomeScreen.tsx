@@ -1,5 +1,86 @@
-import { Placeholder } from '../Placeholder';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function WelcomeScreen() {
-  return <Placeholder name="WELCOME" />;
+import { LottiePlayer, type LottieSource } from '../../components/LottiePlayer';
+import { STRINGS } from '../../constants/strings';
+import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  RADIUS,
+  widthPercent,
+} from '../../theme';
+
+const WELCOME_ANIMATION = require('../../assets/animations/welcome.json') as LottieSource;
+
+export function WelcomeScreen({ navigation, route }: StackScreenProps<'WELCOME'>) {
+  const styles = useStyles();
+  const name = route.params?.user?.name ?? '';
+
+  const handleTryOut = () => {
+    resetRoute(navigation, SCREENS.SUMMARY_GENERATOR, { isFromWelcome: true });
+  };
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+      <View style={styles.stage}>
+        <LottiePlayer
+          source={WELCOME_ANIMATION}
+          autoPlay
+          loop
+          style={styles.animation}
+          testID="welcome-animation"
+        />
+        <Text style={styles.greeting} accessibilityRole="header">
+          {`${STRINGS.WELCOME_TITLE}, ${name}!`}
+        </Text>
+      </View>
+      <Pressable
+        onPress={handleTryOut}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel}>{STRINGS.WELCOME_TRY_OUT}</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
 }
+
+const useStyles = createResponsiveStyles(() => {
+  const side = Math.min(widthPercent(byDevice(86, 60)), heightPercent(50));
+  return {
+    container: {
+      flex: 1,
+      backgroundColor: NEW_COLORS.BACKGROUND,
+      paddingHorizontal: widthPercent(byDevice(6, 18)),
+      paddingBottom: heightPercent(3),
+    },
+    stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    animation: { width: side, height: side },
+    greeting: {
+      marginTop: heightPercent(2),
+      fontFamily: FONTS.SEMIBOLD,
+      fontSize: fontPercent(byDevice(3, 2.4)),
+      color: NEW_COLORS.TEXT_COLOR,
+      textAlign: 'center',
+    },
+    button: {
+      height: heightPercent(byDevice(6.8, 5.6)),
+      borderRadius: RADIUS.MEDIUM,
+      backgroundColor: NEW_COLORS.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: OPACITY.PRESSED },
+    buttonLabel: {
+      fontFamily: FONTS.MEDIUM,
+      fontSize: fontPercent(byDevice(2, 1.6)),
+      color: NEW_COLORS.BACKGROUND,
+    },
+  };
+});

@@ -1,0 +1,84 @@
+import {
+  configure,
+  configured,
+  devSignIn,
+  RESPONSE_TYPE,
+  SCOPE,
+  type AppleWebFlowAnswer,
+} from './appleWebFlow';
+
+import type { AppleLoginAnswer } from './appleSignIn';
+
+export { configure, RESPONSE_TYPE, SCOPE };
+export type { AppleLoginAnswer } from './appleSignIn';
+export type { AppleWebFlowAnswer, AppleWebFlowOptions } from './appleWebFlow';
+
+const APPLE_ORIGIN = 'https://appleid.apple.com';
+const NOT_ON_WEB = 'The iOS Sign in with Apple sheet does not exist on web';
+
+export async function login(): Promise<AppleLoginAnswer> {
+  throw new Error(NOT_ON_WEB);
+}
+
+export async function getCredentialState(_user: string): Promise<string> {
+  throw new Error(NOT_ON_WEB);
+}
+
+/**
+ * The web flow's sign-in step: Apple's authorisation page in a pop-up that posts its answer back
+ * to this window (or, with the development identity, a token from its issuer).
+ */
+export async function signIn(): Promise<AppleWebFlowAnswer> {
+  const dev = await devSignIn();
+  if (dev) return dev;
+  const { clientId, redirectUri, responseType, scope, nonce, state } = configured();
+  if (!clientId) throw new Error('Sign in with Apple needs its client identifier in this build');
+  const url = new URL('/auth/authorize', APPLE_ORIGIN);
+  const query: Record<string, string> = {
+    client_id: clientId,
+    redirect_uri: redirectUri,
+    response_type: responseType,
+    scope,
+    nonce,
+    state,
+    response_mode: 'web_message',
+  };
+  Object.entries(query).forEach(([key, value]) => url.searchParams.set(key, value));
+  const popup = window.open(url.href, 'apple-sign-in', 'width=520,height=680');
+  if (!popup) throw new Error('The Sign in with Apple window could not be opened');
+
+  return new Promise<AppleWebFlowAnswer>((resolve, reject) => {
+    const finish = (outcome: () => void) => {
+      window.removeEventListener('message', onMessage);
+      clearInterval(watch);
+      outcome();
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== APPLE_ORIGIN) return;
+      let message: { method?: string; data?: { authorization?: Record<string, string> } };
+      try {
+        message = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
+      } catch {
+        return;
+      }
+      if (message?.method === 'oauthFailed') {
+        finish(() => reject(new Error('Sign in with Apple failed')));
+        return;
+      }
+      const authorization = message?.data?.authorization;
+      if (message?.method !== 'oauthDone' || !authorization) return;
+      if (authorization.state !== state) {
+        finish(() => reject(new Error('Sign in with Apple answered for another request')));
+        return;
+      }
+      popup.close();
+      finish(() =>
+        resolve({ id_token: authorization.id_token ?? '', nonce, code: authorization.code, state }),
+      );
+    };
+    const watch = setInterval(() => {
+      if (popup.closed) finish(() => reject(new Error('Sign in with Apple was closed')));
+    }, 500);
+    window.addEventListener('message', onMessage);
+  });
+}

@@ -1,0 +1,39 @@
+import { DEV_IDENTITY_URL, DEV_USER_EMAIL, DEV_USER_NAME } from '../constants/config';
+
+export type DevProvider = 'google' | 'apple';
+
+export interface DevIdentityToken {
+  token: string;
+  /** Apple only: the nonce the issuer put into the token. */
+  nonce?: string;
+}
+
+/** True when the build names the companion service's development identity issuer. */
+export const isDevIdentityEnabled = (): boolean => DEV_IDENTITY_URL !== null;
+
+/**
+ * Asks the companion service's development issuer for an identity token of the development user,
+ * in place of Google or Apple. Only the sign-in adapters call this.
+ */
+export async function requestDevIdentityToken(
+  provider: DevProvider,
+  nonce?: string,
+): Promise<DevIdentityToken> {
+  if (DEV_IDENTITY_URL === null) throw new Error('The development identity is not configured');
+  const response = await fetch(`${DEV_IDENTITY_URL.replace(/\/+$/, '')}/dev/identity/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ provider, name: DEV_USER_NAME, email: DEV_USER_EMAIL, nonce }),
+  });
+  const body = (await response.json().catch(() => null)) as {
+    success?: boolean;
+    message?: string;
+    data?: { token?: unknown; nonce?: unknown };
+  } | null;
+  const token = body?.data?.token;
+  if (!response.ok || body?.success !== true || typeof token !== 'string' || token === '') {
+    throw new Error(`Development identity refused (${response.status}): ${body?.message ?? 'no message'}`);
+  }
+  const issuedNonce = body.data?.nonce;
+  return typeof issuedNonce === 'string' ? { token, nonce: issuedNonce } : { token };
+}
