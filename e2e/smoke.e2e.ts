@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openPhone, screenshot } from './support/browser';
+import { E2E_BUILD_DIR, launchChromium, openPhone, screenshot } from './support/browser';
 import { serveStatic, type StaticServer } from './support/staticServer';
-
-const BUILD = join(__dirname, '..', 'dist-e2e');
 
 describe('web build start-up', () => {
   let browser: Browser;
   let site: StaticServer;
 
   before(async () => {
-    site = await serveStatic(BUILD);
+    site = await serveStatic(E2E_BUILD_DIR);
     browser = await launchChromium();
   });
   after(async () => {

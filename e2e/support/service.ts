@@ -7,7 +7,7 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 
 /** The port the e2e web build is compiled against (see `npm run build:e2e`). */
-export const E2E_SERVICE_PORT = 4100;
+export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4100);
 
 export interface RunningService {
   url: string;
