@@ -1,0 +1,163 @@
+import dayjs from 'dayjs';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { STRINGS } from '../../constants/strings';
+import type { Article, TextSummary } from '../../services/types';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  RADIUS,
+  widthPercent,
+} from '../../theme';
+
+/** "h:mm A" in local time; an entry without a usable `createdAt` shows the current time. */
+export function cardTime(createdAt: string | undefined): string {
+  const at = createdAt ? dayjs(createdAt) : dayjs();
+  return (at.isValid() ? at : dayjs()).format('h:mm A');
+}
+
+interface CardProps<Entry> {
+  entry: Entry;
+  onDelete: (entry: Entry) => void;
+  onViewMore: (entry: Entry) => void;
+}
+
+interface CardBodyProps {
+  heading: string;
+  createdAt?: string;
+  summary: string;
+  deleteLabel: string;
+  onDelete: () => void;
+  onViewMore: () => void;
+}
+
+function CardBody({ heading, createdAt, summary, deleteLabel, onDelete, onViewMore }: CardBodyProps) {
+  const styles = useStyles();
+  const iconSize = widthPercent(byDevice(10, 8));
+  const deleteSize = widthPercent(byDevice(7, 6));
+  return (
+    <View style={styles.card} accessibilityLabel={heading} testID="summary-card">
+      <View style={styles.top}>
+        <Icon name="SUMMARY_ICON" size={iconSize} />
+        <View style={styles.source}>
+          <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
+            {heading}
+          </Text>
+          <Text style={styles.time}>{cardTime(createdAt)}</Text>
+        </View>
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={deleteLabel}
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Icon name="DELETE_ICON_" size={deleteSize} />
+        </Pressable>
+      </View>
+      <Text style={styles.label}>{STRINGS.HOME_SUMMARY_LABEL}</Text>
+      <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
+        {summary}
+      </Text>
+      <Pressable
+        onPress={onViewMore}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.viewMore, pressed && styles.pressed]}
+      >
+        <Text style={styles.viewMoreLabel}>{STRINGS.HOME_VIEW_MORE}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ArticleCardView({ entry, onDelete, onViewMore }: CardProps<Article>) {
+  return (
+    <CardBody
+      heading={entry.url}
+      createdAt={entry.createdAt}
+      summary={entry.summary}
+      deleteLabel="Delete article"
+      onDelete={() => onDelete(entry)}
+      onViewMore={() => onViewMore(entry)}
+    />
+  );
+}
+
+function TextSummaryCardView({ entry, onDelete, onViewMore }: CardProps<TextSummary>) {
+  return (
+    <CardBody
+      heading="Text Summary"
+      createdAt={entry.createdAt}
+      summary={entry.summary}
+      deleteLabel="Delete text summary"
+      onDelete={() => onDelete(entry)}
+      onViewMore={() => onViewMore(entry)}
+    />
+  );
+}
+
+/** Re-render only when the entry or a handler changes; the screen keeps both handlers stable. */
+export const ArticleCard = memo(ArticleCardView);
+ArticleCard.displayName = 'ArticleCard';
+export const TextSummaryCard = memo(TextSummaryCardView);
+TextSummaryCard.displayName = 'TextSummaryCard';
+
+const useStyles = createResponsiveStyles(() => ({
+  card: {
+    backgroundColor: NEW_COLORS.CARD_COLOR,
+    borderWidth: 1,
+    borderColor: NEW_COLORS.BORDER_CARD_COLOR,
+    borderRadius: RADIUS.MEDIUM,
+    paddingHorizontal: widthPercent(4),
+    paddingTop: heightPercent(1.6),
+    paddingBottom: heightPercent(1.2),
+    marginBottom: heightPercent(1.5),
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  source: { flex: 1, marginHorizontal: widthPercent(3) },
+  heading: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  time: {
+    marginTop: 2,
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.4, 1.2)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+  },
+  label: {
+    marginTop: heightPercent(1.4),
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.6, 1.4)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  summary: {
+    marginTop: 4,
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.6, 1.4)),
+    lineHeight: fontPercent(byDevice(2.4, 2.1)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  viewMore: {
+    alignSelf: 'flex-end',
+    marginTop: heightPercent(0.8),
+    paddingVertical: heightPercent(0.6),
+    paddingHorizontal: widthPercent(3),
+    borderRadius: RADIUS.PILL,
+    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
+  },
+  viewMoreLabel: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.5, 1.3)),
+    color: NEW_COLORS.PRIMARY,
+  },
+  pressed: { opacity: OPACITY.PRESSED },
+}));
