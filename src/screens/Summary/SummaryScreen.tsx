@@ -1,5 +1,308 @@
-import { Placeholder } from '../Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SummaryScreen() {
-  return <Placeholder name="SUMMARY" />;
+import { Icon } from '../../components/Icon';
+import { LottiePlayer } from '../../components/LottiePlayer';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import type { ReportReason } from '../../constants/reportReasons';
+import { STRINGS } from '../../constants/strings';
+import type { StackScreenProps } from '../../navigation';
+import * as clipboard from '../../platform/clipboard';
+import * as shareSheet from '../../platform/shareSheet';
+import { log } from '../../services/log';
+import { getArticleById, reportArticle } from '../../services/operations';
+import { showToast } from '../../services/toast';
+import type { ServiceError, SummaryViewData } from '../../services/types';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  widthPercent,
+} from '../../theme';
+import { backToHome } from '../backToHome';
+import { useHardwareBack } from '../useHardwareBack';
+import { ReportSheet } from './ReportSheet';
+
+/** The celebration ends by this time at the latest, even if the player never reports its end. */
+export const CELEBRATION_LIMIT_MS = 2500;
+
+const celebration = require('../../assets/animations/celebration.json') as Record<string, unknown>;
+
+const messageOf = (error: unknown): string | undefined => (error as Partial<ServiceError> | null)?.message;
+
+/** The text shared for a summary: title, summary and, for an article, its source. */
+export function shareMessage(record: Pick<SummaryViewData, 'title' | 'summary' | 'url'>): string {
+  const parts = [record.title, record.summary];
+  if (record.url) parts.push(`Source: ${record.url}`);
+  return parts.join('\n\n');
 }
+
+export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>) {
+  const { summary, articleId, fromGenerator } = route.params;
+  const styles = useStyles();
+
+  const [record, setRecord] = useState<SummaryViewData | undefined>(summary?.data ?? undefined);
+  // Starts set when there is an article to load, so the first frame is not the error view.
+  const [loading, setLoading] = useState(articleId !== undefined);
+  const [celebrating, setCelebrating] = useState(fromGenerator === true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A fresh Menu on every opening: on web one opened right after its first mount never shows.
+  const [menuKey, setMenuKey] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [chosenReason, setChosenReason] = useState<ReportReason | null>(null);
+
+  useEffect(() => {
+    if (articleId === undefined) return;
+    let live = true;
+    const fetchArticleById = async (id: string) => {
+      setLoading(true);
+      try {
+        const answer = await getArticleById(id);
+        if (live) setRecord(answer.data ?? undefined);
+      } catch (error) {
+        log('Error fetching article:', messageOf(error));
+      } finally {
+        if (live) setLoading(false);
+      }
+    };
+    void fetchArticleById(articleId);
+    return () => {
+      live = false;
+    };
+  }, [articleId]);
+
+  useEffect(() => {
+    if (!celebrating) return;
+    const timer = setTimeout(() => setCelebrating(false), CELEBRATION_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [celebrating]);
+  const endCelebration = useCallback(() => setCelebrating(false), []);
+
+  const goHome = useCallback(() => backToHome(navigation), [navigation]);
+  const onBackPress = useCallback(() => {
+    goHome();
+    return true;
+  }, [goHome]);
+  useHardwareBack(onBackPress);
+
+  const handleCopy = async () => {
+    if (!record?.summary) return;
+    try {
+      await clipboard.writeText(record.summary);
+      showToast({ type: 'success', message: 'Summary copied to clipboard' });
+    } catch (error) {
+      log('Error copying summary:', error);
+    }
+  };
+
+  const openMenu = () => {
+    setMenuKey((key) => key + 1);
+    setMenuOpen(true);
+  };
+  const closeMenu = () => setMenuOpen(false);
+
+  const handleShare = async () => {
+    try {
+      if (record?.summary) await shareSheet.share(shareMessage(record));
+    } catch (error) {
+      log('Error sharing:', error);
+    } finally {
+      closeMenu();
+    }
+  };
+
+  const openReport = () => {
+    closeMenu();
+    setChosenReason(null);
+    setSheetOpen(true);
+  };
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    setChosenReason(null);
+  }, []);
+
+  const handleReport = async () => {
+    const id = record?._id;
+    if (!chosenReason || !id) return;
+    const payload = { reason: chosenReason.id, description: chosenReason.description };
+    log('Report payload:', payload);
+    try {
+      await reportArticle(id, payload);
+      closeSheet();
+    } catch (error) {
+      log('Error reporting article:', messageOf(error));
+      closeSheet();
+      showToast({ type: 'error', message: messageOf(error) });
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centred} testID="summary-loading">
+        <ActivityIndicator size="large" color={NEW_COLORS.PRIMARY} />
+      </View>
+    );
+  }
+  if (!record) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{STRINGS.COMMON_ERROR}</Text>
+      </View>
+    );
+  }
+
+  const actionSize = widthPercent(byDevice(7, 6));
+  const menuIconSize = widthPercent(byDevice(5, 4));
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <ScreenHeader
+        title={STRINGS.SUMMARY_TITLE}
+        onBack={goHome}
+        right={
+          <>
+            <Pressable
+              onPress={handleCopy}
+              accessibilityRole="button"
+              accessibilityLabel="Copy summary"
+              hitSlop={6}
+              style={styles.action}
+            >
+              <Icon name="COPY_ICON" size={actionSize} />
+            </Pressable>
+            <Menu
+              key={menuKey}
+              visible={menuOpen}
+              onDismiss={closeMenu}
+              anchorPosition="bottom"
+              contentStyle={styles.menu}
+              anchor={
+                <Pressable
+                  onPress={openMenu}
+                  accessibilityRole="button"
+                  accessibilityLabel="More options"
+                  hitSlop={6}
+                  style={styles.action}
+                >
+                  <Icon name="MORE_ICON" size={actionSize} />
+                </Pressable>
+              }
+            >
+              <Menu.Item
+                title="Share"
+                onPress={handleShare}
+                leadingIcon={() => <Icon name="SHARE_ICON" size={menuIconSize} />}
+                titleStyle={styles.menuLabel}
+              />
+              <Menu.Item
+                title="Report"
+                onPress={openReport}
+                leadingIcon={() => <Icon name="REPORT_ICON" size={menuIconSize} />}
+                titleStyle={styles.menuLabel}
+              />
+            </Menu>
+          </>
+        }
+      />
+
+      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
+          {record.title}
+        </Text>
+        {record.url ? (
+          <Text style={styles.url} numberOfLines={2}>
+            {record.url}
+          </Text>
+        ) : null}
+        <Text style={styles.summary} selectable>
+          {record.summary}
+        </Text>
+      </ScrollView>
+
+      {celebrating ? (
+        <View style={styles.overlay} testID="celebration">
+          <LottiePlayer
+            source={celebration}
+            loop={false}
+            autoPlay
+            onAnimationFinish={endCelebration}
+            style={styles.animation}
+          />
+        </View>
+      ) : null}
+
+      <ReportSheet
+        visible={sheetOpen}
+        chosen={chosenReason}
+        onChoose={setChosenReason}
+        onClose={closeSheet}
+        onReport={handleReport}
+      />
+    </SafeAreaView>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: NEW_COLORS.BACKGROUND,
+    paddingHorizontal: widthPercent(8),
+  },
+  errorText: {
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.8, 1.6)),
+    color: NEW_COLORS.TEXT_COLOR,
+    textAlign: 'center',
+  },
+  action: { marginLeft: widthPercent(2.5) },
+  menu: { backgroundColor: NEW_COLORS.BACKGROUND, borderRadius: 12 },
+  menuLabel: {
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  body: {
+    paddingHorizontal: widthPercent(5),
+    paddingTop: heightPercent(2.5),
+    paddingBottom: heightPercent(4),
+  },
+  title: {
+    fontFamily: FONTS.BOLD,
+    fontSize: fontPercent(byDevice(2.4, 2.1)),
+    lineHeight: fontPercent(byDevice(3.2, 2.8)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  url: {
+    marginTop: heightPercent(0.8),
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.5, 1.3)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+  },
+  summary: {
+    marginTop: heightPercent(2.2),
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.8, 1.6)),
+    lineHeight: fontPercent(byDevice(2.9, 2.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  // Above everything on the screen; touches go through to what is beneath.
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    pointerEvents: 'none',
+  },
+  animation: { width: '100%', height: '100%' },
+}));

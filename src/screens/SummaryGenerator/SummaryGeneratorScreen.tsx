@@ -1,5 +1,348 @@
-import { Placeholder } from '../Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
 
-export function SummaryGeneratorScreen() {
-  return <Placeholder name="SUMMARY_GENERATOR" />;
+import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { SegmentedTabs } from '../../components/SegmentedTabs';
+import { STRINGS } from '../../constants/strings';
+import { SCREENS, type StackScreenProps } from '../../navigation';
+import * as clipboard from '../../platform/clipboard';
+import { showErrorAlert } from '../../services/dialogs';
+import { log } from '../../services/log';
+import { generateSummary, generateTextSummary } from '../../services/operations';
+import { checkFirstArticleAndRequestReview } from '../../services/review';
+import type { ResponseEnvelope, ServiceError, SummaryViewData, TextSummary } from '../../services/types';
+import { resetArticles, useAppDispatch } from '../../state';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  PASTE_ICON,
+  RADIUS,
+  widthPercent,
+} from '../../theme';
+import { backToHome } from '../backToHome';
+import { useHardwareBack } from '../useHardwareBack';
+
+export type GeneratorMode = 'url' | 'text';
+
+export const URL_MAX_LENGTH = 500;
+export const TEXT_MAX_LENGTH = 300;
+const GENERATE_FAILED = 'Failed to generate summary. Please try again.';
+
+const MODES = [
+  { value: 'url', label: 'Url' },
+  { value: 'text', label: 'Text' },
+] as const;
+
+const isSuccess = <Data,>(
+  answer: ResponseEnvelope<Data> | undefined,
+): answer is ResponseEnvelope<Data> & { data: Data } =>
+  !!answer && answer.success === true && answer.data !== undefined && answer.data !== null;
+
+// The clipboard is drawn in the brand green; on the green paste button it is drawn in white.
+const WHITE_PASTE_ICON = PASTE_ICON.split(NEW_COLORS.PRIMARY).join(NEW_COLORS.BACKGROUND);
+
+/** A generated text summary as the summary view shows it. */
+function asViewData(record: TextSummary): SummaryViewData {
+  return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
 }
+
+export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY_GENERATOR'>) {
+  const dispatch = useAppDispatch();
+  const styles = useStyles();
+  const [mode, setMode] = useState<GeneratorMode>('url');
+  const [address, setAddress] = useState('');
+  const [body, setBody] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  // An answer that arrives after the user has left does not pull them back: the summary is
+  // already in their history.
+  const present = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      present.current = true;
+      return () => {
+        present.current = false;
+      };
+    }, []),
+  );
+
+  const goHome = useCallback(() => backToHome(navigation), [navigation]);
+  const onBackPress = useCallback(() => {
+    goHome();
+    return true;
+  }, [goHome]);
+  useHardwareBack(onBackPress);
+
+  const blank = (mode === 'url' ? address : body).trim() === '';
+
+  const handleGenerateSummary = async () => {
+    const used = mode;
+    const input = (used === 'url' ? address : body).trim();
+    if (input === '' || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      let summary: ResponseEnvelope<SummaryViewData>;
+      if (used === 'url') {
+        const answer = await generateSummary({ url: input, maxLength: URL_MAX_LENGTH });
+        if (!isSuccess(answer)) {
+          if (present.current) showErrorAlert(undefined, GENERATE_FAILED);
+          return;
+        }
+        summary = answer;
+      } else {
+        const answer = await generateTextSummary({ text: input, maxLength: TEXT_MAX_LENGTH });
+        if (!isSuccess(answer)) {
+          if (present.current) showErrorAlert(undefined, GENERATE_FAILED);
+          return;
+        }
+        summary = { ...answer, data: asViewData(answer.data) };
+      }
+      if (present.current) {
+        dispatch(resetArticles());
+        await checkFirstArticleAndRequestReview();
+      }
+      if (present.current) navigation.navigate(SCREENS.SUMMARY, { summary, fromGenerator: true });
+      if (used === 'url') setAddress('');
+      else setBody('');
+    } catch (error) {
+      log('Error generating summary: ', error);
+      if (present.current) showErrorAlert((error as Partial<ServiceError> | null)?.message, GENERATE_FAILED);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handlePaste = async () => {
+    try {
+      setAddress((await clipboard.readText()) ?? '');
+    } catch (error) {
+      log(STRINGS.HOME_ERROR_PASTE, error);
+    }
+  };
+
+  const handleTextPaste = async () => {
+    try {
+      setBody((await clipboard.readText()) ?? '');
+    } catch (error) {
+      log('Error pasting text:', error);
+      showErrorAlert(undefined, 'Failed to paste text. Please try again.');
+    }
+  };
+
+  const noteIconSize = widthPercent(byDevice(7, 6));
+  const pasteIconSize = widthPercent(byDevice(9, 7));
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <ScreenHeader title={STRINGS.SUMMARY_GENERATOR_TITLE} onBack={goHome} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.note}>
+            <Icon name="NOTE_ICON" size={noteIconSize} />
+            <View style={styles.noteTexts}>
+              <Text style={styles.noteHeading}>{STRINGS.SUMMARY_GENERATOR_NOTE}</Text>
+              <Text style={styles.noteText}>{STRINGS.SUMMARY_GENERATOR_NOTE_TEXT}</Text>
+            </View>
+          </View>
+
+          <SegmentedTabs segments={MODES} value={mode} onChange={setMode} />
+
+          {mode === 'url' ? (
+            <View style={styles.block}>
+              <Text style={styles.label}>{STRINGS.SUMMARY_GENERATOR_URL_LABEL}</Text>
+              <View style={styles.urlRow}>
+                <TextInput
+                  value={address}
+                  onChangeText={setAddress}
+                  placeholder="https://www.example.com/news/article"
+                  placeholderTextColor={NEW_COLORS.SUBTEXT_COLOR}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="url"
+                  inputMode="url"
+                  accessibilityLabel="Article url"
+                  style={[styles.input, styles.urlInput]}
+                />
+                <Pressable
+                  onPress={handlePaste}
+                  accessibilityRole="button"
+                  accessibilityLabel="Paste url"
+                  style={styles.pasteIconButton}
+                >
+                  <SvgXml
+                    xml={WHITE_PASTE_ICON}
+                    width={pasteIconSize}
+                    height={pasteIconSize}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  />
+                </Pressable>
+              </View>
+            </View>
+          ) : (
+            <View style={styles.block}>
+              <Text style={styles.label}>Enter or paste your text</Text>
+              <TextInput
+                value={body}
+                onChangeText={setBody}
+                placeholder="Enter your text here..."
+                placeholderTextColor={NEW_COLORS.SUBTEXT_COLOR}
+                multiline
+                numberOfLines={6}
+                textAlignVertical="top"
+                accessibilityLabel="Text to summarise"
+                style={[styles.input, styles.textInput]}
+              />
+              <Pressable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
+                <Icon name="PASTE_ICON" size={widthPercent(byDevice(6, 5))} color={NEW_COLORS.PRIMARY} />
+                <Text style={styles.pasteLabel}>Paste</Text>
+              </Pressable>
+            </View>
+          )}
+        </ScrollView>
+
+        <View style={styles.bottom}>
+          <Pressable
+            onPress={handleGenerateSummary}
+            disabled={blank || busy}
+            accessibilityRole="button"
+            accessibilityLabel={STRINGS.HOME_BUTTON_GENERATE}
+            accessibilityState={{ disabled: blank || busy, busy }}
+            style={[styles.generate, blank && styles.generateDisabled]}
+            testID="generate-button"
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={NEW_COLORS.BACKGROUND} testID="generate-busy" />
+            ) : (
+              <Text style={styles.generateLabel}>{STRINGS.HOME_BUTTON_GENERATE}</Text>
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+  fill: { flex: 1 },
+  content: {
+    paddingHorizontal: widthPercent(5),
+    paddingTop: heightPercent(2),
+    paddingBottom: heightPercent(2),
+    gap: heightPercent(2.2),
+  },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
+    borderLeftWidth: 4,
+    borderLeftColor: NEW_COLORS.PRIMARY,
+    borderRadius: RADIUS.SMALL,
+    paddingVertical: heightPercent(1.5),
+    paddingHorizontal: widthPercent(4),
+  },
+  noteTexts: { flex: 1, marginLeft: widthPercent(3) },
+  noteHeading: {
+    fontFamily: FONTS.BOLD,
+    fontSize: fontPercent(byDevice(1.8, 1.5)),
+    color: NEW_COLORS.PRIMARY,
+  },
+  noteText: {
+    marginTop: 2,
+    fontFamily: FONTS.REGULAR,
+    fontSize: fontPercent(byDevice(1.6, 1.4)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  block: { gap: heightPercent(1.2) },
+  label: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  urlRow: { flexDirection: 'row', alignItems: 'center', gap: widthPercent(2.5) },
+  input: {
+    borderWidth: 1,
+    borderColor: NEW_COLORS.BORDER_COLOR,
+    borderRadius: RADIUS.MEDIUM,
+    paddingHorizontal: widthPercent(4),
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.4, 1.5)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+    backgroundColor: NEW_COLORS.BACKGROUND,
+  },
+  urlInput: { flex: 1, height: widthPercent(byDevice(13, 9)) },
+  pasteIconButton: {
+    width: widthPercent(byDevice(13, 9)),
+    height: widthPercent(byDevice(13, 9)),
+    borderRadius: RADIUS.MEDIUM,
+    backgroundColor: NEW_COLORS.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textInput: {
+    height: heightPercent(20),
+    paddingTop: heightPercent(1.5),
+    paddingBottom: heightPercent(1.5),
+  },
+  pasteButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: widthPercent(2),
+    paddingVertical: heightPercent(1.3),
+    borderRadius: RADIUS.MEDIUM,
+    borderWidth: 1,
+    borderColor: NEW_COLORS.PRIMARY,
+    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
+  },
+  pasteLabel: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.PRIMARY,
+  },
+  bottom: {
+    paddingHorizontal: widthPercent(5),
+    paddingTop: heightPercent(1),
+    paddingBottom: heightPercent(1.5),
+  },
+  generate: {
+    height: heightPercent(byDevice(6.5, 5.5)),
+    borderRadius: RADIUS.MEDIUM,
+    backgroundColor: NEW_COLORS.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  generateDisabled: { opacity: OPACITY.DISABLED },
+  generateLabel: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.9, 1.6)),
+    color: NEW_COLORS.BACKGROUND,
+  },
+}));

@@ -1,0 +1,308 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, BackHandler, StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../navigation';
+import { client } from '../../services/client';
+import { removeSignInEntries } from '../../services/storage';
+import * as toast from '../../services/toast';
+import type { Article, TextSummary } from '../../services/types';
+import { fetchArticles, fetchTextSummaries, store } from '../../state';
+import * as clipboard from '../../test/fakes/clipboard';
+import * as storeReview from '../../test/fakes/storeReview';
+import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
+import * as transport from '../../test/fakes/transport';
+import { renderApp, stackRoutes } from '../../test/renderWithProviders';
+
+jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
+jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
+jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
+jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
+jest.mock('../../platform/clipboard', () => require('../../test/fakes/clipboard'));
+
+const ARTICLE: Article = {
+  _id: 'a1',
+  title: 'Rivers in spring',
+  url: 'https://news.example/rivers',
+  markdown: '# Rivers',
+  summary: 'Rivers rise in spring.',
+  processedAt: 'p',
+  userId: 'u1',
+  createdAt: 'c',
+  updatedAt: 'u',
+  __v: 0,
+};
+const TEXT: TextSummary = {
+  _id: 't1',
+  summary: 'A short text.',
+  processedAt: 'p',
+  userId: 'u1',
+  createdAt: 'c',
+  updatedAt: 'u',
+  __v: 0,
+};
+
+const flush = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+/** Opens the generator from home, or as the only screen (from the welcome screen). */
+async function openGenerator(from: 'home' | 'welcome' = 'home') {
+  fakeKeyValueStore.data.set('@auth_status', 'true');
+  fakeCredentialStore.data.set('@auth_token', 'tok');
+  renderApp();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+  const generator = { name: 'SUMMARY_GENERATOR' as const, params: { isFromWelcome: from === 'welcome' } };
+  await act(async () => {
+    if (from === 'home') navigationRef.navigate(generator.name, generator.params);
+    else navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [generator] }));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const button = () => screen.getByTestId('generate-button');
+const isDisabled = () => button().props.accessibilityState?.disabled === true;
+const opacity = () => StyleSheet.flatten(button().props.style).opacity ?? 1;
+const generate = async () => {
+  fireEvent.press(button());
+  await flush();
+};
+const typeUrl = (text: string) => fireEvent.changeText(screen.getByLabelText('Article url'), text);
+const typeBody = (text: string) => fireEvent.changeText(screen.getByLabelText('Text to summarise'), text);
+const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+
+let alertSpy: jest.SpyInstance;
+let noticeSpy: jest.SpyInstance;
+let logSpy: jest.SpyInstance;
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  await removeSignInEntries();
+  fakeKeyValueStore.reset();
+  fakeCredentialStore.reset();
+  storeReview.reset();
+  clipboard.reset();
+  transport.reset();
+  transport.on(
+    'GET',
+    /^\/v1\/api\/articles\?/,
+    transport.ok({ articles: [], totalPages: 0, currentPage: 1 }),
+  );
+  client.defaults.adapter = transport.adapter;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  noticeSpy = jest.spyOn(toast, 'showToast');
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('generate button', () => {
+  it('stays disabled and dimmed for a blank or spaces-only input, and follows the mode', async () => {
+    await openGenerator();
+    expect([isDisabled(), opacity()]).toEqual([true, 0.7]);
+    typeUrl('   ');
+    expect([isDisabled(), opacity()]).toEqual([true, 0.7]);
+    typeUrl(' https://news.example/rivers ');
+    expect([isDisabled(), opacity()]).toEqual([false, 1]);
+    fireEvent.press(screen.getByText('Text'));
+    expect(isDisabled()).toBe(true);
+    typeBody('Some text');
+    fireEvent.press(screen.getByText('Url'));
+    expect(screen.getByLabelText('Article url').props.value).toBe(' https://news.example/rivers ');
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(screen.getByText('Text'));
+    expect(screen.getByLabelText('Text to summarise').props.value).toBe('Some text');
+  });
+
+  it('while busy shows the indicator at full opacity, ignores taps and keeps the inputs usable', async () => {
+    const slow = transport.held(transport.ok(ARTICLE));
+    transport.on('POST', '/v1/api/articles', slow.handler);
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    expect(screen.getByTestId('generate-busy')).toBeTruthy();
+    expect([isDisabled(), opacity()]).toEqual([true, 1]);
+    await generate();
+    expect(transport.seen('POST')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Text'));
+    typeBody('still typing');
+    expect(screen.getByLabelText('Text to summarise').props.value).toBe('still typing');
+    slow.release();
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SUMMARY');
+  });
+});
+
+describe('handleGenerateSummary', () => {
+  it('sends the trimmed address with 500, resets the article list only, and opens the answer', async () => {
+    transport.on('POST', '/v1/api/articles', transport.ok(ARTICLE, 'Done'));
+    transport.on(
+      'GET',
+      /^\/v1\/api\/text-summaries/,
+      transport.ok({ summaries: [TEXT], pagination: { page: 1 } }),
+    );
+    await openGenerator();
+    await act(async () => {
+      await store.dispatch(fetchArticles({ page: 1, limit: 10 }));
+      await store.dispatch(fetchTextSummaries({ page: 1, limit: 10 }));
+    });
+    transport.on('GET', /^\/v1\/api\/articles\?/, transport.ok({ articles: [ARTICLE], totalPages: 1 }));
+    await act(() => store.dispatch(fetchArticles({ page: 1, limit: 10 })));
+    typeUrl('  https://news.example/rivers \n');
+    await generate();
+    expect(transport.requests.find((r) => r.method === 'POST')?.body).toEqual({
+      url: 'https://news.example/rivers',
+      maxLength: 500,
+    });
+    expect(store.getState().articles.articles).toEqual([]);
+    expect(store.getState().textSummaries.textSummaries).toEqual([TEXT]);
+    expect(fakeKeyValueStore.data.get('@has_generated_first_article')).toBe('true');
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'SUMMARY',
+      params: { summary: { success: true, message: 'Done', data: ARTICLE }, fromGenerator: true },
+    });
+    await act(() => navigationRef.goBack());
+    expect(screen.getByLabelText('Article url').props.value).toBe('');
+  });
+
+  it('sends trimmed text with 300 and opens it as "Text Summary", keeping the address', async () => {
+    transport.on('POST', '/v1/api/text-summaries', transport.ok(TEXT, 'Done'));
+    await openGenerator();
+    typeUrl('https://kept.example');
+    fireEvent.press(screen.getByText('Text'));
+    typeBody('\n  A long text to summarise.  ');
+    await generate();
+    expect(transport.requests.find((r) => r.method === 'POST')?.body).toEqual({
+      text: 'A long text to summarise.',
+      maxLength: 300,
+    });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      fromGenerator: true,
+      summary: {
+        success: true,
+        message: 'Done',
+        data: { ...TEXT, url: '', title: 'Text Summary', markdown: 'A short text.' },
+      },
+    });
+    await act(() => navigationRef.goBack());
+    expect(screen.getByLabelText('Text to summarise').props.value).toBe('');
+    fireEvent.press(screen.getByText('Url'));
+    expect(screen.getByLabelText('Article url').props.value).toBe('https://kept.example');
+  });
+
+  it('an answer without data brings the alert alone and keeps the input', async () => {
+    transport.on('POST', '/v1/api/articles', transport.ok(undefined, 'Nothing'));
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    expect(lastAlert()).toEqual(['Error', 'Failed to generate summary. Please try again.']);
+    expect(noticeSpy).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['HOME', 'SUMMARY_GENERATOR']);
+    expect(screen.getByLabelText('Article url').props.value).toBe('https://news.example/rivers');
+    expect(isDisabled()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the service message',
+      transport.fail(422, 'This page could not be summarised'),
+      'This page could not be summarised',
+    ],
+    ['the client description', { networkError: true } as const, 'Network Error'],
+  ])('a failure shows the operation notice and then the alert with %s', async (_case, reply, shown) => {
+    transport.on('POST', '/v1/api/articles', reply);
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    expect(noticeSpy).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
+    expect(lastAlert()).toEqual(['Error', shown]);
+    expect(logSpy).toHaveBeenCalledWith('Error generating summary: ', expect.anything());
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('does not pull the user back to a summary that arrives after they left', async () => {
+    const slow = transport.held(transport.ok(ARTICLE));
+    transport.on('POST', '/v1/api/articles', slow.handler);
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    slow.release();
+    await flush();
+    expect(stackRoutes()).toEqual(['HOME']);
+    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary generated successfully' });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('paste and back', () => {
+  it('pastes the clipboard as the whole field, an empty clipboard emptying it', async () => {
+    await openGenerator();
+    typeUrl('old');
+    clipboard.reset(' https://pasted.example ');
+    fireEvent.press(screen.getByLabelText('Paste url'));
+    await flush();
+    expect(screen.getByLabelText('Article url').props.value).toBe(' https://pasted.example ');
+    clipboard.reset('');
+    fireEvent.press(screen.getByLabelText('Paste url'));
+    await flush();
+    expect(screen.getByLabelText('Article url').props.value).toBe('');
+    fireEvent.press(screen.getByText('Text'));
+    clipboard.reset('pasted body');
+    fireEvent.press(screen.getByText('Paste'));
+    await flush();
+    expect(screen.getByLabelText('Text to summarise').props.value).toBe('pasted body');
+  });
+
+  it('a failed read only logs for the address, and alerts for the text', async () => {
+    await openGenerator();
+    typeUrl('kept');
+    const failure = new Error('denied');
+    clipboard.readText.mockRejectedValue(failure);
+    fireEvent.press(screen.getByLabelText('Paste url'));
+    await flush();
+    expect(screen.getByLabelText('Article url').props.value).toBe('kept');
+    expect(logSpy).toHaveBeenCalledWith('Failed to paste:', failure);
+    expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Text'));
+    typeBody('kept body');
+    fireEvent.press(screen.getByText('Paste'));
+    await flush();
+    expect(screen.getByLabelText('Text to summarise').props.value).toBe('kept body');
+    expect(logSpy).toHaveBeenCalledWith('Error pasting text:', failure);
+    expect(lastAlert()).toEqual(['Error', 'Failed to paste text. Please try again.']);
+  });
+
+  it.each(['home', 'welcome'] as const)(
+    'the back icon and the hardware back button lead home (opened from %s)',
+    async (from) => {
+      const handlers: (() => boolean | null | undefined)[] = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        handlers.push(handler);
+        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      });
+      await openGenerator(from);
+      const onBackPress = handlers.at(-1);
+      let handled: boolean | null | undefined;
+      await act(async () => {
+        handled = onBackPress?.();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(handled).toBe(true);
+      expect(stackRoutes()).toEqual(['HOME']);
+      expect(handlers).not.toContain(onBackPress);
+      await act(async () => {
+        navigationRef.navigate('SUMMARY_GENERATOR', { isFromWelcome: false });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      fireEvent.press(screen.getByLabelText('Back'));
+      await flush();
+      expect(stackRoutes()).toEqual(['HOME']);
+    },
+  );
+});
