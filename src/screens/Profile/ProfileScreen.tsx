@@ -1,5 +1,226 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ProfileScreen() {
-  return <Placeholder name="PROFILE" />;
+import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import {
+  FEEDBACK_FORM_LINK,
+  PRIVACY_POLICY_LINK,
+  RATE_US_LINK,
+  SHARE_LINK,
+  TERMS_OF_SERVICE_LINK,
+} from '../../constants/config';
+import { STRINGS } from '../../constants/strings';
+import { SCREENS, type StackScreenProps } from '../../navigation';
+import * as shareSheet from '../../platform/shareSheet';
+import * as urlOpener from '../../platform/urlOpener';
+import { confirmDestructive, showErrorAlert } from '../../services/dialogs';
+import { deleteUserAccount, userLogout } from '../../services/operations';
+import { getUserDetails, removeSignInEntries } from '../../services/storage';
+import type { ResponseEnvelope, UserDetails } from '../../services/types';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  RADIUS,
+  widthPercent,
+  type IconName,
+} from '../../theme';
+
+export const SHARE_MESSAGE = `Check out this amazing Velnix app! ${SHARE_LINK}`;
+
+type MenuId = 'terms' | 'privacy' | 'share' | 'feedback' | 'rate' | 'delete' | 'logout';
+
+interface MenuEntry {
+  id: MenuId;
+  title: string;
+  icon: IconName;
+  red: boolean;
 }
+
+const MENU: readonly MenuEntry[] = [
+  { id: 'terms', title: 'Terms of Service', icon: 'TERMS_OF_SERVICE_ICON', red: false },
+  { id: 'privacy', title: 'Privacy Policy', icon: 'PRIVACY_ICON', red: false },
+  { id: 'share', title: 'Share App', icon: 'SHARE_ICON', red: false },
+  { id: 'feedback', title: 'Share Feedback', icon: 'SHARE_FEEDBACK_ICON', red: false },
+  { id: 'rate', title: 'Rate Us', icon: 'RATE_US_ICON', red: false },
+  { id: 'delete', title: 'Delete Account', icon: 'DELETE_ACCOUNT_ICON', red: true },
+  { id: 'logout', title: 'Logout', icon: 'LOGOUT_ICON', red: true },
+];
+
+const errorMessage = (error: unknown): string | undefined => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : undefined;
+};
+
+// A link that cannot be opened is left at that: nothing to tell the user.
+const openLink = (url: string) => {
+  urlOpener.openURL(url).catch(() => {});
+};
+
+export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
+  const styles = useStyles();
+  const [user, setUser] = useState<UserDetails | null>(null);
+
+  useEffect(() => {
+    const fetchUserDetails = async () => setUser(await getUserDetails());
+    void fetchUserDetails();
+  }, []);
+
+  const shareApp = async () => {
+    try {
+      await shareSheet.share(SHARE_MESSAGE);
+    } catch {
+      showErrorAlert(undefined, 'Failed to share the app');
+    }
+  };
+
+  const rateApp = () => {
+    // Opened whatever the answer: some stores' addresses answer "cannot open" and still open.
+    urlOpener
+      .canOpenURL(RATE_US_LINK)
+      .then(() => openLink(RATE_US_LINK))
+      .catch(() => {});
+  };
+
+  /** The confirmed end of the sign-in: service first, then the stored entries, then sign-in. */
+  const endSignIn = async (call: () => Promise<ResponseEnvelope>, fallback: string) => {
+    try {
+      await call();
+      await removeSignInEntries();
+      navigation.replace(SCREENS.LOGIN);
+    } catch (error) {
+      showErrorAlert(errorMessage(error), fallback);
+    }
+  };
+
+  const handleDeleteAccount = () => {
+    confirmDestructive({
+      title: 'Delete Account',
+      message:
+        'Are you sure you want to delete your account? All of your data will be permanently removed. This action cannot be undone.',
+      actionLabel: 'Delete',
+      onConfirm: () => void endSignIn(deleteUserAccount, 'Failed to delete account'),
+    });
+  };
+
+  const handleLogout = () => {
+    confirmDestructive({
+      title: 'Confirm Logout',
+      message: 'Are you sure you want to logout from your account?',
+      actionLabel: 'Logout',
+      onConfirm: () => void endSignIn(userLogout, 'Failed to logout'),
+    });
+  };
+
+  const actions: Record<MenuId, () => void> = {
+    terms: () => openLink(TERMS_OF_SERVICE_LINK),
+    privacy: () => openLink(PRIVACY_POLICY_LINK),
+    share: () => void shareApp(),
+    feedback: () => openLink(FEEDBACK_FORM_LINK),
+    rate: rateApp,
+    delete: handleDeleteAccount,
+    logout: handleLogout,
+  };
+
+  const iconSize = widthPercent(byDevice(8, 6));
+  const picture = user?.profilePicture;
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+      <ScreenHeader title={STRINGS.SETTINGS_TITLE} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View style={styles.profile}>
+          {typeof picture === 'string' && picture !== '' ? (
+            <Image
+              source={{ uri: picture }}
+              style={styles.picture}
+              accessibilityLabel="Profile picture"
+              testID="profile-picture"
+            />
+          ) : null}
+          <Text style={styles.name}>{user?.name ?? ''}</Text>
+          <Text style={styles.email}>{user?.email ?? ''}</Text>
+        </View>
+
+        <View style={styles.menu}>
+          {MENU.map((entry) => (
+            <Pressable
+              key={entry.id}
+              onPress={actions[entry.id]}
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              testID={`profile-item-${entry.id}`}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <View style={styles.itemLeading}>
+                <View style={styles.itemIcon}>
+                  <Icon name={entry.icon} size={iconSize} />
+                </View>
+                <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
+              </View>
+              <Icon name="NEXT_ICON" size={widthPercent(5)} />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+  content: {
+    paddingHorizontal: widthPercent(byDevice(5, 12)),
+    paddingTop: heightPercent(3),
+    paddingBottom: heightPercent(4),
+  },
+  profile: { alignItems: 'center', marginBottom: heightPercent(3) },
+  picture: {
+    width: widthPercent(byDevice(24, 14)),
+    height: widthPercent(byDevice(24, 14)),
+    borderRadius: RADIUS.PILL,
+    borderWidth: 2,
+    borderColor: NEW_COLORS.BORDER_CARD_COLOR,
+    marginBottom: heightPercent(1.5),
+  },
+  name: {
+    fontFamily: FONTS.BOLD,
+    fontSize: fontPercent(byDevice(2.4, 2)),
+    color: NEW_COLORS.TEXT_COLOR,
+    textAlign: 'center',
+  },
+  email: {
+    marginTop: heightPercent(0.4),
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.7, 1.4)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+    textAlign: 'center',
+  },
+  menu: { gap: heightPercent(1.3) },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: heightPercent(1.5),
+    paddingHorizontal: widthPercent(4),
+    borderRadius: RADIUS.MEDIUM,
+    borderWidth: 1,
+    borderColor: NEW_COLORS.BORDER_CARD_COLOR,
+    backgroundColor: NEW_COLORS.CARD_COLOR,
+  },
+  pressed: { opacity: OPACITY.PRESSED },
+  itemLeading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  itemIcon: { marginRight: widthPercent(3.5) },
+  itemTitle: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.9, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  itemTitleRed: { color: NEW_COLORS.TEXT_COLOR_RED },
+}));

@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import {
+  FEEDBACK_FORM_LINK,
+  PRIVACY_POLICY_LINK,
+  RATE_US_LINK,
+  SHARE_LINK,
+  TERMS_OF_SERVICE_LINK,
+} from '../../constants/config';
+import * as operations from '../../services/operations';
+import * as shareSheet from '../../test/fakes/shareSheet';
+import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
+import * as urlOpener from '../../test/fakes/urlOpener';
+import { renderApp, stackRoutes } from '../../test/renderWithProviders';
+
+jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
+jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
+jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
+jest.mock('../../platform/shareSheet', () => require('../../test/fakes/shareSheet'));
+jest.mock('../../platform/urlOpener', () => require('../../test/fakes/urlOpener'));
+jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
+
+const USER = {
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  profilePicture: 'https://pics.test/ada.png',
+  isNewUser: false,
+};
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeKeyValueStore.reset();
+  fakeCredentialStore.reset();
+  shareSheet.reset();
+  urlOpener.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+function signIn(user: Record<string, unknown> | null = USER) {
+  fakeKeyValueStore.data.set('@auth_status', 'true');
+  if (user) fakeKeyValueStore.data.set('@user_details', JSON.stringify(user));
+  fakeCredentialStore.data.set('@auth_token', 'session-token-1');
+}
+
+/** Home with the profile opened on top of it, as the home screen's button does. */
+async function openProfile() {
+  const app = renderApp();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+  act(() => app.navigationRef.navigate('PROFILE'));
+  await flush();
+  expect(stackRoutes()).toEqual(['HOME', 'PROFILE']);
+  return app;
+}
+
+const item = (title: string) => screen.getByRole('button', { name: title });
+/** The buttons of the last alert, and its title and message. */
+function lastAlert() {
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  return { title, message, buttons: buttons ?? [] };
+}
+async function choose(label: string) {
+  const button = lastAlert().buttons.find((candidate) => candidate.text === label);
+  await act(async () => {
+    button?.onPress?.();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('profile block and menu', () => {
+  it('shows the user and the seven entries in order, the last two in red', async () => {
+    signIn();
+    await openProfile();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    expect(screen.getByTestId('profile-picture')).toHaveProp('source', { uri: USER.profilePicture });
+    const titles = screen.getAllByTestId(/^profile-item-/).map((entry) => within(entry).getByText(/.+/));
+    expect(titles.map((title) => title.props.children)).toEqual([
+      'Terms of Service',
+      'Privacy Policy',
+      'Share App',
+      'Share Feedback',
+      'Rate Us',
+      'Delete Account',
+      'Logout',
+    ]);
+    titles.forEach((title, position) => {
+      if (position >= 5) expect(title).toHaveStyle({ color: '#FF0000' });
+      else expect(title).not.toHaveStyle({ color: '#FF0000' });
+    });
+  });
+
+  it.each([
+    ['an empty picture address', { ...USER, profilePicture: '' }, 'Ada Lovelace'],
+    ['no picture address', { name: 'Ada Lovelace', email: 'a@x.io', isNewUser: false }, 'Ada Lovelace'],
+    ['no stored record', null, null],
+  ])('with %s shows no picture', async (_case, user, name) => {
+    signIn(user);
+    await openProfile();
+    expect(screen.queryByTestId('profile-picture')).toBeNull();
+    if (name) expect(screen.getByText(name)).toBeTruthy();
+    else expect(screen.queryByText('Ada Lovelace')).toBeNull();
+    expect(item('Logout')).toBeTruthy();
+  });
+
+  it('goes back to home with the back button', async () => {
+    signIn();
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stackRoutes()).toEqual(['HOME']);
+  });
+});
+
+describe('links, sharing and rating', () => {
+  it.each([
+    ['Terms of Service', TERMS_OF_SERVICE_LINK],
+    ['Privacy Policy', PRIVACY_POLICY_LINK],
+    ['Share Feedback', FEEDBACK_FORM_LINK],
+  ])('"%s" opens its address', async (title, url) => {
+    signIn();
+    await openProfile();
+    fireEvent.press(item(title));
+    expect(urlOpener.openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('shares the fixed sentence followed at once by the link, and reports a failure', async () => {
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Share App'));
+    await flush();
+    expect(shareSheet.share).toHaveBeenCalledWith(`Check out this amazing Velnix app! ${SHARE_LINK}`);
+    expect(alertSpy).not.toHaveBeenCalled();
+    shareSheet.share.mockRejectedValueOnce(new Error('no share sheet'));
+    fireEvent.press(item('Share App'));
+    await flush();
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to share the app', undefined);
+  });
+
+  it.each([
+    ['can be opened', true, () => {}],
+    ['cannot be opened', true, () => urlOpener.canOpenURL.mockResolvedValueOnce(false)],
+    ['is asked about in vain', false, () => urlOpener.canOpenURL.mockRejectedValueOnce(new Error('x'))],
+  ])('"Rate Us" when the address %s opens it: %s', async (_case, opens, script) => {
+    script();
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Rate Us'));
+    await flush();
+    expect(urlOpener.canOpenURL).toHaveBeenCalledWith(RATE_US_LINK);
+    expect(urlOpener.openURL).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+const ENDINGS = [
+  {
+    entry: 'Logout',
+    operation: 'userLogout' as const,
+    title: 'Confirm Logout',
+    message: 'Are you sure you want to logout from your account?',
+    action: 'Logout',
+    fallback: 'Failed to logout',
+  },
+  {
+    entry: 'Delete Account',
+    operation: 'deleteUserAccount' as const,
+    title: 'Delete Account',
+    message:
+      'Are you sure you want to delete your account? All of your data will be permanently removed. This action cannot be undone.',
+    action: 'Delete',
+    fallback: 'Failed to delete account',
+  },
+];
+
+describe.each(ENDINGS)('$entry', ({ entry, operation, title, message, action, fallback }) => {
+  // The home screen below may store its review marker; only the sign-in entries matter here.
+  const storedKeys = () =>
+    [...fakeKeyValueStore.data.keys(), ...fakeCredentialStore.data.keys()]
+      .filter((key) => key !== '@last_review_timestamp')
+      .sort();
+
+  it('asks first; "Cancel" calls nothing', async () => {
+    const call = jest.spyOn(operations, operation).mockResolvedValue({ success: true });
+    signIn();
+    await openProfile();
+    fireEvent.press(item(entry));
+    expect(lastAlert().title).toBe(title);
+    expect(lastAlert().message).toBe(message);
+    expect(lastAlert().buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      [action, 'destructive'],
+    ]);
+    await choose('Cancel');
+    expect(call).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['HOME', 'PROFILE']);
+  });
+
+  it("once confirmed, removes the sign-in entries and puts sign-in in the profile's place", async () => {
+    const call = jest.spyOn(operations, operation).mockResolvedValue({ success: true });
+    signIn();
+    const marker = String(Date.now());
+    fakeKeyValueStore.data.set('@last_review_timestamp', marker);
+    const app = await openProfile();
+    fireEvent.press(item(entry));
+    await choose(action);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(storedKeys()).toEqual([]);
+    expect(fakeKeyValueStore.data.get('@last_review_timestamp')).toBe(marker);
+    expect(stackRoutes()).toEqual(['HOME', 'LOGIN']);
+    expect(screen.getByText('Sign in with Google')).toBeTruthy();
+
+    app.unmount();
+    renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(stackRoutes()).toEqual(['ONBOARDING']);
+  });
+
+  it.each([
+    ["the service's message", 'Session already ended', 'Session already ended'],
+    ['the fallback for an empty message', '', fallback],
+  ])('refused, shows %s and keeps everything', async (_case, refusal, shown) => {
+    jest.spyOn(operations, operation).mockRejectedValue({ message: refusal, status: 400 });
+    signIn();
+    await openProfile();
+    fireEvent.press(item(entry));
+    await choose(action);
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', shown, undefined);
+    expect(storedKeys()).toEqual(['@auth_status', '@auth_token', '@user_details']);
+    expect(stackRoutes()).toEqual(['HOME', 'PROFILE']);
+  });
+});
