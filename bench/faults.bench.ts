@@ -248,6 +248,9 @@ const PAGE_HOST = 'stalled.test';
 
 type Stall = 'trickle' | 'silence' | 'no-answer';
 const STALLS: Stall[] = ['trickle', 'silence', 'no-answer'];
+/** Silent pages asked for at once, and one more whose caller gives up early. */
+const CROWD = 20;
+const GIVE_UP_MS = 500;
 
 interface PageServer {
   port: number;
@@ -263,6 +266,7 @@ async function stalledPages(article: string): Promise<PageServer> {
   const closed = new Map<string, number>();
   const timers = new Set<NodeJS.Timeout>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // "crowd" and "abandoned" pages behave like "silence".
     const path = (req.url ?? '/').split('?')[0]!.slice(1);
     const entry = sockets.get(req.socket);
     if (entry) entry.path = path;
@@ -324,19 +328,24 @@ async function stallCheck(dir: string, texts: string[]): Promise<Row[]> {
   });
   try {
     const user = await signIn(service.url, 'stall@faults.test', 'Stall');
-    const ask = (path: string) =>
+    const ask = (path: string, timeoutMs = FETCH_TIMEOUT_MS + 20_000) =>
       call<unknown>(service.url, 'POST', '/v1/api/articles', {
         token: user.token,
         body: { url: `http://${PAGE_HOST}:${pages.port}/${path}`, maxLength: 300 },
-        timeoutMs: FETCH_TIMEOUT_MS + 20_000,
+        timeoutMs,
       });
-    // All three at once, and a health probe while they hang: a stall must not block others.
-    const asked = Promise.all(STALLS.map(ask));
+    // All at once, and a health probe while they hang: a stall must not block others.
+    const asked = Promise.all(STALLS.map((stall) => ask(stall)));
+    const crowd = Promise.all(Array.from({ length: CROWD }, (_, i) => ask(`crowd?n=${i}`)));
+    // The caller gives up early; the service must still let go of the page.
+    const abandoned = ask('abandoned', GIVE_UP_MS);
     await sleep(FETCH_TIMEOUT_MS / 2);
     const health = await call(service.url, 'GET', '/health', { timeoutMs: 5000 });
     const answers = await asked;
-    // Give the closes a moment to reach the page server.
-    await sleep(250);
+    const crowdAnswers = await crowd;
+    const abandonedAnswer = await abandoned;
+    // Past the fetch timeout of the abandoned request, and time for the closes to arrive.
+    await sleep(Math.max(250, FETCH_TIMEOUT_MS + 500 - abandonedAnswer.ms));
 
     const rows: Row[] = [];
     STALLS.forEach((stall, i) => {
@@ -376,6 +385,38 @@ async function stallCheck(dir: string, texts: string[]): Promise<Row[]> {
         },
       );
     });
+    const crowdLate = crowdAnswers.filter((a) => a.ms > FETCH_TIMEOUT_MS + SLACK_MS).length;
+    const crowdUnclean = crowdAnswers.filter((a) => a.status !== 422 || a.body?.success !== false).length;
+    rows.push(
+      {
+        name: `stalled pages: ${CROWD} silent at once, late or unclean answers`,
+        value: crowdLate + crowdUnclean,
+        unit: 'count',
+        digits: 0,
+        target: { max: 0 },
+        note: `slowest ${Math.max(...crowdAnswers.map((a) => a.ms)).toFixed(0)} ms; statuses ${[...new Set(crowdAnswers.map((a) => a.status))].join(',')}`,
+      },
+      {
+        name: `stalled pages: ${CROWD} silent at once, sockets still open`,
+        value: pages.open('crowd'),
+        unit: 'count',
+        digits: 0,
+        target: { max: 0 },
+      },
+      {
+        name: `stalled page abandoned by its caller at ${GIVE_UP_MS} ms: sockets still open`,
+        value: pages.open('abandoned'),
+        unit: 'count',
+        digits: 0,
+        target: { max: 0 },
+        note: (() => {
+          const closedAt = pages.closedAfter('abandoned');
+          const closed =
+            closedAt === undefined ? 'never closed' : `closed ${closedAt.toFixed(0)} ms after connecting`;
+          return `caller saw ${abandonedAnswer.status || abandonedAnswer.error}; ${closed}`;
+        })(),
+      },
+    );
     rows.push({
       name: 'stalled pages: /health while they hang',
       value: health.ms,

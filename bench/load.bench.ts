@@ -256,7 +256,7 @@ async function loadRun(base: string, seconds: number, texts: string[]): Promise<
       value: percentile(createMs, 50),
       unit: 'ms',
       digits: 1,
-      note: `maxLength ${MAX_LENGTH}, news stories of ${Math.min(...texts.map((t) => t.length))}–${Math.max(...texts.map((t) => t.length))} chars`,
+      note: `closed loop (queueing included); maxLength ${MAX_LENGTH}, stories of ${Math.min(...texts.map((t) => t.length))}–${Math.max(...texts.map((t) => t.length))} chars`,
     },
     { name: 'POST /v1/api/text-summaries p99', value: percentile(createMs, 99), unit: 'ms', digits: 1 },
     { name: 'GET /v1/api/text-summaries p50', value: percentile(listMs, 50), unit: 'ms', digits: 1 },
