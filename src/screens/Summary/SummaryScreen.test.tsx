@@ -1,0 +1,293 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { navigationRef, type SummaryParams } from '../../navigation';
+import { client } from '../../services/client';
+import { removeSignInEntries } from '../../services/storage';
+import * as toast from '../../services/toast';
+import type { Article } from '../../services/types';
+import * as clipboard from '../../test/fakes/clipboard';
+import * as shareSheet from '../../test/fakes/shareSheet';
+import * as storeReview from '../../test/fakes/storeReview';
+import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
+import * as transport from '../../test/fakes/transport';
+import { renderApp, stackRoutes } from '../../test/renderWithProviders';
+import { shareMessage } from './SummaryScreen';
+
+jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
+jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
+jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
+jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
+jest.mock('../../platform/clipboard', () => require('../../test/fakes/clipboard'));
+jest.mock('../../platform/shareSheet', () => require('../../test/fakes/shareSheet'));
+
+const ARTICLE: Article = {
+  _id: 'a1',
+  title: 'Rivers in spring',
+  url: 'https://news.example/rivers',
+  markdown: '# Rivers',
+  summary: 'Rivers rise in spring.',
+  processedAt: 'p',
+  userId: 'u1',
+  createdAt: 'c',
+  updatedAt: 'u',
+  __v: 0,
+};
+const TEXT_RECORD: Article = {
+  ...ARTICLE,
+  _id: 't1',
+  title: 'Text Summary',
+  url: '',
+  summary: 'Short text.',
+};
+
+const flush = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function openSummary(params: SummaryParams) {
+  fakeKeyValueStore.data.set('@auth_status', 'true');
+  fakeCredentialStore.data.set('@auth_token', 'tok');
+  renderApp();
+  await flush(2000);
+  await act(async () => {
+    navigationRef.navigate('SUMMARY', params);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+const withRecord = (data: Article, fromGenerator = false): SummaryParams => ({
+  summary: { success: true, data },
+  fromGenerator,
+});
+
+const openMenu = async () => {
+  fireEvent.press(screen.getByLabelText('More options'));
+  await flush(300);
+};
+const menuShown = () => screen.queryByTestId('menu-view')?.props.accessibilityViewIsModal === true;
+const openSheet = async () => {
+  await openMenu();
+  fireEvent.press(screen.getByText('Report'));
+  await flush(300);
+};
+const reportButton = () => screen.getByTestId('report-button');
+const reportDisabled = () => reportButton().props.accessibilityState?.disabled === true;
+const chosen = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+
+let noticeSpy: jest.SpyInstance;
+let logSpy: jest.SpyInstance;
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  await removeSignInEntries();
+  fakeKeyValueStore.reset();
+  fakeCredentialStore.reset();
+  storeReview.reset();
+  clipboard.reset();
+  shareSheet.reset();
+  transport.reset();
+  transport.on(
+    'GET',
+    /^\/v1\/api\/articles\?/,
+    transport.ok({ articles: [], totalPages: 0, currentPage: 1 }),
+  );
+  client.defaults.adapter = transport.adapter;
+  noticeSpy = jest.spyOn(toast, 'showToast');
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('shareMessage', () => {
+  it.each([
+    [
+      'with a url',
+      ARTICLE,
+      'Rivers in spring\n\nRivers rise in spring.\n\nSource: https://news.example/rivers',
+    ],
+    ['without a url', TEXT_RECORD, 'Text Summary\n\nShort text.'],
+  ])('is title, blank line, summary %s', (_case, record, message) => {
+    expect(shareMessage(record)).toBe(message);
+  });
+});
+
+describe('summary view', () => {
+  it('shows the title cut at two lines, the address only for an article, and the summary', async () => {
+    await openSummary(withRecord(ARTICLE));
+    expect(screen.getByText('Summary')).toBeTruthy();
+    expect(screen.getByText('Rivers in spring').props.numberOfLines).toBe(2);
+    expect(screen.getByText('https://news.example/rivers')).toBeTruthy();
+    expect(screen.getByText('Rivers rise in spring.')).toBeTruthy();
+    await act(() => navigationRef.dispatch(StackActions.push('SUMMARY', withRecord(TEXT_RECORD))));
+    expect(screen.getByText('Text Summary')).toBeTruthy();
+    expect(screen.queryByText('https://news.example/rivers')).toBeNull();
+  });
+
+  it('loads an article by id behind the loading view', async () => {
+    const slow = transport.held(transport.ok(ARTICLE));
+    transport.on('GET', '/v1/api/articles/a1', slow.handler);
+    await openSummary({ articleId: 'a1', fromGenerator: false });
+    expect(screen.getByTestId('summary-loading')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    slow.release();
+    await flush();
+    expect(screen.queryByTestId('summary-loading')).toBeNull();
+    expect(screen.getByText('Rivers in spring')).toBeTruthy();
+  });
+
+  it('stays on "Something went wrong", without a header, when the load fails', async () => {
+    transport.on('GET', '/v1/api/articles/a1', transport.fail(404, 'Article not found'));
+    await openSummary({ articleId: 'a1' });
+    await flush();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(noticeSpy).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
+    expect(logSpy).toHaveBeenCalledWith('Error fetching article:', 'Article not found');
+  });
+
+  it('copies a summary with a notice, and does nothing for an empty one', async () => {
+    await openSummary(withRecord(ARTICLE));
+    fireEvent.press(screen.getByLabelText('Copy summary'));
+    await flush();
+    expect(clipboard.writeText).toHaveBeenCalledWith('Rivers rise in spring.');
+    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary copied to clipboard' });
+    noticeSpy.mockClear();
+    clipboard.writeText.mockClear();
+    await act(() =>
+      navigationRef.dispatch(StackActions.push('SUMMARY', withRecord({ ...ARTICLE, summary: '' }))),
+    );
+    fireEvent.press(screen.getByLabelText('Copy summary'));
+    await flush();
+    expect(clipboard.writeText).not.toHaveBeenCalled();
+    expect(noticeSpy).not.toHaveBeenCalled();
+  });
+
+  it('shares from the menu and closes it, also when sharing fails', async () => {
+    await openSummary(withRecord(ARTICLE));
+    await openMenu();
+    expect(menuShown()).toBe(true);
+    fireEvent.press(screen.getByText('Share'));
+    await flush(300);
+    expect(shareSheet.share).toHaveBeenCalledWith(
+      'Rivers in spring\n\nRivers rise in spring.\n\nSource: https://news.example/rivers',
+    );
+    expect(menuShown()).toBe(false);
+    const failure = new Error('dismissed');
+    shareSheet.share.mockRejectedValueOnce(failure);
+    await openMenu();
+    fireEvent.press(screen.getByText('Share'));
+    await flush(300);
+    expect(logSpy).toHaveBeenCalledWith('Error sharing:', failure);
+    expect(menuShown()).toBe(false);
+  });
+
+  it.each([
+    ['the back icon', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the hardware back button', () => backHandlers.at(-1)?.()],
+  ])('%s leads to HOME', async (_case, press) => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    await openSummary(withRecord(ARTICLE));
+    await act(async () => {
+      press();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(stackRoutes()).toEqual(['HOME']);
+  });
+});
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+describe('report sheet', () => {
+  it('keeps "Report" disabled and dimmed until a reason is chosen; a second choice replaces the first', async () => {
+    await openSummary(withRecord(ARTICLE));
+    await openSheet();
+    expect(screen.getByText('Why are you reporting this content?')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Spam',
+      'Unprofessional',
+      'Inappropriate Content',
+      'Irrelevant',
+    ]);
+    expect(reportDisabled()).toBe(true);
+    expect(StyleSheet.flatten(reportButton().props.style).opacity).toBe(0.5);
+    expect(StyleSheet.flatten(screen.getByText('Report', { exact: true }).props.style).opacity).toBe(0.5);
+    fireEvent.press(screen.getByText('Spam'));
+    fireEvent.press(screen.getByText('Irrelevant'));
+    expect(chosen()).toEqual(['Irrelevant']);
+    expect(reportDisabled()).toBe(false);
+    fireEvent.press(screen.getByText('✕'));
+    await flush(300);
+    await openSheet();
+    expect(chosen()).toEqual([]);
+    expect(reportDisabled()).toBe(true);
+  });
+
+  it('sends the chosen reason for a text summary too, then closes with the service message', async () => {
+    transport.on('POST', '/v1/api/reports/t1', transport.ok(undefined, 'Thanks for the report'));
+    await openSummary(withRecord(TEXT_RECORD));
+    await openSheet();
+    fireEvent.press(screen.getByText('Unprofessional'));
+    fireEvent.press(reportButton());
+    await flush(300);
+    const payload = {
+      reason: 'unprofessional',
+      description:
+        'The summary contains unprofessional language, inappropriate tone, or lacks proper formatting.',
+    };
+    expect(transport.requests.find((r) => r.method === 'POST')?.body).toEqual(payload);
+    expect(logSpy).toHaveBeenCalledWith('Report payload:', payload);
+    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Thanks for the report' });
+    expect(screen.queryByText('Why are you reporting this content?')).toBeNull();
+  });
+
+  it('a failed report shows two error notices, closes the sheet and clears the choice', async () => {
+    transport.on('POST', '/v1/api/reports/a1', transport.fail(500, 'Report failed on the service'));
+    await openSummary(withRecord(ARTICLE));
+    await openSheet();
+    fireEvent.press(screen.getByText('Spam'));
+    fireEvent.press(reportButton());
+    await flush(300);
+    const errors = noticeSpy.mock.calls.filter(([notice]) => notice.type === 'error');
+    expect(errors).toHaveLength(2);
+    expect(errors[1]?.[0]).toEqual({ type: 'error', message: 'Report failed on the service' });
+    expect(logSpy).toHaveBeenCalledWith('Error reporting article:', 'Report failed on the service');
+    expect(screen.queryByText('Why are you reporting this content?')).toBeNull();
+    await openSheet();
+    expect(chosen()).toEqual([]);
+  });
+});
+
+describe('celebration', () => {
+  it('covers the screen for at most 2500 ms after a generation while taps reach the screen', async () => {
+    await openSummary(withRecord(ARTICLE, true));
+    const overlay = screen.getByTestId('celebration');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
+      position: 'absolute',
+      pointerEvents: 'none',
+    });
+    fireEvent.press(screen.getByLabelText('Copy summary'));
+    await flush();
+    expect(clipboard.writeText).toHaveBeenCalledTimes(1);
+    await flush(2400);
+    expect(screen.queryByTestId('celebration')).not.toBeNull();
+    await flush(100);
+    expect(screen.queryByTestId('celebration')).toBeNull();
+  });
+
+  it('ends when the animation finishes, and never plays when opened from home', async () => {
+    await openSummary(withRecord(ARTICLE, true));
+    const player = screen.getByTestId('celebration').children[0] as {
+      props: { onAnimationFinish: () => void };
+    };
+    await act(async () => player.props.onAnimationFinish());
+    expect(screen.queryByTestId('celebration')).toBeNull();
+    await act(() => navigationRef.dispatch(StackActions.push('SUMMARY', withRecord(TEXT_RECORD))));
+    expect(screen.queryByTestId('celebration')).toBeNull();
+  });
+});
