@@ -2,6 +2,9 @@
 // service (its own process, a fresh SQLite file) for LOAD_SECONDS (default 30). Afterwards
 // every user's records are counted through the API and compared with the acknowledged creates.
 // A second, short run with a lowered generate limit checks the 429 answers.
+// LOAD_DATABASE_URL (a PostgreSQL address) runs the same over PostgreSQL with LOAD_INSTANCES
+// service processes (default 2 there, 1 on SQLite): each client writes through one instance
+// and reads its list through the next, so sessions and records must be shared.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +17,7 @@ import {
   signIn,
   spawnService,
   UNLIMITED,
+  type ServiceProcess,
   type SignedIn,
   type TextSummaryPage,
   type TextSummaryRecord,
@@ -29,6 +33,39 @@ const LIMITS = [5, 10, 20, 50];
 const LIMITED_MAX = 5;
 const LIMITED_SENT = 8;
 const TOO_MANY = 'Too many requests, please try again later.';
+
+interface Setup {
+  /** Settings naming the database: a SQLite file or a PostgreSQL address. */
+  database: (name: string) => Record<string, string>;
+  engine: string;
+  instances: number;
+  /** Keeps e-mail addresses, and so users, apart from earlier runs on the same database. */
+  tag: string;
+}
+
+function setup(dir: string): Setup {
+  const url = process.env.LOAD_DATABASE_URL?.trim();
+  const raw = Number(process.env.LOAD_INSTANCES ?? (url ? 2 : 1));
+  const instances = Number.isInteger(raw) && raw >= 1 ? Math.min(raw, 8) : 1;
+  return {
+    database: url ? () => ({ DATABASE_URL: url }) : (name) => ({ SQLITE_FILE: join(dir, `${name}.sqlite`) }),
+    engine: url ? 'PostgreSQL' : 'SQLite',
+    instances,
+    tag: Date.now().toString(36),
+  };
+}
+
+async function spawnInstances(count: number, env: Record<string, string>): Promise<ServiceProcess[]> {
+  const started: ServiceProcess[] = [];
+  try {
+    // One after another: the first one runs the migrations.
+    for (let i = 0; i < count; i++) started.push(await spawnService(env));
+    return started;
+  } catch (error) {
+    await Promise.all(started.map((s) => s.stop()));
+    throw error;
+  }
+}
 
 function loadSeconds(): number {
   const raw = Number(process.env.LOAD_SECONDS ?? 30);
@@ -53,7 +90,8 @@ function countError(errors: Map<string, number>, key: string): void {
 }
 
 async function runClient(
-  base: string,
+  writeBase: string,
+  readBase: string,
   user: SignedIn,
   texts: string[],
   deadline: number,
@@ -71,7 +109,7 @@ async function runClient(
   while (performance.now() < deadline) {
     if (random() < 0.5) {
       const text = texts[Math.floor(random() * texts.length)]!;
-      const answer = await call<TextSummaryRecord>(base, 'POST', '/v1/api/text-summaries', {
+      const answer = await call<TextSummaryRecord>(writeBase, 'POST', '/v1/api/text-summaries', {
         token: user.token,
         body: { text, maxLength: MAX_LENGTH },
       });
@@ -89,7 +127,7 @@ async function runClient(
       // Now and then one page past the end, which must come back empty.
       const page = 1 + Math.floor(random() * (pages + 1));
       const answer = await call<TextSummaryPage>(
-        base,
+        readBase,
         'GET',
         `/v1/api/text-summaries?page=${page}&limit=${limit}`,
         { token: user.token },
@@ -116,19 +154,22 @@ async function runClient(
   return result;
 }
 
-/** Creates past a lowered per-session limit: the extra ones must answer 429 and store nothing. */
-async function rateLimitCheck(dir: string, text: string): Promise<Row[]> {
-  const service = await spawnService({
-    SQLITE_FILE: join(dir, 'limited.sqlite'),
+/**
+ * Creates past a lowered per-session limit: the extra ones must answer 429 and store nothing.
+ * With several instances the creates alternate between them, so the count must be shared.
+ */
+async function rateLimitCheck(config: Setup, text: string): Promise<Row[]> {
+  const services = await spawnInstances(config.instances, {
+    ...config.database('limited'),
     RATE_LIMIT_MAX: '1000000',
     GENERATE_RATE_LIMIT_MAX: String(LIMITED_MAX),
   });
   try {
-    const user = await signIn(service.url, 'limited@load.test', 'Limited User');
+    const user = await signIn(services[0]!.url, `limited-${config.tag}@load.test`, 'Limited User');
     const statuses: number[] = [];
     let cleanRefusals = 0;
     for (let i = 0; i < LIMITED_SENT; i++) {
-      const answer = await call(service.url, 'POST', '/v1/api/text-summaries', {
+      const answer = await call(services[i % services.length]!.url, 'POST', '/v1/api/text-summaries', {
         token: user.token,
         body: { text, maxLength: MAX_LENGTH },
       });
@@ -138,12 +179,12 @@ async function rateLimitCheck(dir: string, text: string): Promise<Row[]> {
       }
     }
     const accepted = statuses.filter((s) => s === 200).length;
-    const stored = await listAll(service.url, user.token);
+    const stored = await listAll(services[0]!.url, user.token);
     const expectedRefusals = LIMITED_SENT - LIMITED_MAX;
     const unexpected = statuses.filter((s, i) => s !== (i < LIMITED_MAX ? 200 : 429)).length;
     return [
       {
-        name: `429 check: unexpected answers (limit ${LIMITED_MAX}, sent ${LIMITED_SENT})`,
+        name: `429 check: unexpected answers (limit ${LIMITED_MAX}, sent ${LIMITED_SENT}, ${services.length} instance${services.length > 1 ? 's' : ''})`,
         value: unexpected,
         unit: 'count',
         digits: 0,
@@ -160,7 +201,7 @@ async function rateLimitCheck(dir: string, text: string): Promise<Row[]> {
       },
     ];
   } finally {
-    await service.stop();
+    await Promise.all(services.map((s) => s.stop()));
   }
 }
 
@@ -168,35 +209,48 @@ export async function run(): Promise<Row[]> {
   const seconds = loadSeconds();
   const texts = sampleTexts(40);
   const dir = mkdtempSync(join(tmpdir(), 'velnix-load-'));
+  const config = setup(dir);
   try {
-    const service = await spawnService({ SQLITE_FILE: join(dir, 'load.sqlite'), ...UNLIMITED });
+    const services = await spawnInstances(config.instances, { ...config.database('load'), ...UNLIMITED });
     let rows: Row[];
     try {
-      rows = await loadRun(service.url, seconds, texts);
+      rows = await loadRun(
+        config,
+        services.map((s) => s.url),
+        seconds,
+        texts,
+      );
     } catch (error) {
-      throw new Error(`${error instanceof Error ? error.message : String(error)}\n${service.output()}`, {
+      const output = services.map((s) => s.output()).join('\n');
+      throw new Error(`${error instanceof Error ? error.message : String(error)}\n${output}`, {
         cause: error,
       });
     } finally {
-      await service.stop();
+      await Promise.all(services.map((s) => s.stop()));
     }
-    rows.push(...(await rateLimitCheck(dir, texts[0]!)));
+    rows.push(...(await rateLimitCheck(config, texts[0]!)));
     return rows;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function loadRun(base: string, seconds: number, texts: string[]): Promise<Row[]> {
+async function loadRun(config: Setup, bases: string[], seconds: number, texts: string[]): Promise<Row[]> {
+  const writeBase = (i: number) => bases[i % bases.length]!;
+  const readBase = (i: number) => bases[(i + 1) % bases.length]!;
   const signInStarted = performance.now();
   const users = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) => signIn(base, `load-${i}@load.test`, `Load User ${i}`)),
+    Array.from({ length: CLIENTS }, (_, i) =>
+      signIn(writeBase(i), `load-${i}-${config.tag}@load.test`, `Load User ${i}`),
+    ),
   );
   const signInMs = performance.now() - signInStarted;
 
   const started = performance.now();
   const results = await Promise.all(
-    users.map((user, i) => runClient(base, user, texts, started + seconds * 1000, 1000 + i)),
+    users.map((user, i) =>
+      runClient(writeBase(i), readBase(i), user, texts, started + seconds * 1000, 1000 + i),
+    ),
   );
   const elapsed = (performance.now() - started) / 1000;
 
@@ -220,7 +274,7 @@ async function loadRun(base: string, seconds: number, texts: string[]): Promise<
   await Promise.all(
     users.map(async (user, i) => {
       const mine = new Set(results[i]!.acked);
-      const listed = await listAll(base, user.token);
+      const listed = await listAll(readBase(i), user.token);
       const ids = listed.records.map((r) => r._id);
       const unique = new Set(ids);
       acked += results[i]!.acked.length;
@@ -236,7 +290,7 @@ async function loadRun(base: string, seconds: number, texts: string[]): Promise<
   const errorNote = errorCount ? [...errors].map(([k, n]) => `${k}: ${n}`).join(', ') : 'none';
   return [
     {
-      name: `requests (${CLIENTS} clients, ${seconds} s)`,
+      name: `requests (${CLIENTS} clients, ${seconds} s, ${config.engine}, ${bases.length} instance${bases.length > 1 ? 's' : ''})`,
       value: requests,
       unit: 'count',
       digits: 0,

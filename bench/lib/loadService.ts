@@ -46,20 +46,18 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * Starts `service/src/server.ts` as a child process on 127.0.0.1 with the development identity
- * on. `env` must name `SQLITE_FILE`; `DATABASE_URL` from the caller's environment is dropped so
- * the run stays on that file.
+ * on. `env` names `SQLITE_FILE` or `DATABASE_URL`; a `DATABASE_URL` of the caller's own
+ * environment is dropped, so a run uses only the database it asks for.
  */
 export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
   const port = await freePort();
-  const childEnv: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DEV_IDENTITY: '1',
-    LOG_LEVEL: 'warn',
-    ...env,
-  };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
   delete childEnv.DATABASE_URL;
+  Object.assign(
+    childEnv,
+    { HOST: '127.0.0.1', PORT: String(port), DEV_IDENTITY: '1', LOG_LEVEL: 'warn' },
+    env,
+  );
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
