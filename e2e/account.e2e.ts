@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone, screenshot } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { serveStatic, type StaticServer } from './support/staticServer';
+
+const WAIT = { timeout: 15000 };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signInWithGoogle(page: Page) {
+  await button(page, 'Sign in with Google').click();
+}
+
+describe('account journey in the web build', () => {
+  let service: RunningService;
+  let site: StaticServer;
+  let browser: Browser;
+
+  before(async () => {
+    site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
+    service = await startService({ CORS_ORIGINS: site.url });
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await service?.stop();
+  });
+
+  it('onboarding, first sign-in, welcome, sign-out from the profile, and a returning sign-in', async () => {
+    const { context, page } = await openPhone(browser);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.goto(site.url);
+
+    // First start: three slides, the button reads Next, Next, Allow.
+    await page.getByText('Your personal AI-powered article summarization assistant').waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'onboarding-1');
+    await button(page, 'Next').click();
+    await page.getByLabel('Slide 2 of 3').waitFor(WAIT);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'onboarding-2');
+    await button(page, 'Next').click();
+    await button(page, 'Allow').waitFor(WAIT);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'onboarding-3');
+    await button(page, 'Allow').click();
+
+    // Sign-in: on the web both buttons show; Google goes through the development identity.
+    await button(page, 'Sign in with Apple').waitFor(WAIT);
+    await page.getByText('Get started by logging into your account').waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'login');
+    await signInWithGoogle(page);
+
+    await page.getByText('Welcome, Dev User!').waitFor(WAIT);
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'welcome');
+    const stored = await page.evaluate(() => ({
+      flag: window.localStorage.getItem('@auth_status'),
+      user: window.localStorage.getItem('@user_details'),
+      token: window.sessionStorage.getItem('@auth_token'),
+    }));
+    assert.equal(stored.flag, 'true');
+    assert.equal(JSON.parse(stored.user ?? '{}').isNewUser, true);
+    assert.ok(stored.token && stored.token.length > 20, 'the session token is kept for the tab');
+
+    await button(page, 'Try Out').click();
+    await page.getByText('Add article url below:').waitFor(WAIT);
+
+    // Back home, then the profile.
+    await button(page, 'Back').click();
+    await button(page, 'Profile').click();
+    await page.getByText('Settings', { exact: true }).waitFor(WAIT);
+    await page.getByText('dev.user@example.com').waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'profile');
+
+    await button(page, 'Logout').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Are you sure you want to logout from your account?').waitFor(WAIT);
+    await screenshot(page, 'profile-logout-dialog');
+    await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
+
+    await button(page, 'Sign in with Google').waitFor(WAIT);
+    const afterLogout = await page.evaluate(() => ({
+      flag: window.localStorage.getItem('@auth_status'),
+      user: window.localStorage.getItem('@user_details'),
+      token: window.sessionStorage.getItem('@auth_token'),
+    }));
+    assert.deepEqual(afterLogout, { flag: null, user: null, token: null });
+
+    // The same development user again: the service knows them now, so home follows.
+    await signInWithGoogle(page);
+    await button(page, 'Profile').waitFor(WAIT);
+    assert.equal(await page.getByText('Welcome, Dev User!').count(), 0);
+    assert.equal(
+      JSON.parse((await page.evaluate(() => window.localStorage.getItem('@user_details'))) ?? '{}').isNewUser,
+      false,
+    );
+
+    const secrets = logged.filter(
+      (line) => line.includes(stored.token ?? '\u0000') || /eyJ[\w-]+\./.test(line),
+    );
+    assert.deepEqual(secrets, [], 'no token reaches the browser console');
+    await context.close();
+  });
+});
