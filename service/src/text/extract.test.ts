@@ -52,6 +52,14 @@ describe('extractArticle', () => {
     assert.ok(text.includes('The museum reopens on Friday with a new wing for visitors.'), text);
   });
 
+  it('gives up on broken or hostile markup instead of working through it', () => {
+    assert.equal(extractArticle('<div>' + '<span>x'.repeat(50_000), 'https://x.example/').text, '');
+    assert.equal(extractArticle('<html><body>' + '< '.repeat(50_000), 'https://x.example/').text, '');
+    // deep but not absurd: the plain text of the page
+    const deep = `<html><body>${'<span>'.repeat(500)}${para('deep page')}</body></html>`;
+    assert.ok(extractArticle(deep, 'https://x.example/').text.includes('deep page was'));
+  });
+
   it('never throws on odd input', () => {
     for (const html of ['', '<<<>>>', '<html>', '<p>unclosed <b>bold', '\u0000\u0001', '<svg><script>x</script>', 'plain text only']) {
       const r = extractArticle(html, 'not a url');

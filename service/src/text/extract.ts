@@ -29,26 +29,32 @@ type AnyNode = {
 /** Plain text with one line per block, so words of adjacent blocks never run together. */
 export function blockText(root: AnyNode): string {
   const parts: string[] = [];
-  const walk = (node: AnyNode): void => {
-    if (node.nodeType === 3) {
-      parts.push((node.textContent ?? '').replace(/\s+/gu, ' '));
-      return;
+  // iterative walk: a badly nested page must not overflow the stack
+  const stack: Array<AnyNode | string> = [root];
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    if (typeof item === 'string') {
+      parts.push(item);
+      continue;
     }
-    if (node.nodeType !== 1) return;
-    const name = node.nodeName.toUpperCase();
-    if (SKIP.has(name)) return;
+    if (item.nodeType === 3) {
+      parts.push((item.textContent ?? '').replace(/\s+/gu, ' '));
+      continue;
+    }
+    if (item.nodeType !== 1 && item.nodeType !== 9 && item.nodeType !== 11) continue;
+    const name = item.nodeName.toUpperCase();
+    if (SKIP.has(name)) continue;
     if (name === 'BR') {
       parts.push('\n');
-      return;
+      continue;
     }
     const block = BLOCK.has(name);
     if (block) parts.push('\n\n');
     else if (CELL.has(name)) parts.push(' \t ');
-    const kids = node.childNodes;
-    for (let i = 0; i < kids.length; i++) walk(kids[i] as AnyNode);
-    if (block) parts.push('\n\n');
-  };
-  walk(root);
+    if (block) stack.push('\n\n');
+    const kids = item.childNodes;
+    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as AnyNode);
+  }
   return parts
     .join('')
     .split('\n')
@@ -57,6 +63,22 @@ export function blockText(root: AnyNode): string {
     .replace(/\n{3,}/gu, '\n\n')
     .trim();
 }
+
+type Tree = AnyNode & { children: ArrayLike<Tree> };
+
+/** True when elements nest deeper than `limit`; iterative, linear in the page. */
+function nestsDeeperThan(root: Tree, limit: number): boolean {
+  const stack: Array<[Tree, number]> = [[root, 0]];
+  while (stack.length > 0) {
+    const [el, depth] = stack.pop()!;
+    if (depth > limit) return true;
+    const kids = el.children;
+    for (let i = 0; i < kids.length; i++) stack.push([kids[i]!, depth + 1]);
+  }
+  return false;
+}
+
+const MAX_DOM_DEPTH = 200;
 
 let turndown: TurndownService | null = null;
 function markdownOf(html: string): string {
@@ -85,11 +107,58 @@ export function extractArticle(html: string, url: string): ExtractedArticle {
   }
 }
 
+// Elements without end tags, or whose end tags may be left out: they add no depth.
+const NO_DEPTH = new Set(
+  'area base br col embed hr img input link meta param source track wbr p li dt dd tr td th option optgroup thead tbody tfoot colgroup rp rt'.split(' '),
+);
+
+export interface TagScan {
+  /** deepest nesting read off the raw tags (an over-estimate inside scripts) */
+  depth: number;
+  /** start and end tags seen */
+  tags: number;
+  /** "<" characters that start no tag */
+  strayLt: number;
+}
+
+/** A linear look at the raw tags, without building a tree; stops early past `maxDepth`. */
+export function scanTags(html: string, maxDepth: number): TagScan {
+  let depth = 0;
+  let max = 0;
+  let tags = 0;
+  // [^<>] keeps every attempt short, so a page of unclosed "<a" stays linear
+  const tag = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)\b[^<>]*?(\/?)>|<!--|<!|<\?/gu;
+  for (let m = tag.exec(html); m; m = tag.exec(html)) {
+    tags++;
+    const name = m[2];
+    if (name === undefined || NO_DEPTH.has(name.toLowerCase())) continue;
+    if (m[1]) depth = Math.max(0, depth - 1);
+    else if (!m[3] && ++depth > max && (max = depth) > maxDepth) break;
+  }
+  let lt = 0;
+  for (let i = html.indexOf('<'); i >= 0; i = html.indexOf('<', i + 1)) lt++;
+  return { depth: max, tags, strayLt: Math.max(0, lt - tags) };
+}
+
+// Limits past which a page is broken or hostile rather than an article: the parser and
+// Readability slow down with the square of the nesting depth, and Readability's scoring
+// with the number of elements.
+const MAX_TAG_DEPTH = 2000;
+const MAX_STRAY_LT = 20_000;
+const MAX_TAGS_FOR_READABILITY = 60_000;
+
 function extractUnsafe(html: string, url: string): ExtractedArticle {
+  const scan = scanTags(html, MAX_TAG_DEPTH);
+  if (scan.depth > MAX_TAG_DEPTH || scan.strayLt > MAX_STRAY_LT) return { title: '', text: '', markdown: '' };
   const { document } = parseHTML(html);
   const doc = document as unknown as Document;
   setBase(doc, url);
   const title = docTitle(doc);
+  // too big or too deep for Readability in reasonable time: the page's plain block text
+  if (scan.tags > MAX_TAGS_FOR_READABILITY || nestsDeeperThan(doc as unknown as Tree, MAX_DOM_DEPTH)) {
+    const body = doc.body as unknown as AnyNode | null;
+    return { title, text: body ? blockText(body) : '', markdown: '' };
+  }
   for (const el of Array.from(doc.querySelectorAll('figcaption'))) el.remove();
   const article = new Readability(doc, { keepClasses: true, serializer: (n: Node) => n }).parse();
   const content = article?.content as unknown as (AnyNode & { innerHTML: string }) | null | undefined;
