@@ -23,6 +23,13 @@ describe('splitSentences', () => {
     it(name, () => assert.deepEqual(splitSentences(text), expected));
   }
 
+  it('splits long unbroken text the same way, abbreviations included', () => {
+    const sentences = Array.from({ length: 600 }, (_, i) => `Mr. Smith met Dr. Jones at No. ${i} Main St. in Springfield on day ${i}.`);
+    assert.deepEqual(splitSentences(sentences.join(' ')), sentences);
+    const words = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(' ') + '.';
+    assert.deepEqual(splitSentences(words), [words]);
+  });
+
   it('gives nothing for blank text', () => {
     assert.deepEqual(splitSentences(''), []);
     assert.deepEqual(splitSentences(' \n\t '), []);

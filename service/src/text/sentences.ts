@@ -94,6 +94,31 @@ function shouldJoin(prev: string, next: string): boolean {
   return false;
 }
 
+// The segmenter slows down with the square of the input length; pieces of a few
+// thousand characters keep it linear. Pieces end at line breaks (always a boundary) or,
+// in a long line, after a full stop and a space; a wrong cut there is rejoined below.
+const PIECE = 4000;
+const ENDS_SENTENCE = /(?:[\p{Sentence_Terminal}\p{Terminal_Punctuation}]["'”’»)\]]*\s*|[\n\r\u2028\u2029\u0085]\s*)$/u;
+
+function* pieces(text: string): Generator<string> {
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('\n', start);
+    end = end < 0 ? text.length : end + 1;
+    if (end - start > PIECE) {
+      const window = text.slice(start, start + PIECE);
+      const stop = Math.max(window.lastIndexOf('. '), window.lastIndexOf('? '), window.lastIndexOf('! '));
+      const space = window.lastIndexOf(' ');
+      const cut = stop > PIECE / 2 ? stop + 2 : space > PIECE / 2 ? space + 1 : PIECE;
+      end = start + cut;
+      // keep surrogate pairs whole
+      if (/[\ud800-\udbff]/u.test(text[end - 1] ?? '')) end++;
+    }
+    yield text.slice(start, end);
+    start = end;
+  }
+}
+
 /**
  * Split a text into sentences, trimmed, in order. Line breaks always end a sentence,
  * so headings and list items come out on their own.
@@ -101,13 +126,20 @@ function shouldJoin(prev: string, next: string): boolean {
 export function splitSentences(text: string, locale = 'en'): string[] {
   const out: string[] = [];
   let pending = '';
-  for (const { segment } of segmenterFor(locale).segment(text)) {
-    if (pending && shouldJoin(pending, segment)) {
-      pending += segment;
-      continue;
+  const segmenter = segmenterFor(locale);
+  for (const piece of pieces(text)) {
+    let first = true;
+    for (const { segment } of segmenter.segment(piece)) {
+      // a piece cut inside a sentence: its first segment continues the last one
+      const cutInside = first && pending !== '' && !ENDS_SENTENCE.test(pending);
+      first = false;
+      if (pending && (cutInside || shouldJoin(pending, segment))) {
+        pending += segment;
+        continue;
+      }
+      if (pending.trim()) out.push(pending.trim());
+      pending = segment;
     }
-    if (pending.trim()) out.push(pending.trim());
-    pending = segment;
   }
   if (pending.trim()) out.push(pending.trim());
   return out.map((s) => s.replace(/[ \t\u00a0]+/gu, ' '));

@@ -119,15 +119,16 @@ function rank(sentences: string[]): Candidate[] {
     for (const [t, w] of v) v.set(t, w / norm);
     return v;
   });
-  const centrality = new Array<number>(n).fill(0);
-  for (let i = 0; i < n; i++) {
-    for (let j = i + 1; j < n; j++) {
-      const sim = cosine(vectors[i]!, vectors[j]!);
-      centrality[i]! += sim;
-      centrality[j]! += sim;
-    }
-  }
-  const maxC = Math.max(...centrality, 1e-9);
+  // Degree centrality, the sum of a sentence's cosine similarities to all others:
+  // Σ_j v_i·v_j = v_i·(Σ_j v_j − v_i), one pass over the terms instead of all pairs.
+  const total = new Map<string, number>();
+  for (const v of vectors) for (const [t, w] of v) total.set(t, (total.get(t) ?? 0) + w);
+  const centrality = vectors.map((v) => {
+    let c = 0;
+    for (const [t, w] of v) c += w * ((total.get(t) ?? 0) - w);
+    return c;
+  });
+  const maxC = centrality.reduce((m, c) => Math.max(m, c), 1e-9);
   return sentences.map((text, index) => ({
     index,
     text,
