@@ -57,6 +57,7 @@ describe('account journey in the web build', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'login');
     await signInWithGoogle(page);
+    const signedInAt = Date.now();
 
     await page.getByText('Welcome, Dev User!').waitFor(WAIT);
     await page.waitForTimeout(1200);
@@ -78,7 +79,8 @@ describe('account journey in the web build', () => {
     await button(page, 'Profile').click();
     await page.getByText('Settings', { exact: true }).waitFor(WAIT);
     await page.getByText('dev.user@example.com').waitFor(WAIT);
-    await page.waitForTimeout(400);
+    // The sign-in notice shows for 3 s and then slides away; the picture is taken without it.
+    await page.waitForTimeout(Math.max(0, signedInAt + 4000 - Date.now()));
     await screenshot(page, 'profile');
 
     await button(page, 'Logout').click();

@@ -25,7 +25,9 @@ describe('web build start-up', () => {
     await page.goto(site.url);
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await screenshot(page, 'splash');
-    await page.getByText('ONBOARDING', { exact: true }).waitFor({ timeout: 15000 });
+    await page
+      .getByText('Your personal AI-powered article summarization assistant')
+      .waitFor({ timeout: 15000 });
     const elapsed = Date.now() - started;
     assert.ok(elapsed >= 1900, `left the splash after ${elapsed} ms`);
     await context.close();
@@ -34,7 +36,7 @@ describe('web build start-up', () => {
   it('goes home when the logged-in flag is stored', async () => {
     const { context, page } = await openPhone(browser, { localStorage: { '@auth_status': 'true' } });
     await page.goto(site.url);
-    await page.getByText('HOME', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).waitFor({ timeout: 15000 });
     await context.close();
   });
 });

@@ -31,7 +31,7 @@ const lines = (x: number, y: number, widths: number[], gap: number, color: strin
     )
     .join('');
 
-const shadow = `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="14" stdDeviation="16" flood-color="#020000" flood-opacity="0.12"/></filter></defs>`;
+const shadow = `<defs><filter id="s" x="-60%" y="-60%" width="220%" height="220%"><feDropShadow dx="0" dy="14" stdDeviation="16" flood-color="#020000" flood-opacity="0.12"/></filter></defs>`;
 
 /** A phone showing an article whose key lines are picked out in green, with an assistant spark. */
 const ob1 = svg(

@@ -173,7 +173,8 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
           <Icon name="NOTIFICATION_IMG" width={widthPercent(80)} height={heightPercent(byDevice(30, 40))} />
         )}
       </View>
-      <ImageBackground source={PANEL_BACKGROUND} resizeMode="cover" style={styles.panel}>
+      {/* The picture takes the panel's size only when it is given: the width is explicit. */}
+      <ImageBackground source={PANEL_BACKGROUND} resizeMode="cover" style={[styles.panel, { width }]}>
         <Text style={styles.title} accessibilityRole="header">
           {item.title}
         </Text>
@@ -225,7 +226,10 @@ const useStyles = createResponsiveStyles(() => ({
   panel: {
     height: heightPercent(byDevice(50, 40)),
     alignItems: 'center',
-    paddingTop: heightPercent(byDevice(9, 7)),
+    justifyContent: 'center',
+    // Clear of the wave at the top and of the pager bar at the bottom.
+    paddingTop: heightPercent(5),
+    paddingBottom: heightPercent(byDevice(12, 9)),
     paddingHorizontal: widthPercent(byDevice(9, 16)),
   },
   title: {
