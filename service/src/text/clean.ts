@@ -154,7 +154,7 @@ function isLoneLink(el: El, text: string): boolean {
 }
 
 /** Remove what is not article text from Readability's content element, in place. */
-export function cleanContent(root: El): void {
+export function cleanContent(root: El, title = ''): void {
   const total = norm(root.textContent ?? '').length || 1;
   // a rule may take a block out only when it is a small part of the whole
   const small = (el: El, share = 0.35): boolean => norm(el.textContent ?? '').length <= total * share;
@@ -202,4 +202,25 @@ export function cleanContent(root: El): void {
       el.remove();
     }
   }
+
+  // 4. inline runs that stand on a line of their own between blocks ("Published …" in a
+  // span next to the headline) are judged like blocks; inside a sentence they never are
+  for (const el of Array.from(root.querySelectorAll('span, time, a, em, strong, small, b, i'))) {
+    const parent = el.parentElement;
+    if (!parent || !hasBlockChild(parent)) continue;
+    // loose text beside it means it is part of a line of text
+    if (Array.from(parent.childNodes).some((n) => n.nodeType === 3 && norm(n.textContent ?? ''))) continue;
+    const text = norm(el.textContent ?? '');
+    if (text && isBoilerplateLine(text)) el.remove();
+  }
+
+  // 5. the headline repeated inside the content
+  const wanted = comparable(title);
+  if (wanted) {
+    for (const h of Array.from(root.querySelectorAll('h1, h2, h3'))) {
+      if (comparable(h.textContent ?? '') === wanted) h.remove();
+    }
+  }
 }
+
+const comparable = (s: string): string => (s.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).join(' ');

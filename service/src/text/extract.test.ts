@@ -37,6 +37,19 @@ describe('extractArticle', () => {
     assert.ok(markdown.includes('new ferry line'));
   });
 
+  it('drops the repeated headline and a dateline standing on its own line, not a date inside a line', () => {
+    const html = `<html><head><title>Ferry fares to fall next year</title></head><body><article>
+      <div class="head"><h2>Ferry fares to fall next year</h2><span>Updated 4:00 am CST, Wednesday, November 20, 2019</span></div>
+      <p>${para('fare cut')}</p>
+      <blockquote><p>The fares will fall by a third for every commuter.</p>— Harbour Office (@harbour) <a href="/s/1">November 1, 2019</a></blockquote>
+      <p>${para('ferry timetable')}</p></article></body></html>`;
+    const { title, text } = extractArticle(html, 'https://news.example.com/f');
+    assert.equal(title, 'Ferry fares to fall next year');
+    assert.ok(!text.includes('Ferry fares to fall next year'), text);
+    assert.ok(!text.includes('4:00 am'), text);
+    assert.ok(text.includes('(@harbour) November 1, 2019'), text);
+  });
+
   it('puts a line break between blocks so words of adjacent blocks never run together', () => {
     const html = page(`<p>${para('first topic')}</p><div>Short block one</div><div>Short block two</div><p>Line one<br>line two</p><ul><li>Item alpha</li><li>Item beta</li></ul><p>${para('second topic')}</p>`);
     const { text } = extractArticle(html, 'https://news.example.com/a');

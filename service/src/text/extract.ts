@@ -163,10 +163,11 @@ function extractUnsafe(html: string, url: string): ExtractedArticle {
   const article = new Readability(doc, { keepClasses: true, serializer: (n: Node) => n }).parse();
   const content = article?.content as unknown as (AnyNode & { innerHTML: string }) | null | undefined;
   if (!content) return { title, text: '', markdown: '' };
-  cleanContent(content as unknown as El);
+  const articleTitle = (article?.title ?? '').replace(/\s+/gu, ' ').trim() || title;
+  cleanContent(content as unknown as El, articleTitle);
   const text = blockText(content);
   return {
-    title: (article?.title ?? '').replace(/\s+/gu, ' ').trim() || title,
+    title: articleTitle,
     text,
     markdown: markdownOf(content.innerHTML),
   };
