@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { splitSentences, summarise } from '../service/src/text/index.js';
-import { stripDateline } from '../service/src/text/summarise.js';
+import { startsDangling, stripDateline } from '../service/src/text/summarise.js';
 import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
 import { benchDataDir } from './lib/data.js';
 import type { Row } from './lib/types.js';
@@ -67,6 +67,10 @@ export async function run(): Promise<Row[]> {
   const oursText = stories.map((s) => summarise(s.article, BUDGET));
   const msPerStory = (performance.now() - t0) / stories.length;
   const overBudget = oursText.filter((s) => s.length > BUDGET).length;
+  // an article's own first sentence may open with anything
+  const danglingStarts = oursText.filter(
+    (s, i) => startsDangling(s) && !s.startsWith(splitSentences(stripDateline(stories[i]!.article))[0] ?? ''),
+  ).length;
   const ours = score(oursText, refs);
   const leadS = score(
     stories.map((s) => lead(s.article, BUDGET)),
@@ -180,6 +184,14 @@ export async function run(): Promise<Row[]> {
       digits: 0,
     },
     { name: 'summaries over budget', value: overBudget, unit: 'count', digits: 0, target: { max: 0 } },
+    {
+      name: 'summaries opening with a reference word',
+      value: danglingStarts,
+      unit: 'count',
+      digits: 0,
+      target: { max: 0 },
+      note: 'other than the article’s own first sentence',
+    },
     { name: 'time per story', value: msPerStory, unit: 'ms', digits: 2 },
   ];
 }

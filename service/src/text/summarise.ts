@@ -6,12 +6,10 @@ const ELLIPSIS = '…';
 // Words that point back at something said before: a summary must not open with them.
 const DANGLING = new Set([
   'he', 'she', 'it', 'they', 'them', 'his', 'her', 'hers', 'its', 'their', 'theirs', 'him',
-  'this', 'that', 'these', 'those', 'such', 'there', 'here', 'however', 'but', 'and', 'or', 'so',
-  'also', 'meanwhile', 'instead', 'still', 'yet', 'then', 'thus', 'therefore', 'moreover',
-  'furthermore', 'besides', 'nevertheless', 'nonetheless', 'otherwise', 'likewise', 'similarly',
-  'additionally', 'consequently', 'hence', 'indeed', 'later', 'afterwards', 'afterward', 'again',
-  'both', 'another', 'other', 'others', 'further', 'finally', 'too', 'though', 'although',
-  'whereas', 'while', 'which', 'who', 'whom', 'whose', 'where', 'when', 'we', 'i',
+  'this', 'that', 'these', 'those', 'such', 'however', 'but', 'and', 'or', 'so', 'also',
+  'meanwhile', 'instead', 'still', 'yet', 'then', 'thus', 'therefore', 'moreover', 'furthermore',
+  'besides', 'nevertheless', 'nonetheless', 'otherwise', 'likewise', 'similarly', 'additionally',
+  'consequently', 'hence', 'indeed', 'another', 'others', 'both',
 ]);
 
 const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
