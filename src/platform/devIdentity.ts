@@ -1,4 +1,12 @@
+import axios from 'axios';
+
 import { DEV_IDENTITY_URL, DEV_USER_EMAIL, DEV_USER_NAME } from '../constants/config';
+
+interface IssuerAnswer {
+  success?: boolean;
+  message?: string;
+  data?: { token?: unknown; nonce?: unknown };
+}
 
 export type DevProvider = 'google' | 'apple';
 
@@ -20,20 +28,17 @@ export async function requestDevIdentityToken(
   nonce?: string,
 ): Promise<DevIdentityToken> {
   if (DEV_IDENTITY_URL === null) throw new Error('The development identity is not configured');
-  const response = await fetch(`${DEV_IDENTITY_URL.replace(/\/+$/, '')}/dev/identity/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ provider, name: DEV_USER_NAME, email: DEV_USER_EMAIL, nonce }),
-  });
-  const body = (await response.json().catch(() => null)) as {
-    success?: boolean;
-    message?: string;
-    data?: { token?: unknown; nonce?: unknown };
-  } | null;
+  // Its own request, apart from the service client: no bearer token, no 401 rule.
+  const response = await axios.post<IssuerAnswer | null>(
+    `${DEV_IDENTITY_URL.replace(/\/+$/, '')}/dev/identity/token`,
+    { provider, name: DEV_USER_NAME, email: DEV_USER_EMAIL, nonce },
+    { headers: { Accept: 'application/json' }, validateStatus: () => true },
+  );
+  const body = typeof response.data === 'object' ? response.data : null;
   const token = body?.data?.token;
-  if (!response.ok || body?.success !== true || typeof token !== 'string' || token === '') {
+  if (response.status !== 200 || body?.success !== true || typeof token !== 'string' || !token) {
     throw new Error(`Development identity refused (${response.status}): ${body?.message ?? 'no message'}`);
   }
-  const issuedNonce = body.data?.nonce;
+  const issuedNonce = body?.data?.nonce;
   return typeof issuedNonce === 'string' ? { token, nonce: issuedNonce } : { token };
 }

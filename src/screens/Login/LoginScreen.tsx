@@ -16,6 +16,7 @@ import * as device from '../../platform/device';
 import * as googleSignIn from '../../platform/googleSignIn';
 import * as identityCredentials from '../../platform/identityCredentials';
 import * as urlOpener from '../../platform/urlOpener';
+import { randomUUID } from '../../platform/uuid';
 import { API } from '../../services/api';
 import { log } from '../../services/log';
 import { authenticateWithApple, authenticateWithGoogle } from '../../services/operations';
@@ -33,7 +34,6 @@ import {
   widthPercent,
   type IconName,
 } from '../../theme';
-import { randomUUID } from '../../platform/uuid';
 
 /** Only the message of a failure: failures of the sign-in calls may carry request details. */
 const messageOf = (error: unknown): string => {

@@ -1,0 +1,80 @@
+/** @jest-environment node */
+import { json, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
+import * as appleWebFlow from './appleWebFlow';
+import { requestDevIdentityToken } from './devIdentity';
+import * as googleWeb from './googleSignIn.web';
+
+// The issuer's address is a build setting; here it points at the loopback server.
+let mockIssuer: string | null = null;
+jest.mock('../constants/config', () =>
+  // Defined, not spread: a spread would read the getter once, at creation.
+  Object.defineProperty(
+    { __esModule: true, ...jest.requireActual('../constants/config') },
+    'DEV_IDENTITY_URL',
+    {
+      get: () => mockIssuer,
+    },
+  ),
+);
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  mockIssuer = server.baseUrl;
+});
+
+const issued = (data: Record<string, unknown>) => json(200, { success: true, data });
+
+describe('development identity client', () => {
+  it('asks the issuer for the development user and gives the token to the Google web adapter', async () => {
+    server.answer(issued({ token: 'jwt-g', provider: 'google', providerId: 'google.com' }));
+    await expect(googleWeb.hasPlayServices()).resolves.toBe(true);
+    await expect(googleWeb.signIn()).resolves.toEqual({ data: { idToken: 'jwt-g' } });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/dev/identity/token' });
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+      provider: 'google',
+      name: 'Dev User',
+      email: 'dev.user@example.com',
+    });
+  });
+
+  it('puts the configured nonce into the Apple web flow token and hands both back', async () => {
+    server.answer(issued({ token: 'jwt-a', nonce: 'n-1' }));
+    appleWebFlow.configure({
+      clientId: 'c',
+      redirectUri: 'https://r.test/cb',
+      responseType: appleWebFlow.RESPONSE_TYPE.ALL,
+      scope: appleWebFlow.SCOPE.ALL,
+      nonce: 'n-1',
+      state: 's-1',
+    });
+    await expect(appleWebFlow.devSignIn()).resolves.toEqual({
+      id_token: 'jwt-a',
+      nonce: 'n-1',
+      state: 's-1',
+    });
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ provider: 'apple', nonce: 'n-1' });
+  });
+
+  it.each([
+    ['a refusal', json(404, { success: false, message: 'Not found' }), /\(404\): Not found/],
+    ['an answer without a token', issued({ provider: 'google' }), /\(200\)/],
+  ])('fails on %s', async (_case, reply, message) => {
+    server.answer(reply);
+    await expect(requestDevIdentityToken('google')).rejects.toThrow(message);
+  });
+
+  it('without the setting, Google on the web says plainly that it is not available', async () => {
+    mockIssuer = null;
+    await expect(googleWeb.hasPlayServices()).rejects.toThrow(
+      'Google sign-in is not available on web in this build',
+    );
+    await expect(googleWeb.signIn()).rejects.toThrow(googleWeb.GOOGLE_WEB_UNAVAILABLE);
+    await expect(appleWebFlow.devSignIn()).resolves.toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
