@@ -57,6 +57,27 @@ function noiseByName(el: El): boolean {
 }
 
 const norm = (s: string): string => s.replace(/\s+/gu, ' ').trim();
+
+type TextNode = { nodeType: number; nodeName?: string; textContent: string | null; childNodes?: ArrayLike<TextNode> };
+
+/** Text of an element with a space wherever a line break or a block splits it. */
+function spacedText(el: El): string {
+  const parts: string[] = [];
+  const stack: TextNode[] = [el as unknown as TextNode];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (n.nodeType === 3) {
+      parts.push(n.textContent ?? '');
+      continue;
+    }
+    if (n.nodeType !== 1) continue;
+    const name = (n.nodeName ?? '').toUpperCase();
+    if (name === 'BR' || LEAF_BLOCK.has(name)) parts.push(' ');
+    const kids = n.childNodes;
+    if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
+  }
+  return norm(parts.join(''));
+}
 const wordCount = (s: string): number => s.match(/[\p{L}\p{N}]+/gu)?.length ?? 0;
 
 const MONTH =
@@ -153,6 +174,11 @@ function isLoneLink(el: El, text: string): boolean {
   });
 }
 
+/** "DON'T MISS: <link> <link> <link>": a boilerplate label followed by mostly links. */
+function isTeaserBlock(el: El, text: string): boolean {
+  return wordCount(text) <= 100 && BOILER_LEAD.test(text) && linkTextLength(el) >= 0.6 * text.length;
+}
+
 /** Remove what is not article text from Readability's content element, in place. */
 export function cleanContent(root: El, title = ''): void {
   const total = norm(root.textContent ?? '').length || 1;
@@ -192,13 +218,13 @@ export function cleanContent(root: El, title = ''): void {
   );
   for (const el of leaves) {
     if (!el.parentElement) continue;
-    const text = norm(el.textContent ?? '');
+    const text = spacedText(el);
     if (!text) continue;
     if (isBoilerplateLine(text)) {
       el.remove();
       continue;
     }
-    if (isLoneLink(el, text)) {
+    if (isLoneLink(el, text) || isTeaserBlock(el, text)) {
       el.remove();
     }
   }
