@@ -101,7 +101,7 @@ const BYLINE = /^(?:(?:[Ww]ritten\s+)?[Bb]y|BY|[Vv]on|[Pp]ar|[Pp]or|[Dd]i|[Dd]oo
 const BOILER_LEAD =
   /^(?:related(?:\s+(?:articles?|stories|content|coverage|news|posts?|reading|links?))?\s*:|read\s+more\b|see\s+more\b|see\s+also\b|also\s+read\b|read\s+also\b|also\s+on\b|more\s*:|don['’]?t\s+miss\b|click\s+here\b|you\s+may\s+also\s+like\b|you\s+might\s+also\s+like\b|recommended\b|advertisement\b|advert\b|sponsored\b|share\s+this\b|like\s+this\s+story\b|follow\s+us\b|sign\s+up\b|subscribe\b|skip\s+to\b|this\s+slideshow\s+requires\b|this\s+(?:web)?site\s+uses\s+cookies\b|we\s+use\s+cookies\b|tags?\s*:|filed\s+under\b|more\s+articles\s+from\b|more\s+from\b|leia\s+(?:também|mais)\b|veja\s+também\b|lesen\s+sie\s+auch\b|mehr\s+zum\s+thema\b|lire\s+aussi\b|à\s+lire\s+aussi\b|lee\s+también\b|leggi\s+anche\b)/iu;
 const CREDIT =
-  /(?:\((?:image|photo|picture|pic|credit|source|foto|bild)s?\s*(?:by|:|\/|©)[^)]*\)\s*$|^(?:image|photo|picture|credit|source|foto|bild)s?\s*(?:by|:|©)|\b(?:photo|image|foto)s?\s*©|^©\s*\p{Lu}\p{Ll}|\((?:ap|afp|reuters|getty|epa)[^)]*\)\s*$|\b(?:ap|afp|reuters|getty images)\s*photo\b)/iu;
+  /(?:\((?:image|photo|picture|pic|credit|foto|bild)s?\s*(?:by|:|\/|©)[^)]*\)\s*$|^(?:image|photo|picture|credit|foto|bild)s?\s*(?:by|:|©)|\b(?:photo|image|foto)s?\s*©|^©\s*\p{Lu}\p{Ll}|\((?:ap|afp|reuters|getty|epa)(?:\s+photo)?\s*(?:\/[^)]*)?\)\s*$|\b(?:ap|afp|reuters)\s+photo\s*\/)/iu;
 // photo agencies: a short unpunctuated line naming one is a picture credit
 const AGENCY = /\b(?:getty images|shutterstock|reuters|associated press|afp|ap photo|epa|alamy|bloomberg)\b/iu;
 // "Posted by: … - Category: … - Tags: …" meta lines
@@ -128,7 +128,7 @@ export function isBoilerplateLine(text: string): boolean {
     const rest = (t.match(/[\p{L}\p{N}]+/gu) ?? []).filter((w) => !TIME_OR_DATE_WORD.test(w));
     if (rest.length <= 1) return true;
   }
-  if (words <= 60 && CREDIT.test(t)) return true;
+  if (words <= 40 && CREDIT.test(t)) return true;
   if (words <= 12 && AGENCY.test(t) && !/[.!?]["”’]?$/u.test(t)) return true;
   if (words <= 24 && (t.match(META_LABEL) ?? []).length >= 2) return true;
   if (words <= 20 && /contributed (?:to )?this report\.?$/iu.test(t)) return true;

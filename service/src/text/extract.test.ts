@@ -107,6 +107,9 @@ describe('isBoilerplateLine', () => {
     'Getty Images, the agency, said it would appeal the ruling.',
     'More than 800 students remain inside the university.',
     'Related research has shown the same effect in mice.',
+    'An AP photo of the flooded square spread quickly online.',
+    'Deaths rose by a third last year (Source: ministry figures).',
+    'Source: the ministry said the figures would be revised.',
   ];
   for (const line of yes) it(`drops: ${line}`, () => assert.ok(isBoilerplateLine(line)));
   for (const line of no) it(`keeps: ${line}`, () => assert.ok(!isBoilerplateLine(line)));
