@@ -33,7 +33,7 @@ const NOISE_TOKENS = new Set([
   'footer', 'pagination', 'pager', 'print', 'meta', 'categories', 'category',
 ]);
 // Longer names matched anywhere inside a class or id ("articleByline", "mm_related").
-const NOISE_PARTS = /byline|caption|newsletter|breadcrumb|related|signup|subscribe|sharebar|share-?tools|social|promo|sponsor|advert|outbrain|taboola|recirc|readmore|read-more|more-?stories|author-?bio|authorbio|comment/u;
+const NOISE_PARTS = /byline|caption|newsletter|breadcrumb|related|signup|subscribe|sharebar|share-?tools|social|promo|sponsor|advert|outbrain|taboola|recirc|readmore|read-more|more-?stories|author-?bio|authorbio/u;
 
 // a caption box never grows past these
 const CAPTION_STOP = new Set(['BLOCKQUOTE', 'LI', 'TD', 'TH', 'TABLE', 'UL', 'OL', 'ARTICLE', 'SECTION', 'MAIN']);
