@@ -174,14 +174,16 @@ const layers = [
   twinkle(330, 286, 10, NEW_COLORS.PRIMARY, 118),
   layer(
     'check',
-    [group([ellipse(0, 0, 54), fill(NEW_COLORS.PRIMARY)]), group([check, stroke(NEW_COLORS.BACKGROUND, 5)])],
+    [
+      // Front first: the check mark over the badge, over its white ring.
+      group([check, stroke(NEW_COLORS.BACKGROUND, 5)]),
+      group([ellipse(0, 0, 54), fill(NEW_COLORS.PRIMARY), stroke(NEW_COLORS.BACKGROUND, 6)]),
+    ],
     {
       p: keys([
-        { t: 0, s: [262, 262, 0] },
-        { t: 45, s: [262, 254, 0] },
-        { t: 90, s: [262, 262, 0] },
-        { t: 135, s: [262, 254, 0] },
-        { t: FRAMES, s: [262, 262, 0] },
+        { t: 0, s: [286, 306, 0] },
+        { t: 90, s: [286, 294, 0] },
+        { t: FRAMES, s: [286, 306, 0] },
       ]),
       s: keys([
         { t: 0, s: [0, 0, 100] },
