@@ -172,12 +172,16 @@ export function summarise(text: string, maxLength: number): string {
   // Greedy: the best sentence that still fits, less what it repeats of those already
   // chosen; stop once the next one would mostly run past the target length.
   const chosen: Candidate[] = [];
+  const taken = new Set<Candidate>();
   let used = 0;
+  // a sentence's value never exceeds its score: in score order the search can stop early
+  const byScore = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index);
   for (;;) {
     let best: Candidate | null = null;
     let bestValue = -Infinity;
-    for (const c of ranked) {
-      if (chosen.includes(c)) continue;
+    for (const c of byScore) {
+      if (c.score <= bestValue) break;
+      if (taken.has(c)) continue;
       if (used + (chosen.length ? 1 : 0) + c.text.length > limit) continue;
       let overlap = 0;
       for (const k of chosen) overlap = Math.max(overlap, cosine(c.vector, k.vector));
@@ -191,6 +195,7 @@ export function summarise(text: string, maxLength: number): string {
     if (chosen.length > 0 && used + best.text.length / 2 > target) break;
     used += (chosen.length ? 1 : 0) + best.text.length;
     chosen.push(best);
+    taken.add(best);
   }
 
   if (chosen.length === 0) {
