@@ -112,4 +112,19 @@ describe('account journey in the web build', () => {
     assert.deepEqual(secrets, [], 'no token reaches the browser console');
     await context.close();
   });
+
+  it('signs in with Apple on the web through the development issuer, with the nonce it made', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(site.url);
+    for (const label of ['Next', 'Next', 'Allow']) {
+      await button(page, label).click();
+      await page.waitForTimeout(300);
+    }
+    await button(page, 'Sign in with Apple').click();
+    // A different provider is a different account: the service reports a new user.
+    await page.getByText('Welcome, Dev User!').waitFor(WAIT);
+    const stored = await page.evaluate(() => window.localStorage.getItem('@auth_status'));
+    assert.equal(stored, 'true');
+    await context.close();
+  });
 });
