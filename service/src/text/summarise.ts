@@ -89,6 +89,7 @@ const CENTRALITY_FLOOR = 0.2;
 const REDUNDANCY = 0.5;
 const BUDGET_SHARE = 0.6;
 const MIN_TARGET = 200;
+const CANDIDATE_POOL = 400;
 
 function cosine(a: Map<string, number>, b: Map<string, number>): number {
   const [small, big] = a.size < b.size ? [a, b] : [b, a];
@@ -173,9 +174,11 @@ export function summarise(text: string, maxLength: number): string {
   // chosen; stop once the next one would mostly run past the target length.
   const chosen: Candidate[] = [];
   const taken = new Set<Candidate>();
+  const overlap = new Map<Candidate, number>();
   let used = 0;
   // a sentence's value never exceeds its score: in score order the search can stop early
-  const byScore = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index);
+  // and only the best few hundred are worth considering at all (bounded work on long texts)
+  const byScore = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index).slice(0, CANDIDATE_POOL);
   for (;;) {
     let best: Candidate | null = null;
     let bestValue = -Infinity;
@@ -183,9 +186,7 @@ export function summarise(text: string, maxLength: number): string {
       if (c.score <= bestValue) break;
       if (taken.has(c)) continue;
       if (used + (chosen.length ? 1 : 0) + c.text.length > limit) continue;
-      let overlap = 0;
-      for (const k of chosen) overlap = Math.max(overlap, cosine(c.vector, k.vector));
-      const value = c.score * (1 - REDUNDANCY * overlap);
+      const value = c.score * (1 - REDUNDANCY * (overlap.get(c) ?? 0));
       if (value > bestValue) {
         bestValue = value;
         best = c;
@@ -196,6 +197,10 @@ export function summarise(text: string, maxLength: number): string {
     used += (chosen.length ? 1 : 0) + best.text.length;
     chosen.push(best);
     taken.add(best);
+    // each candidate's largest similarity to a chosen sentence, kept up to date
+    for (const c of byScore) {
+      if (!taken.has(c)) overlap.set(c, Math.max(overlap.get(c) ?? 0, cosine(c.vector, best.vector)));
+    }
   }
 
   if (chosen.length === 0) {
