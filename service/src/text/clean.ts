@@ -9,6 +9,7 @@ export interface El {
   id: string;
   textContent: string | null;
   parentElement: El | null;
+  nextElementSibling: El | null;
   children: ArrayLike<El>;
   childNodes: ArrayLike<{ nodeType: number; textContent: string | null }>;
   querySelectorAll(selector: string): ArrayLike<El>;
@@ -152,6 +153,9 @@ function hasBlockChild(el: El): boolean {
   return false;
 }
 
+const RELATED_HEADING =
+  /^(?:related|more(?:\s+\p{L}+){0,3}\s+(?:stories|articles|news|reads|coverage|videos)|most\s+(?:popular|read)|trending|recommended|you\s+may\s+also\s+like|you\s+might\s+also\s+like|read\s+more|see\s+also|further\s+reading)\b.{0,30}$/iu;
+
 const BARE_URL = /^(?:https?:\/\/|www\.)\S+$/iu;
 
 function linkOnly(el: El, text: string): boolean {
@@ -240,7 +244,20 @@ export function cleanContent(root: El, title = ''): void {
     if (text && isBoilerplateLine(text)) el.remove();
   }
 
-  // 5. the headline repeated inside the content
+  // 5. a "related" heading takes the list of links under it along
+  for (const h of Array.from(root.querySelectorAll('h2, h3, h4, h5, h6, p'))) {
+    if (!h.parentElement) continue;
+    const label = spacedText(h);
+    if (wordCount(label) > 8 || !RELATED_HEADING.test(label)) continue;
+    const next = h.nextElementSibling;
+    if (next && (next.tagName === 'UL' || next.tagName === 'OL')) {
+      const text = spacedText(next);
+      if (text && linkTextLength(next) >= 0.3 * text.length && small(next, 0.25)) next.remove();
+    }
+    h.remove();
+  }
+
+  // 6. the headline repeated inside the content
   const wanted = comparable(title);
   if (wanted) {
     for (const h of Array.from(root.querySelectorAll('h1, h2, h3'))) {

@@ -27,11 +27,12 @@ describe('extractArticle', () => {
       <p>READ MORE: Harbour plan faces legal challenge</p>
       <p><strong>DON'T MISS</strong><br><a href="/d">Harbour seals return after forty years away from the bay</a> [VIDEO]<br><a href="/e">Lighthouse keeper retires after half a century on the rock</a> [PICS]</p>
       <p>${para('cost of the works')}</p>
+      <p>More great harbour stories</p><ul><li>Dockers vote to strike, <a href="/g">as talks fail again</a></li><li>Old crane goes, <a href="/h">and the skyline with it</a></li></ul>
       <div class="newsletter-signup"><p>Sign up to our daily newsletter for the latest news.</p></div>`);
     const { title, text, markdown } = extractArticle(html, 'https://news.example.com/harbour');
     assert.match(title, /Harbour plan/u);
     for (const kept of ['harbour plan was', 'new ferry line was', 'cost of the works was']) assert.ok(text.includes(kept), kept);
-    for (const dropped of ['Jane Reporter', '10:48', 'harbour at dawn', 'Boats in the old harbour', 'Harbour fees rise', 'Town hall', 'READ MORE', 'DON\'T MISS', 'Lighthouse keeper', 'newsletter', 'Home', 'Sport']) {
+    for (const dropped of ['Jane Reporter', '10:48', 'harbour at dawn', 'Boats in the old harbour', 'Harbour fees rise', 'Town hall', 'READ MORE', 'DON\'T MISS', 'Lighthouse keeper', 'More great', 'Dockers vote', 'newsletter', 'Home', 'Sport']) {
       assert.ok(!text.includes(dropped), `text still has ${dropped}`);
       assert.ok(!markdown.includes(dropped), `markdown still has ${dropped}`);
     }
