@@ -248,7 +248,8 @@ export function cleanContent(root: El, title = ''): void {
   for (const h of Array.from(root.querySelectorAll('h2, h3, h4, h5, h6, p'))) {
     if (!h.parentElement) continue;
     const label = spacedText(h);
-    if (wordCount(label) > 8 || !RELATED_HEADING.test(label)) continue;
+    // a label, not a sentence that happens to start the same way
+    if (wordCount(label) > 8 || /[.!?]$/u.test(label) || !RELATED_HEADING.test(label)) continue;
     const next = h.nextElementSibling;
     if (next && (next.tagName === 'UL' || next.tagName === 'OL')) {
       const text = spacedText(next);

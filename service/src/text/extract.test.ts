@@ -65,6 +65,7 @@ describe('extractArticle', () => {
     const html = page(`<p>${para('museum')}</p><p><img src="/x.jpg">The museum reopens on <a class="auto-tag" href="/t">Friday</a> with a new wing for visitors.</p><p>${para('new wing')}</p>`);
     const { text } = extractArticle(html, 'https://news.example.com/m');
     assert.ok(text.includes('The museum reopens on Friday with a new wing for visitors.'), text);
+    assert.ok(text.includes('Related work is planned for May.'), text);
   });
 
   it('gives up on broken or hostile markup instead of working through it', () => {
