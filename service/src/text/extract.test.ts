@@ -62,7 +62,7 @@ describe('extractArticle', () => {
   });
 
   it('keeps a picture that sits inside a paragraph of text, and links inside sentences', () => {
-    const html = page(`<p>${para('museum')}</p><p><img src="/x.jpg">The museum reopens on <a class="auto-tag" href="/t">Friday</a> with a new wing for visitors.</p><p>${para('new wing')}</p>`);
+    const html = page(`<p>${para('museum')}</p><p>Related work is planned for May.</p><p><img src="/x.jpg">The museum reopens on <a class="auto-tag" href="/t">Friday</a> with a new wing for visitors.</p><p>${para('new wing')}</p>`);
     const { text } = extractArticle(html, 'https://news.example.com/m');
     assert.ok(text.includes('The museum reopens on Friday with a new wing for visitors.'), text);
     assert.ok(text.includes('Related work is planned for May.'), text);
