@@ -41,6 +41,13 @@ describe('account journey in the web build', () => {
     await page.getByText('Your personal AI-powered article summarization assistant').waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot(page, 'onboarding-1');
+    // A swipe is a scroll of the slide list: the dots and the button follow it.
+    const slides = page.getByTestId('onboarding-slides');
+    await slides.evaluate((list) => (list.scrollLeft = list.clientWidth * 2));
+    await page.getByLabel('Slide 3 of 3').waitFor(WAIT);
+    await button(page, 'Allow').waitFor(WAIT);
+    await slides.evaluate((list) => (list.scrollLeft = 0));
+    await page.getByLabel('Slide 1 of 3').waitFor(WAIT);
     await button(page, 'Next').click();
     await page.getByLabel('Slide 2 of 3').waitFor(WAIT);
     await page.waitForTimeout(600);
