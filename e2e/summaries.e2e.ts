@@ -83,6 +83,9 @@ async function until(check: () => Promise<boolean>, ms = 5000) {
   }
 }
 
+/** Notices show for 3000 ms and then slide away: wait that out so a screenshot shows what is under one. */
+const noticeGone = (page: Page) => page.waitForTimeout(3700);
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visible = (page: Page, text: string, timeout = 15000) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
@@ -144,11 +147,13 @@ describe('summaries in the web build against the service', () => {
     await screenshot(page, 'summary-celebration');
     await page.getByTestId('celebration').waitFor({ state: 'detached', timeout: 4000 });
     await visible(page, address);
+    await noticeGone(page);
     await screenshot(page, 'summary-article');
 
     await button(page, 'Back').click();
     await visible(page, address);
     await visible(page, 'View More');
+    await visible(page, 'Ada Lovelace');
     await screenshot(page, 'home-articles');
   });
 
@@ -180,8 +185,10 @@ describe('summaries in the web build against the service', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.ok(copied.length > 40, `copied: ${copied}`);
 
+    await noticeGone(page);
     await button(page, 'More options').click();
     await page.getByRole('menuitem', { name: 'Share' }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
     await screenshot(page, 'summary-menu');
     await page.getByRole('menuitem', { name: 'Share' }).click();
     const sharedSoFar = () =>
@@ -197,6 +204,7 @@ describe('summaries in the web build against the service', () => {
     await button(page, 'More options').click();
     await page.getByRole('menuitem', { name: 'Report' }).click();
     await visible(page, 'Why are you reporting this content?');
+    await page.waitForTimeout(400);
     const report = button(page, 'Report');
     assert.equal(await report.isDisabled(), true);
     await page.getByRole('radio', { name: 'Spam' }).click();
@@ -212,7 +220,9 @@ describe('summaries in the web build against the service', () => {
 
   it('deletes an article after confirming, back to the empty text', async () => {
     await button(page, 'Delete article').first().click();
+    await noticeGone(page);
     await visible(page, 'Are you sure you want to delete this article?');
+    await page.waitForTimeout(400);
     await screenshot(page, 'home-delete-confirm');
     await button(page, 'Delete').click();
     await visible(
