@@ -91,6 +91,9 @@ describe('summarise', () => {
     assert.equal(stripDateline('Havana, Cuba (CNN)All eyes are on Cuba.'), 'All eyes are on Cuba.');
     assert.equal(stripDateline('(CNN)The court ruled.'), 'The court ruled.');
     assert.equal(stripDateline('LONDON — The court ruled.'), 'The court ruled.');
+    assert.equal(stripDateline('CLEVELAND, Ohio – The band will tour.'), 'The band will tour.');
+    assert.equal(stripDateline('BERLIN -- The agency said so.'), 'The agency said so.');
+    assert.equal(stripDateline('Berlin — the city — is large.'), 'Berlin — the city — is large.');
     assert.equal(stripDateline('The court (ICC) ruled.'), 'The court (ICC) ruled.');
   });
 
