@@ -82,7 +82,10 @@ export async function run(): Promise<Row[]> {
   );
   // Lead cut to the length of our own summary of each story, without the dateline: shows
   // what the choice of sentences gains beyond length alone
-  const matched = score(stories.map((s, i) => lead(stripDateline(s.article), Math.max(oursText[i]!.length, 1))), refs);
+  const matched = score(
+    stories.map((s, i) => lead(stripDateline(s.article), Math.max(oursText[i]!.length, 1))),
+    refs,
+  );
   const ciM = pairedBootstrap(ours.r1, matched.r1, { resamples: 2000, seed: 20261230 });
   const ci = pairedBootstrap(ours.r1, leadS.r1, { resamples: 2000, seed: 20261230 });
   const ci3 = pairedBootstrap(ours.r1, lead3.r1, { resamples: 2000, seed: 20261230 });
