@@ -3,7 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'dist-lead/*', 'service/*', 'e2e/artifacts/*', 'node_modules/*', 'public/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-lead/*',
+      'service/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      'public/*',
+    ],
+  },
   {
     // jest.mock factories must use require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],

@@ -12,17 +12,21 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 function buildWeb(): void {
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BASE_URL: serviceUrl,
-      EXPO_PUBLIC_DEV_IDENTITY_URL: serviceUrl,
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BASE_URL: serviceUrl,
+        EXPO_PUBLIC_DEV_IDENTITY_URL: serviceUrl,
+      },
     },
-  });
+  );
   if (result.status !== 0) throw new Error('The web build failed.');
 }
 

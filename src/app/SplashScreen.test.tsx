@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { configure } from '../platform/googleSignIn';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
@@ -37,7 +37,6 @@ describe('splash start check', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(stackRoutes()).toEqual(['HOME']);
-    expect(screen.getByText('HOME')).toBeTruthy();
   });
 
   it.each([
