@@ -311,41 +311,43 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
         <SegmentedTabs segments={TABS} value={selectedTab} onChange={setSelectedTab} />
       </View>
 
-      <FlatList<Entry>
-        data={entries}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.listContent, entries.length === 0 && styles.listEmpty]}
-        onEndReached={loadMoreContent}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={renderFooter}
-        ListEmptyComponent={renderEmptyComponent}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={onRefresh}
-            colors={[NEW_COLORS.PRIMARY]}
-            tintColor={NEW_COLORS.PRIMARY}
-          />
-        }
-        // Tuned for long histories: a small first batch, a modest window around the viewport.
-        initialNumToRender={6}
-        maxToRenderPerBatch={8}
-        updateCellsBatchingPeriod={40}
-        windowSize={7}
-        removeClippedSubviews
-        testID="summary-list"
-      />
+      <View style={styles.listArea}>
+        <FlatList<Entry>
+          data={entries}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[styles.listContent, entries.length === 0 && styles.listEmpty]}
+          onEndReached={loadMoreContent}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={renderFooter}
+          ListEmptyComponent={renderEmptyComponent}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={onRefresh}
+              colors={[NEW_COLORS.PRIMARY]}
+              tintColor={NEW_COLORS.PRIMARY}
+            />
+          }
+          // Tuned for long histories: a small first batch, a modest window around the viewport.
+          initialNumToRender={6}
+          maxToRenderPerBatch={8}
+          updateCellsBatchingPeriod={40}
+          windowSize={7}
+          removeClippedSubviews
+          testID="summary-list"
+        />
 
-      <Pressable
-        onPress={() => navigation.navigate(SCREENS.SUMMARY_GENERATOR, { isFromWelcome: false })}
-        accessibilityRole="button"
-        accessibilityLabel="Generate a new summary"
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Icon name="FAB_ADD" size={widthPercent(byDevice(18, 12.5))} />
-      </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate(SCREENS.SUMMARY_GENERATOR, { isFromWelcome: false })}
+          accessibilityRole="button"
+          accessibilityLabel="Generate a new summary"
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <Icon name="FAB_ADD" size={widthPercent(byDevice(18, 12.5))} />
+        </Pressable>
+      </View>
 
       <SafeAreaView style={styles.bottomBar} edges={['bottom']}>
         <View style={styles.bottomItems}>
@@ -416,10 +418,12 @@ const useStyles = createResponsiveStyles(() => ({
     lineHeight: fontPercent(byDevice(2.6, 2.3)),
     color: NEW_COLORS.SUBTEXT_COLOR,
   },
+  listArea: { flex: 1 },
+  // Floats over the list, just above the bottom bar whatever the device's bottom inset.
   fab: {
     position: 'absolute',
     right: widthPercent(5),
-    bottom: widthPercent(byDevice(10, 8)) + heightPercent(4),
+    bottom: heightPercent(2),
     borderRadius: 999,
     ...SHADOW.FLOATING,
   },
