@@ -16,11 +16,11 @@ export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
 /** A phone-sized page that can reach nothing but this machine. */
 export async function openPhone(
   browser: Browser,
-  options: { localStorage?: Record<string, string> } = {},
+  options: { localStorage?: Record<string, string>; deviceScaleFactor?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     permissions: ['clipboard-read', 'clipboard-write'],

@@ -1,0 +1,295 @@
+// What the journeys share: finding controls, waiting, the service's API from the test side,
+// article pages on 127.0.0.1, and one browser, site and service per file.
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone } from './browser';
+import { startService, type RunningService } from './service';
+import { serveStatic, type StaticServer } from './staticServer';
+
+export const WAIT = { timeout: 15000 };
+
+/** The development user the e2e build signs in as (see `src/constants/config.ts`). */
+export const DEV_USER = { name: 'Dev User', email: 'dev.user@example.com' } as const;
+
+export const EMPTY_ARTICLES =
+  'No articles generated yet. Click the (+) button below to generate your first article summary.';
+export const EMPTY_TEXTS =
+  'No text summaries generated yet. Click the (+) button below to generate your first text summary.';
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+export const visible = (page: Page, text: string | RegExp, timeout = WAIT.timeout) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+
+/** Waits (at most `ms`) until `check` holds. */
+export async function until(check: () => Promise<boolean>, ms = 5000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} not met within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Notices show for 3000 ms and then slide away: wait until none is on screen. */
+export async function noticeGone(page: Page): Promise<void> {
+  await page.waitForTimeout(3700);
+}
+
+/** Through the three slides: Next, Next (the review step), Allow (the permission step). */
+export async function passOnboarding(page: Page): Promise<void> {
+  await page.getByText('Your personal AI-powered article summarization assistant').waitFor(WAIT);
+  await button(page, 'Next').click();
+  await page.getByLabel('Slide 2 of 3').waitFor(WAIT);
+  await button(page, 'Next').click();
+  await page.getByLabel('Slide 3 of 3').waitFor(WAIT);
+  await button(page, 'Allow').click();
+  await button(page, 'Sign in with Google').waitFor(WAIT);
+}
+
+// ---- the service, from the test's side ----
+
+export interface Envelope<T = unknown> {
+  success: boolean;
+  message?: string;
+  data?: T;
+}
+
+export interface Session {
+  token: string;
+  user: { _id: string; name: string; email: string; isNewUser: boolean } & Record<string, unknown>;
+}
+
+/** One request to the service; the status and the parsed envelope. */
+export async function call<T = unknown>(
+  service: RunningService,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; body: Envelope<T> }> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (payload !== undefined) headers['content-type'] = 'application/json';
+  // node:http rather than fetch: fetch refuses some ports (4190 among them) that a run may use.
+  return new Promise((resolve, reject) => {
+    const sent = request(`${service.url}${path}`, { method, headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => {
+        try {
+          resolve({ status: answer.statusCode ?? 0, body: JSON.parse(text) as Envelope<T> });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    sent.on('error', reject);
+    sent.end(payload);
+  });
+}
+
+/** Signs in through the development identity with Google, as the sign-in screen does. */
+export async function signInAtService(
+  service: RunningService,
+  who: { name: string; email: string } = DEV_USER,
+): Promise<Session> {
+  const identity = await call<{ token: string }>(service, 'POST', '/dev/identity/token', {
+    body: { provider: 'google', ...who },
+  });
+  const session = await call<Session>(service, 'POST', '/v1/api/auth/google', {
+    body: { googleCredential: { token: identity.body.data?.token, providerId: 'google.com' } },
+  });
+  if (!session.body.data) throw new Error(`sign-in failed: ${JSON.stringify(session.body)}`);
+  return session.body.data;
+}
+
+/** How many articles and text summaries the session's user has at the service. */
+export async function countRecords(service: RunningService, token: string) {
+  const articles = await call<{ totalArticles: number }>(service, 'GET', '/v1/api/articles?page=1&limit=1', {
+    token,
+  });
+  const texts = await call<{ pagination: { total: number } }>(
+    service,
+    'GET',
+    '/v1/api/text-summaries?page=1&limit=1',
+    { token },
+  );
+  return { articles: articles.body.data?.totalArticles, texts: texts.body.data?.pagination.total };
+}
+
+// ---- article pages on 127.0.0.1 (the service reaches them as pages.test) ----
+
+const PARAGRAPHS = [
+  'The river town of Orlen has rebuilt its old stone bridge after two winters of floods left the crossing closed to traffic and to the weekly market.',
+  'Engineers from the regional council chose to keep the original arches and to strengthen them from within, so that the bridge looks much as it did a century ago.',
+  'Local shopkeepers say the closure cost them a third of their trade, because farmers from the eastern valley could no longer bring their goods across the water.',
+  'The work took eleven months and was paid for by a mix of council funds and a national grant for heritage structures that are still in daily use.',
+  'At the reopening on Saturday, the mayor thanked the masons and promised that the market would return to its old place on the square next month.',
+  'Residents who had walked an extra hour each way to reach the station now hope the town can put the floods behind it and plan for the next wet season.',
+];
+
+export const ARTICLE_TITLE = 'Orlen reopens its stone bridge after the floods';
+
+/** The title of `/article-<n>.html`; `/article.html` has `ARTICLE_TITLE`. */
+export const articleTitle = (n?: number) => (n === undefined ? ARTICLE_TITLE : `${ARTICLE_TITLE}, part ${n}`);
+
+const articleHtml = (title: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<title>${title}</title></head><body>
+<header><nav><a href="/">Home</a> <a href="/news">News</a></nav></header>
+<main><article><h1>${title}</h1>
+${PARAGRAPHS.map((p) => `<p>${p}</p>`).join('\n')}
+</article></main><footer>Orlen Gazette</footer></body></html>`;
+
+export interface ArticlePages {
+  port: number;
+  /** The address the service is asked for (`pages.test` is one of its loopback hosts). */
+  address(n?: number): string;
+  close(): Promise<void>;
+}
+
+export function serveArticles(): Promise<ArticlePages> {
+  const server: Server = createServer((req, res) => {
+    const match = /^\/article(?:-(\d+))?\.html$/.exec(req.url ?? '');
+    if (!match) {
+      res.writeHead(404).end();
+      return;
+    }
+    const title = articleTitle(match[1] === undefined ? undefined : Number(match[1]));
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(articleHtml(title));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        port,
+        address: (n) => `http://pages.test:${port}/article${n === undefined ? '' : `-${n}`}.html`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    }),
+  );
+}
+
+export const textOf = (n: number) =>
+  `Note number ${n} on sleep. Adults who sleep fewer than seven hours a night are more likely to report poor concentration. ` +
+  'Short sleep also changes appetite, so that tired people tend to eat more sugary food. Regular bedtimes help the body keep its rhythm. ' +
+  'Screens late in the evening delay sleep for many people, and a dark, cool room makes it easier to fall asleep.';
+
+/** `articles` article summaries (oldest first: number 1 ends up last) and `texts` text summaries. */
+export async function seedRecords(
+  service: RunningService,
+  token: string,
+  pages: ArticlePages,
+  counts: { articles: number; texts: number },
+): Promise<void> {
+  for (let n = 1; n <= counts.articles; n += 1) {
+    const made = await call(service, 'POST', '/v1/api/articles', {
+      token,
+      body: { url: pages.address(n), maxLength: 300 },
+    });
+    if (made.status !== 200) throw new Error(`seeding article ${n}: ${made.status} ${made.body.message}`);
+  }
+  for (let n = 1; n <= counts.texts; n += 1) {
+    const made = await call(service, 'POST', '/v1/api/text-summaries', {
+      token,
+      body: { text: textOf(n), maxLength: 200 },
+    });
+    if (made.status !== 200) throw new Error(`seeding text ${n}: ${made.status} ${made.body.message}`);
+  }
+}
+
+// ---- one browser, site and service per journey file ----
+
+export interface Journey {
+  browser: Browser;
+  site: StaticServer;
+  service: RunningService;
+  pages: ArticlePages;
+  close(): Promise<void>;
+}
+
+/** The web build on `E2E_WEB_PORT`, a fresh service allowing it, article pages, and Chromium. */
+export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
+  const pages = await serveArticles();
+  const site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
+  const service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', CORS_ORIGINS: site.url, ...env });
+  const browser = await launchChromium();
+  return {
+    browser,
+    site,
+    service,
+    pages,
+    close: async () => {
+      await browser.close();
+      await site.close();
+      await service.stop();
+      await pages.close();
+    },
+  };
+}
+
+/**
+ * A phone page already signed in with `session` (entries as the app stores them on the web),
+ * with the share sheet recorded in `window.__shared` and `window.open` in `window.__opened`.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  session: Session,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openPhone(browser, {
+    localStorage: { '@auth_status': 'true', '@user_details': JSON.stringify(session.user) },
+  });
+  await context.addInitScript(`
+    if (!window.sessionStorage.getItem('@auth_token')) {
+      window.sessionStorage.setItem('@auth_token', ${JSON.stringify(session.token)});
+    }
+  `);
+  await recordShares(context);
+  return { context, page };
+}
+
+/** Headless Chromium has no share sheet: the page records what would have been shared. */
+export async function recordShares(context: BrowserContext): Promise<void> {
+  // As text: a compiled function would carry helper calls that do not exist in the page.
+  await context.addInitScript(`
+    window.__shared = [];
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data) => { window.__shared.push(data); },
+    });
+  `);
+}
+
+export const sharedSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+
+/** Number of summary cards on home (each has one "View More"). */
+export const cardCount = (page: Page) => button(page, 'View More').count();
+
+/** Scrolls home's list to its end until `expected` cards show (page after page loads). */
+export async function scrollHomeUntil(page: Page, expected: number): Promise<void> {
+  const list = page.getByTestId('summary-list');
+  await until(
+    async () => {
+      await list.evaluate((element) => {
+        // The scrolling element is the list itself or its first scrollable descendant.
+        const scroller =
+          [element, ...Array.from(element.querySelectorAll('*'))].find(
+            (node) =>
+              node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+          ) ?? element;
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      return (await cardCount(page)) >= expected;
+    },
+    WAIT.timeout,
+    `${expected} cards on home`,
+  );
+}
