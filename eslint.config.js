@@ -5,9 +5,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
-      'dist-e2e/*',
-      'dist-lead/*',
+      'dist*/**',
       'service/*',
       'e2e/artifacts/*',
       'node_modules/*',
