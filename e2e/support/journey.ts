@@ -24,6 +24,8 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 export const visible = (page: Page, text: string | RegExp, timeout = WAIT.timeout) =>
   page
     .getByText(text, { exact: typeof text === 'string' })
+    // Screens below the top of the stack stay in the page, hidden: only a shown one counts.
+    .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout });
 
@@ -269,8 +271,31 @@ export async function recordShares(context: BrowserContext): Promise<void> {
 export const sharedSoFar = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
 
-/** Number of summary cards on home (each has one "View More"). */
-export const cardCount = (page: Page) => button(page, 'View More').count();
+/** Number of summary cards on home. */
+export const cardCount = (page: Page) => page.getByTestId('summary-card').count();
+
+/**
+ * Calls the home list's `onRefresh`, the handler a pull gesture calls on a phone. The web's
+ * refresh control has no pull gesture (it renders its list and drops the handler), so the test
+ * finds the handler on the list's React element, exactly as the control would receive it.
+ */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const called = await page.getByTestId('summary-list').evaluate((element) => {
+    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
+    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    for (; fiber; fiber = fiber.return) {
+      const control = fiber.memoizedProps?.refreshControl as
+        { props?: { onRefresh?: () => unknown } } | undefined;
+      if (typeof control?.props?.onRefresh === 'function') {
+        void control.props.onRefresh();
+        return true;
+      }
+    }
+    return false;
+  });
+  if (!called) throw new Error('no refresh control on the home list');
+}
 
 /** Scrolls home's list to its end until `expected` cards show (page after page loads). */
 export async function scrollHomeUntil(page: Page, expected: number): Promise<void> {
