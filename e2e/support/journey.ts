@@ -38,6 +38,24 @@ export async function until(check: () => Promise<boolean>, ms = 5000, what = 'co
   }
 }
 
+/**
+ * Waits until a notice with `text` is on screen: outside any dialog and inside the viewport (a
+ * notice slides in from above the top edge and waits its turn behind the one before).
+ */
+export async function noticeShown(page: Page, text: string, ms = 8000): Promise<void> {
+  await until(
+    () =>
+      page.getByText(text, { exact: true }).evaluateAll((elements) =>
+        elements.some((element) => {
+          const box = element.getBoundingClientRect();
+          return !element.closest('[role="alertdialog"]') && box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      ),
+    ms,
+    `the notice "${text}" on screen`,
+  );
+}
+
 /** Notices show for 3000 ms and then slide away: wait until none is on screen. */
 export async function noticeGone(page: Page): Promise<void> {
   await page.waitForTimeout(3700);
