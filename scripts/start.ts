@@ -1,9 +1,10 @@
 // Runs the whole product on this machine: the companion service (SQLite file, development
 // identity on) and the web app, built against it and served on 127.0.0.1. Ctrl-C stops both.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
 import { join } from 'node:path';
 
-import { serveStatic } from '../e2e/support/staticServer';
+import { serveStatic, type StaticServer } from '../e2e/support/staticServer';
 
 const root = join(__dirname, '..');
 const servicePort = Number(process.env.SERVICE_PORT ?? 4000);
@@ -45,32 +46,66 @@ function startService(): ChildProcess {
   });
 }
 
+/** Resolves once the service answers its health check; rejects if it exits first. */
+async function serviceReady(service: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (service.exitCode === null) {
+    const healthy = await new Promise<boolean>((resolve) => {
+      const request = get(`${serviceUrl}/health`, (answer) => {
+        answer.resume();
+        resolve(answer.statusCode === 200);
+      });
+      request.on('error', () => resolve(false));
+      request.setTimeout(1000, () => request.destroy());
+    });
+    if (healthy) return;
+    if (Date.now() > deadline) throw new Error(`The service did not answer at ${serviceUrl} within 60 s.`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(
+    `The service stopped at start (exit code ${service.exitCode}); is port ${servicePort} free?`,
+  );
+}
+
+let service: ChildProcess | undefined;
+let site: StaticServer | undefined;
+let stopping = false;
+
+/** Stops the service (its whole process group) and the web server, then exits. */
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  // The service runs in its own process group, so npm, tsx and node all get the signal; a
+  // Ctrl-C in the terminal reaches only this group, hence the explicit kill.
+  if (service?.pid && service.exitCode === null) {
+    const exited = new Promise((resolve) => service?.once('exit', resolve));
+    process.kill(-service.pid, 'SIGTERM');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+  }
+  await site?.close();
+  process.exit(code);
+}
+
 async function main(): Promise<void> {
   buildWeb();
-  const service = startService();
-  const site = await serveStatic(join(root, 'dist'), webPort);
-  console.log(`\nVelnix is running. Open ${site.url} (service at ${serviceUrl}). Ctrl-C stops it.\n`);
-
-  let stopping = false;
-  const stop = async (code: number) => {
-    if (stopping) return;
-    stopping = true;
-    // The service runs in its own process group, so npm, tsx and node all get the signal.
-    if (service.pid && service.exitCode === null) process.kill(-service.pid, 'SIGTERM');
-    await site.close();
-    process.exit(code);
-  };
+  // From here on a signal or a failure also stops the service, which is not in this group.
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
-  service.on('exit', (code) => {
+  const started = startService();
+  service = started;
+  started.on('exit', (code) => {
     if (!stopping) {
       console.error(`The service stopped (exit code ${code}).`);
       void stop(code ?? 1);
     }
   });
+  site = await serveStatic(join(root, 'dist'), webPort);
+  // The address is printed only once the app can sign in against the service.
+  await serviceReady(started);
+  console.log(`\nVelnix is running. Open ${site.url} (service at ${serviceUrl}). Ctrl-C stops it.\n`);
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  void stop(1);
 });
