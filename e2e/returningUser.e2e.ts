@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { openPhone, screenshot } from './support/browser';
 import {
+  articleText,
   articleTitle,
   button,
   call,
@@ -98,7 +99,9 @@ describe('a returning user with a history', () => {
     await button(page, 'Copy summary').click();
     await visible(page, 'Summary copied to clipboard', 5000);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, /^The river town of Orlen has rebuilt its old stone bridge/);
+    // An extractive summary: its sentences are the article's own.
+    const firstSentence = copied.split(/(?<=\.)\s/)[0] ?? '';
+    assert.ok(firstSentence.length > 40 && articleText(13).includes(firstSentence), `copied: ${copied}`);
     await visible(page, copied);
 
     await button(page, 'More options').click();

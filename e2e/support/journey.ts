@@ -56,9 +56,26 @@ export async function noticeShown(page: Page, text: string, ms = 8000): Promise<
   );
 }
 
-/** Notices show for 3000 ms and then slide away: wait until none is on screen. */
-export async function noticeGone(page: Page): Promise<void> {
-  await page.waitForTimeout(3700);
+/**
+ * Waits until no notice is on screen. Each shows for 3000 ms, and notices raised meanwhile wait
+ * their turn with a short gap between them, so "none" has to hold for longer than that gap.
+ */
+export async function noticeGone(page: Page, ms = 15000): Promise<void> {
+  const onScreen = () =>
+    page.locator('[data-testid^="notice-"]').evaluateAll((elements) =>
+      elements.some((element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      }),
+    );
+  const deadline = Date.now() + ms;
+  let clearSince = Date.now();
+  for (;;) {
+    if (await onScreen()) clearSince = Date.now();
+    else if (Date.now() - clearSince >= 800) return;
+    if (Date.now() > deadline) throw new Error(`a notice still on screen after ${ms} ms`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Through the three slides: Next, Next (the review step), Allow (the permission step). */
@@ -146,26 +163,60 @@ export async function countRecords(service: RunningService, token: string) {
 
 // ---- article pages on 127.0.0.1 (the service reaches them as pages.test) ----
 
-const PARAGRAPHS = [
-  'The river town of Orlen has rebuilt its old stone bridge after two winters of floods left the crossing closed to traffic and to the weekly market.',
-  'Engineers from the regional council chose to keep the original arches and to strengthen them from within, so that the bridge looks much as it did a century ago.',
-  'Local shopkeepers say the closure cost them a third of their trade, because farmers from the eastern valley could no longer bring their goods across the water.',
-  'The work took eleven months and was paid for by a mix of council funds and a national grant for heritage structures that are still in daily use.',
-  'At the reopening on Saturday, the mayor thanked the masons and promised that the market would return to its old place on the square next month.',
-  'Residents who had walked an extra hour each way to reach the station now hope the town can put the floods behind it and plan for the next wet season.',
-];
+const STORIES = [
+  {
+    title: 'Orlen reopens its stone bridge after the floods',
+    paragraphs: [
+      'The river town of Orlen has rebuilt its old stone bridge after two winters of floods left the crossing closed to traffic and to the weekly market.',
+      'Engineers from the regional council chose to keep the original arches and to strengthen them from within, so that the bridge looks much as it did a century ago.',
+      'Local shopkeepers say the closure cost them a third of their trade, because farmers from the eastern valley could no longer bring their goods across the water.',
+      'The work took eleven months and was paid for by a mix of council funds and a national grant for heritage structures that are still in daily use.',
+      'At the reopening on Saturday, the mayor thanked the masons and promised that the market would return to its old place on the square next month.',
+      'Residents who had walked an extra hour each way to reach the station now hope the town can put the floods behind it and plan for the next wet season.',
+    ],
+  },
+  {
+    title: 'A village library that never closes',
+    paragraphs: [
+      'The library in the hill village of Brenn now opens its doors at any hour, after volunteers fitted a card reader and cameras to the old schoolhouse that holds it.',
+      'Members swipe their card, borrow what they like and record it on a tablet by the door, and the librarian checks the returns twice a week.',
+      'Visits have doubled since the change, mostly from shift workers and parents who could never reach the building during its old afternoon hours.',
+      'The parish council paid for the equipment from a fund meant for rural services, and a neighbouring town has asked to copy the scheme next year.',
+      'Not everyone is convinced: some older readers miss the afternoons when the library was a place to meet, and a reading circle now keeps one of them alive.',
+      'The volunteers say the real test will come in winter, when the road is often closed by snow and the schoolhouse is the only warm room for miles.',
+    ],
+  },
+  {
+    title: 'Night trains return to the coast line',
+    paragraphs: [
+      'Sleeper trains are running again on the coast line for the first time in twelve years, linking the capital with the harbour towns of the south overnight.',
+      'The operator bought second-hand carriages from a neighbouring country and refitted them with small cabins, washrooms and a dining car that serves breakfast.',
+      'Tickets for the first month sold out within days, and the operator says most buyers are families and older travellers who prefer not to fly or drive.',
+      'Critics point out that the journey takes nine hours, almost twice as long as the day train, because the line is single track for much of the way.',
+      'The rail ministry has promised passing loops at three stations, which would cut an hour from the timetable and allow a second train each night.',
+      'In the harbour towns, hotel owners hope the trains will bring visitors outside the summer season, when the streets are quiet and many shops close.',
+    ],
+  },
+] as const;
 
-export const ARTICLE_TITLE = 'Orlen reopens its stone bridge after the floods';
+export const ARTICLE_TITLE = STORIES[0].title;
 
-/** The title of `/article-<n>.html`; `/article.html` has `ARTICLE_TITLE`. */
-export const articleTitle = (n?: number) => (n === undefined ? ARTICLE_TITLE : `${ARTICLE_TITLE}, part ${n}`);
+const storyOf = (n?: number) => STORIES[n === undefined ? 0 : n % STORIES.length]!;
 
-const articleHtml = (title: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<title>${title}</title></head><body>
+/** The title of `/article-<n>.html` (three stories in turn); `/article.html` has `ARTICLE_TITLE`. */
+export const articleTitle = (n?: number) => (n === undefined ? ARTICLE_TITLE : `${storyOf(n).title} (${n})`);
+
+/** The article's body text. */
+export const articleText = (n?: number) => storyOf(n).paragraphs.join(' ');
+
+const articleHtml = (n?: number) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<title>${articleTitle(n)}</title></head><body>
 <header><nav><a href="/">Home</a> <a href="/news">News</a></nav></header>
-<main><article><h1>${title}</h1>
-${PARAGRAPHS.map((p) => `<p>${p}</p>`).join('\n')}
-</article></main><footer>Orlen Gazette</footer></body></html>`;
+<main><article><h1>${articleTitle(n)}</h1>
+${storyOf(n)
+  .paragraphs.map((p) => `<p>${p}</p>`)
+  .join('\n')}
+</article></main><footer>The Gazette</footer></body></html>`;
 
 export interface ArticlePages {
   port: number;
@@ -181,8 +232,8 @@ export function serveArticles(): Promise<ArticlePages> {
       res.writeHead(404).end();
       return;
     }
-    const title = articleTitle(match[1] === undefined ? undefined : Number(match[1]));
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(articleHtml(title));
+    const html = articleHtml(match[1] === undefined ? undefined : Number(match[1]));
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
