@@ -15,6 +15,7 @@ import {
   passOnboarding,
   pullToRefresh,
   recordShares,
+  scrollHome,
   scrollHomeUntil,
   seedRecords,
   sharedSoFar,
@@ -85,6 +86,8 @@ describe('a returning user with a history', () => {
       body: { url: journey.pages.address(13), maxLength: 300 },
     });
     assert.equal(made.status, 200);
+    // A pull starts at the top of the list; left at the end, the list would load page 2 again.
+    await scrollHome(page, 'top');
     await pullToRefresh(page);
     await visible(page, journey.pages.address(13));
     await until(async () => (await cardCount(page)) === 10, WAIT.timeout, 'page 1 only after the refresh');

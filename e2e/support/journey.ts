@@ -366,21 +366,24 @@ export async function pullToRefresh(page: Page): Promise<void> {
   if (!called) throw new Error('no refresh control on the home list');
 }
 
+/** Scrolls home's list to its top or its end. */
+export async function scrollHome(page: Page, to: 'top' | 'end'): Promise<void> {
+  await page.getByTestId('summary-list').evaluate((element, where) => {
+    // The scrolling element is the list itself or its first scrollable descendant.
+    const scroller =
+      [element, ...Array.from(element.querySelectorAll('*'))].find(
+        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      ) ?? element;
+    scroller.scrollTop = where === 'top' ? 0 : scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, to);
+}
+
 /** Scrolls home's list to its end until `expected` cards show (page after page loads). */
 export async function scrollHomeUntil(page: Page, expected: number): Promise<void> {
-  const list = page.getByTestId('summary-list');
   await until(
     async () => {
-      await list.evaluate((element) => {
-        // The scrolling element is the list itself or its first scrollable descendant.
-        const scroller =
-          [element, ...Array.from(element.querySelectorAll('*'))].find(
-            (node) =>
-              node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
-          ) ?? element;
-        scroller.scrollTop = scroller.scrollHeight;
-        scroller.dispatchEvent(new Event('scroll'));
-      });
+      await scrollHome(page, 'end');
       return (await cardCount(page)) >= expected;
     },
     WAIT.timeout,
