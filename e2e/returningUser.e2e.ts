@@ -165,40 +165,36 @@ describe('a returning user with a history', () => {
     await until(async () => (await cardCount(page)) === SEEDED.texts - 1, 5000, 'the card gone');
   });
 
-  it(
-    'a refresh while the tab is still reloading its second page leaves no entry twice',
-    { todo: 'home screen: a page that arrives after a refresh is still added to the list' },
-    async () => {
-      // Both article pages on the list, so that coming back to the tab reloads both.
-      await page.getByRole('tab', { name: 'Article' }).click();
+  it('a refresh while the tab is still reloading its second page leaves no entry twice', async () => {
+    // Both article pages on the list, so that coming back to the tab reloads both.
+    await page.getByRole('tab', { name: 'Article' }).click();
+    await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
+    await scrollHomeUntil(page, SEEDED.articles + 1);
+    await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('tab', { name: 'Text' }).click();
+    await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
+    // Back on the article tab, its reload of page 2 answers late; the user refreshes meanwhile.
+    await page.route('**/v1/api/articles?page=2*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const latePage = page.waitForResponse((answer) => answer.url().includes('/v1/api/articles?page=2'));
+    await page.getByRole('tab', { name: 'Article' }).click();
+    await scrollHome(page, 'top');
+    await pullToRefresh(page);
+    await latePage;
+    await page.unroute('**/v1/api/articles?page=2*');
+    await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
+    // Down to the end, twice: whatever pages are still missing load.
+    for (let round = 0; round < 2; round += 1) {
+      await scrollHome(page, 'end');
+      await page.waitForTimeout(500);
       await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-      await scrollHomeUntil(page, SEEDED.articles + 1);
-      await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-      await page.getByRole('tab', { name: 'Text' }).click();
-      await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-      // Back on the article tab, its reload of page 2 answers late; the user refreshes meanwhile.
-      await page.route('**/v1/api/articles?page=2*', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-        await route.continue();
-      });
-      const latePage = page.waitForResponse((answer) => answer.url().includes('/v1/api/articles?page=2'));
-      await page.getByRole('tab', { name: 'Article' }).click();
-      await scrollHome(page, 'top');
-      await pullToRefresh(page);
-      await latePage;
-      await page.unroute('**/v1/api/articles?page=2*');
-      await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-      // Down to the end, twice: whatever pages are still missing load.
-      for (let round = 0; round < 2; round += 1) {
-        await scrollHome(page, 'end');
-        await page.waitForTimeout(500);
-        await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-      }
-      const headings = await page
-        .getByTestId('summary-card')
-        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-      assert.deepEqual(headings, [...new Set(headings)], 'every article once');
-      assert.equal(headings.length, SEEDED.articles + 1);
-    },
-  );
+    }
+    const headings = await page
+      .getByTestId('summary-card')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    assert.deepEqual(headings, [...new Set(headings)], 'every article once');
+    assert.equal(headings.length, SEEDED.articles + 1);
+  });
 });

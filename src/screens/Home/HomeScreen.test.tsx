@@ -256,6 +256,36 @@ describe('home paging', () => {
     await reachEnd();
     expect(articleRequests().at(-1)).toBe('/v1/api/articles?page=4&limit=10');
   });
+
+  it.each([
+    ['a page loaded at the end of the list', 'end'],
+    ['the reload of a return', 'return'],
+  ])(
+    'a pull while %s is on its way leaves page 1 once, and loading more goes on from page 2',
+    async (_case, how) => {
+      serveArticles(30);
+      await openHome();
+      await reachEnd();
+      let release = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      serveArticles(30, undefined, { page: how === 'end' ? 3 : 2, until });
+      if (how === 'end') {
+        await reachEnd();
+      } else {
+        fireEvent.press(screen.getAllByText('View More')[0]!);
+        await flush();
+        await act(() => navigationRef.dispatch(StackActions.popTo('HOME')));
+        await flush();
+      }
+      await pull();
+      release();
+      await flush();
+      const ids = list().props.data.map((entry: Article) => entry._id);
+      expect(ids).toEqual(range(1, 10).map((n) => `a${n}`));
+      await reachEnd();
+      expect(articleRequests().at(-1)).toBe('/v1/api/articles?page=2&limit=10');
+    },
+  );
 });
 
 describe('home tabs, footer and empty texts', () => {

@@ -112,12 +112,23 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     };
   }, []);
 
+  // Page requests of each tab still on their way, so that a refresh can let them land first.
+  const inFlight = useRef<Record<HomeTab, Set<Promise<boolean>>>>({ article: new Set(), text: new Set() });
+
   /** Fetches one page of a tab into the store; true when it arrived. */
   const fetchPage = useCallback(
-    async (tab: HomeTab, page: number): Promise<boolean> => {
+    (tab: HomeTab, page: number): Promise<boolean> => {
       const query = { page, limit: PAGE_SIZE };
-      if (tab === 'article') return fetchArticles.fulfilled.match(await dispatch(fetchArticles(query)));
-      return fetchTextSummaries.fulfilled.match(await dispatch(fetchTextSummaries(query)));
+      const request =
+        tab === 'article'
+          ? dispatch(fetchArticles(query)).then((outcome) => fetchArticles.fulfilled.match(outcome))
+          : dispatch(fetchTextSummaries(query)).then((outcome) =>
+              fetchTextSummaries.fulfilled.match(outcome),
+            );
+      inFlight.current[tab].add(request);
+      const settled = () => inFlight.current[tab].delete(request);
+      request.then(settled, settled);
+      return request;
     },
     [dispatch],
   );
@@ -148,10 +159,13 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
    */
   const reloadTab = useCallback(
     async (tab: HomeTab) => {
-      const upTo = pages.current[tab];
       generation.current[tab] += 1;
-      if (upTo <= 1) return loadPage(tab, 1);
       const mine = generation.current[tab];
+      // As for a refresh: pages still on their way land before the list starts again at page 1.
+      await Promise.allSettled([...inFlight.current[tab]]);
+      if (generation.current[tab] !== mine) return;
+      const upTo = pages.current[tab];
+      if (upTo <= 1) return loadPage(tab, 1);
       loadsUnderWay.current += 1;
       const before = listOf(store.getState(), tab);
       if (before.length > 0) setHeld({ tab, entries: before });
@@ -193,13 +207,19 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     const tab = selectedTab;
     setIsRefreshing(true);
     generation.current[tab] += 1;
+    loadsUnderWay.current += 1;
     try {
+      // The store appends answers in arrival order, so a later page still on its way would land
+      // after the refreshed page 1 and come back again at the next end of the list. Let those
+      // pages land first; the stopped reload asks for no further ones.
+      await Promise.allSettled([...inFlight.current[tab]]);
       // Like a page load, the counter goes back to 1 only when page 1 arrived: after a failed
       // refresh the list still holds its pages.
       if (await fetchPage(tab, 1)) pages.current[tab] = 1;
     } catch (error) {
       log('Error during refresh:', error);
     } finally {
+      loadsUnderWay.current -= 1;
       setIsRefreshing(false);
     }
   }, [fetchPage, selectedTab]);
