@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { AppError, MESSAGES, ok } from '../envelope.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
+import { pageOfOwnRecords } from '../paging.js';
 import { isRecordId, pageCounters, toArticle } from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { extractArticle, hasEnoughText } from '../text/index.js';
@@ -53,23 +54,7 @@ export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Pr
   app.get('/v1/api/articles', { preHandler: deps.authenticate }, async (request) => {
     const { userId } = sessionOf(request);
     const { page, limit } = parseInput(pageQuery, request.query);
-    const [rows, count] = await Promise.all([
-      db
-        .selectFrom('articles')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute(),
-      db
-        .selectFrom('articles')
-        .select((eb) => eb.fn.countAll().as('total'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow(),
-    ]);
-    const total = Number(count.total);
+    const { rows, total } = await pageOfOwnRecords(db, 'articles', userId, page, limit);
     return ok({
       articles: rows.map(toArticle),
       totalPages: pageCounters(total, limit),

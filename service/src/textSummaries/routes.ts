@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
+import { pageOfOwnRecords } from '../paging.js';
 import { isRecordId, pageCounters, toTextSummary } from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
@@ -61,23 +62,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
   app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
     const { userId } = sessionOf(request);
     const { page, limit } = parseInput(pageQuery, request.query);
-    const [rows, count] = await Promise.all([
-      db
-        .selectFrom('text_summaries')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute(),
-      db
-        .selectFrom('text_summaries')
-        .select((eb) => eb.fn.countAll().as('total'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow(),
-    ]);
-    const total = Number(count.total);
+    const { rows, total } = await pageOfOwnRecords(db, 'text_summaries', userId, page, limit);
     return ok({
       summaries: rows.map(toTextSummary),
       pagination: { total, page, limit, pages: pageCounters(total, limit) },
