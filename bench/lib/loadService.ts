@@ -243,16 +243,7 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 /** A small deterministic random source, so that runs are comparable. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom as seeded } from '../../service/src/text/metrics.js';
 
 /** News stories to summarise: the shared summary sample when present, else a made-up text. */
 export function sampleTexts(count: number): string[] {
