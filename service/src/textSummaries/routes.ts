@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
-import { pageOfOwnRecords } from '../paging.js';
-import { isRecordId, pageCounters, toTextSummary } from '../records.js';
+import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
+import { isRecordId, pageCount, toTextSummary } from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
 import { maxLengthField, pageQuery, parseInput } from '../validation.js';
@@ -54,7 +54,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
         created_at: now,
         updated_at: now,
       };
-      await db.insertInto('text_summaries').values(row).execute();
+      await insertTextSummary(db, row);
       return ok(toTextSummary(row));
     },
   );
@@ -62,10 +62,10 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
   app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
     const { userId } = sessionOf(request);
     const { page, limit } = parseInput(pageQuery, request.query);
-    const { rows, total } = await pageOfOwnRecords(db, 'text_summaries', userId, page, limit);
+    const { rows, total } = await pageOfTextSummaries(db, userId, page, limit);
     return ok({
       summaries: rows.map(toTextSummary),
-      pagination: { total, page, limit, pages: pageCounters(total, limit) },
+      pagination: { total, page, limit, pages: pageCount(total, limit) },
     });
   });
 
@@ -75,14 +75,8 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
     async (request) => {
       const { userId } = sessionOf(request);
       const { id } = request.params;
-      const result = isRecordId(id)
-        ? await db
-            .deleteFrom('text_summaries')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
-      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Text summary not found.');
+      const deleted = isRecordId(id) && (await deleteTextSummary(db, userId, id));
+      if (!deleted) throw new AppError(404, 'Text summary not found.');
       return ok(undefined, 'Text summary deleted successfully');
     },
   );
