@@ -6,14 +6,11 @@ import axios from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { startService, type RunningService } from '../../e2e/support/service';
-import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
 import { client } from './client';
 import * as api from './operations';
 import { setAuthToken } from './storage';
 import type { Article, ServiceError, TextSummary } from './types';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
   resetToLogin: jest.fn(),
@@ -48,8 +45,6 @@ afterAll(async () => {
   await new Promise((resolve) => pages?.close(resolve));
 });
 beforeEach(() => {
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

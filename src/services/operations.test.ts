@@ -19,8 +19,6 @@ import { client } from './client';
 import * as api from './operations';
 import type { ServiceError } from './types';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 // No navigator runs in node: the reset is observed where the client calls it.
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
@@ -61,8 +59,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   events = [];
   jest.spyOn(Toast, 'show').mockImplementation(({ type, text2 }) => {
     events.push(`${type}: ${text2}`);

@@ -18,8 +18,6 @@ import { deleteArticleThunk, fetchArticles, initialArticlesState } from './artic
 import { createAppStore } from './store';
 import { deleteTextSummary, fetchTextSummaries, initialTextSummariesState } from './textSummariesSlice';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 // No navigator runs in node.
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
@@ -52,8 +50,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   fakeCredentialStore.data.set('@auth_token', 'tok');
   fakeKeyValueStore.data.set('@auth_status', 'true');
   fakeKeyValueStore.data.set('@user_details', '{"name":"Ada"}');

@@ -214,11 +214,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
           {record.title}
         </Text>
-        {record.url ? (
-          <Text style={styles.url} numberOfLines={2}>
-            {record.url}
-          </Text>
-        ) : null}
+        {record.url ? <Text style={styles.url}>{record.url}</Text> : null}
         <Text style={styles.summary} selectable>
           {record.summary}
         </Text>
