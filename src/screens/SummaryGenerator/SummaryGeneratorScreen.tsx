@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -64,12 +64,33 @@ function asViewData(record: TextSummary): SummaryViewData {
   return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
 }
 
-export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY_GENERATOR'>) {
+/** Longest page address or text taken from a link that opens the generator. */
+export const HANDED_MAX_LENGTH = 20_000;
+
+/** A value handed over in the generator's address (`?url=` / `?text=`), if it is a usable string. */
+function handed(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.slice(0, HANDED_MAX_LENGTH) : undefined;
+}
+
+export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'SUMMARY_GENERATOR'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles();
-  const [mode, setMode] = useState<GeneratorMode>('url');
-  const [address, setAddress] = useState('');
-  const [body, setBody] = useState('');
+  const handedUrl = handed(route.params?.url);
+  const handedText = handed(route.params?.text);
+  const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
+  const [address, setAddress] = useState(handedUrl ?? '');
+  const [body, setBody] = useState(handedText ?? '');
+
+  // A link that reaches the open generator fills it again.
+  useEffect(() => {
+    if (handedUrl !== undefined) {
+      setAddress(handedUrl);
+      setMode('url');
+    } else if (handedText !== undefined) {
+      setBody(handedText);
+      setMode('text');
+    }
+  }, [handedUrl, handedText]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -184,6 +205,9 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
                   autoCorrect={false}
                   keyboardType="url"
                   inputMode="url"
+                  returnKeyType="go"
+                  enterKeyHint="go"
+                  onSubmitEditing={() => void handleGenerateSummary()}
                   accessibilityLabel="Article url"
                   style={[styles.input, styles.urlInput]}
                 />
