@@ -23,7 +23,7 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, ServiceError, SummaryViewData, TextSummary } from '../../services/types';
+import type { ResponseEnvelope, SummaryViewData, TextSummary } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -124,7 +124,7 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
       else setBody('');
     } catch (error) {
       log('Error generating summary: ', error);
-      showErrorAlert((error as Partial<ServiceError> | null)?.message, GENERATE_FAILED);
+      showErrorAlert(error, GENERATE_FAILED);
     } finally {
       busyRef.current = false;
       setBusy(false);
