@@ -1,5 +1,4 @@
-import { type Kysely, sql } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // One list of migrations for SQLite and PostgreSQL alike: only portable types (text, integer, bigint).
 const migrations: Record<string, Migration> = {
