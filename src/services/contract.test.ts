@@ -6,14 +6,12 @@ import axios from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { startService, type RunningService } from '../../e2e/support/service';
-import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
 import { client } from './client';
 import * as api from './operations';
 import { setAuthToken } from './storage';
-import type { Article, ServiceError, TextSummary } from './types';
+import { ServiceError } from './failures';
+import type { Article, TextSummary } from './types';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
   resetToLogin: jest.fn(),
@@ -48,8 +46,6 @@ afterAll(async () => {
   await new Promise((resolve) => pages?.close(resolve));
 });
 beforeEach(() => {
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -138,7 +134,10 @@ describe('the app against the companion service', () => {
     await api.userLogout();
     // The stored token is the logged-out session's.
     await setAuthToken(second.data!.token);
-    await expect(api.getArticles()).rejects.toEqual<ServiceError>({
+    const refused = api.getArticles();
+    await expect(refused).rejects.toBeInstanceOf(ServiceError);
+    await expect(refused).rejects.toMatchObject({
+      kind: 'error-status',
       message: expect.any(String),
       status: 401,
     });

@@ -1,6 +1,6 @@
 export { deleteArticleThunk, fetchArticles, resetArticles } from './articlesSlice';
 export type { ArticlesPagination, ArticlesQuery, ArticlesState } from './articlesSlice';
-export { selectArticles, selectTextSummaries, useAppDispatch, useAppSelector } from './hooks';
+export { useAppDispatch, useAppSelector } from './hooks';
 export { createAppStore, store } from './store';
 export type { AppDispatch, AppStore, RootState } from './store';
 export { deleteTextSummary, fetchTextSummaries, resetTextSummaries } from './textSummariesSlice';

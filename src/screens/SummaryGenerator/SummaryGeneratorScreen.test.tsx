@@ -1,24 +1,18 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
 import { navigationRef } from '../../navigation';
 import { client } from '../../services/client';
-import { removeSignInEntries } from '../../services/storage';
 import * as toast from '../../services/toast';
 import type { Article, TextSummary } from '../../services/types';
 import { fetchArticles, fetchTextSummaries, store } from '../../state';
 import * as clipboard from '../../test/fakes/clipboard';
-import * as storeReview from '../../test/fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
-jest.mock('../../platform/clipboard', () => require('../../test/fakes/clipboard'));
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
+import { byDevice, widthPercent } from '../../theme';
 
 const ARTICLE: Article = {
   _id: 'a1',
@@ -41,11 +35,6 @@ const TEXT: TextSummary = {
   updatedAt: 'u',
   __v: 0,
 };
-
-const flush = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
 
 /** Opens the generator from home, or as the only screen (from the welcome screen). */
 async function openGenerator(from: 'home' | 'welcome' = 'home') {
@@ -79,11 +68,6 @@ let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  await removeSignInEntries();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  storeReview.reset();
-  clipboard.reset();
   transport.reset();
   transport.on(
     'GET',
@@ -224,8 +208,27 @@ describe('handleGenerateSummary', () => {
     expect(isDisabled()).toBe(false);
   });
 
-  it('does not pull the user back to a summary that arrives after they left', async () => {
+  it('an answer that arrives after the user left resets the list and offers the review, but opens no summary', async () => {
     const slow = transport.held(transport.ok(ARTICLE));
+    transport.on('POST', '/v1/api/articles', slow.handler);
+    transport.on('GET', /^\/v1\/api\/articles\?/, transport.ok({ articles: [ARTICLE], totalPages: 1 }));
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(store.getState().articles.articles).not.toEqual([]);
+    slow.release();
+    await flush();
+    expect(stackRoutes()).toEqual(['HOME']);
+    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary generated successfully' });
+    expect(store.getState().articles.articles).toEqual([]);
+    expect(fakeKeyValueStore.data.get('@has_generated_first_article')).toBe('true');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failure that arrives after the user left still shows its alert', async () => {
+    const slow = transport.held(transport.fail(422, 'This page could not be summarised'));
     transport.on('POST', '/v1/api/articles', slow.handler);
     await openGenerator();
     typeUrl('https://news.example/rivers');
@@ -235,12 +238,20 @@ describe('handleGenerateSummary', () => {
     slow.release();
     await flush();
     expect(stackRoutes()).toEqual(['HOME']);
-    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary generated successfully' });
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual(['Error', 'This page could not be summarised']);
   });
 });
 
 describe('paste and back', () => {
+  it('draws the clipboard of both paste buttons at the same size', async () => {
+    await openGenerator();
+    const iconWidth = (button: ReturnType<typeof screen.getByRole>) =>
+      within(button).UNSAFE_getByType(SvgXml).props.width;
+    expect(iconWidth(screen.getByLabelText('Paste url'))).toBe(widthPercent(byDevice(9, 7)));
+    fireEvent.press(screen.getByText('Text'));
+    expect(iconWidth(screen.getByRole('button', { name: 'Paste' }))).toBe(widthPercent(byDevice(9, 7)));
+  });
+
   it('pastes the clipboard as the whole field, an empty clipboard emptying it', async () => {
     await openGenerator();
     typeUrl('old');

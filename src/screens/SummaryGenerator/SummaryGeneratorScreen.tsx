@@ -23,7 +23,7 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, ServiceError, SummaryViewData, TextSummary } from '../../services/types';
+import type { ResponseEnvelope, SummaryViewData, TextSummary } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -73,8 +73,8 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  // An answer that arrives after the user has left does not pull them back: the summary is
-  // already in their history.
+  // An answer that arrives after the user has left does not pull them back to the summary view:
+  // the summary is already in their history. Everything else about the answer still happens.
   const present = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -105,28 +105,26 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
       if (used === 'url') {
         const answer = await generateSummary({ url: input, maxLength: URL_MAX_LENGTH });
         if (!isSuccess(answer)) {
-          if (present.current) showErrorAlert(undefined, GENERATE_FAILED);
+          showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
         summary = answer;
       } else {
         const answer = await generateTextSummary({ text: input, maxLength: TEXT_MAX_LENGTH });
         if (!isSuccess(answer)) {
-          if (present.current) showErrorAlert(undefined, GENERATE_FAILED);
+          showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
         summary = { ...answer, data: asViewData(answer.data) };
       }
-      if (present.current) {
-        dispatch(resetArticles());
-        await checkFirstArticleAndRequestReview();
-      }
+      dispatch(resetArticles());
+      await checkFirstArticleAndRequestReview();
       if (present.current) navigation.navigate(SCREENS.SUMMARY, { summary, fromGenerator: true });
       if (used === 'url') setAddress('');
       else setBody('');
     } catch (error) {
       log('Error generating summary: ', error);
-      if (present.current) showErrorAlert((error as Partial<ServiceError> | null)?.message, GENERATE_FAILED);
+      showErrorAlert(error, GENERATE_FAILED);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -220,7 +218,7 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
                 style={[styles.input, styles.textInput]}
               />
               <Pressable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
-                <Icon name="PASTE_ICON" size={widthPercent(byDevice(6, 5))} color={NEW_COLORS.PRIMARY} />
+                <Icon name="PASTE_ICON" size={pasteIconSize} />
                 <Text style={styles.pasteLabel}>Paste</Text>
               </Pressable>
             </View>
