@@ -12,7 +12,9 @@ function rawGet(url: string, headers: Record<string, string>) {
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       })
       .on('error', reject);
@@ -70,7 +72,8 @@ describe('compressed answers', () => {
       assert.equal(answer.encoding, used, accepted);
       const bytes = used ? INFLATE[used]!(answer.body) : answer.body;
       assert.deepEqual(JSON.parse(bytes.toString('utf8')), expected, accepted);
-      if (used) assert.ok(answer.body.length < plain.body.length / 2, `${accepted}: ${answer.body.length} bytes`);
+      if (used)
+        assert.ok(answer.body.length < plain.body.length / 2, `${accepted}: ${answer.body.length} bytes`);
     }
   });
 

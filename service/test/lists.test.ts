@@ -29,7 +29,11 @@ async function countersAndRows(db: Db) {
       'id',
       'article_count',
       'text_summary_count',
-      eb.selectFrom('articles').whereRef('articles.user_id', '=', 'users.id').select(eb.fn.countAll().as('n')).as('articles'),
+      eb
+        .selectFrom('articles')
+        .whereRef('articles.user_id', '=', 'users.id')
+        .select(eb.fn.countAll().as('n'))
+        .as('articles'),
       eb
         .selectFrom('text_summaries')
         .whereRef('text_summaries.user_id', '=', 'users.id')
@@ -79,7 +83,10 @@ describe('per-user counters', () => {
       const route = `/v1/api/${article ? 'articles' : 'text-summaries'}/${created.body.data._id}`;
       // Two deletes of the same record at once: one succeeds, the other finds nothing.
       const statuses = (
-        await Promise.all([service.call('DELETE', route, { token }), service.call('DELETE', route, { token })])
+        await Promise.all([
+          service.call('DELETE', route, { token }),
+          service.call('DELETE', route, { token }),
+        ])
       ).map((a) => a.status);
       assert.deepEqual(statuses.sort(), [200, 404]);
     };
@@ -95,14 +102,19 @@ describe('per-user counters', () => {
     const rows = await countersAndRows(service.db);
     assert.deepEqual(
       rows.map((r) => r.id).filter((id) => users.some((u) => u.user._id === id)),
-      users.slice(0, 3).map((u) => u.user._id).sort(),
+      users
+        .slice(0, 3)
+        .map((u) => u.user._id)
+        .sort(),
       'the deleted account is gone',
     );
     assertCountersMatch(rows);
     for (const user of users.slice(0, 3)) {
       const stored = rows.find((r) => r.id === user.user._id)!;
-      const articles = (await service.call('GET', '/v1/api/articles?limit=1', { token: user.token })).body.data;
-      const texts = (await service.call('GET', '/v1/api/text-summaries?limit=1', { token: user.token })).body.data;
+      const articles = (await service.call('GET', '/v1/api/articles?limit=1', { token: user.token })).body
+        .data;
+      const texts = (await service.call('GET', '/v1/api/text-summaries?limit=1', { token: user.token })).body
+        .data;
       assert.equal(articles.totalArticles, Number(stored.articles));
       assert.equal(texts.pagination.total, Number(stored.texts));
       assert.ok(articles.totalArticles > 0 && texts.pagination.total > 0);

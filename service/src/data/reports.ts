@@ -10,7 +10,11 @@ export interface ReportTarget {
 }
 
 /** The user's own article or text summary of that id, whichever it is. */
-export async function findReportTarget(db: Db, userId: string, id: string): Promise<ReportTarget | undefined> {
+export async function findReportTarget(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<ReportTarget | undefined> {
   const article = await findArticle(db, userId, id);
   if (article) return { kind: 'article', summary: article.summary };
   const text = await findTextSummary(db, userId, id);

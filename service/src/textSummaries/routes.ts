@@ -11,6 +11,13 @@ import { maxLengthField, pageQuery, parseInput } from '../validation.js';
 
 export const MAX_TEXT_CHARS = 100_000;
 
+/** Whether `text` has more than `max` characters, counted in code points rather than UTF-16 units. */
+function longerThan(text: string, max: number): boolean {
+  let count = 0;
+  for (let i = 0; i < text.length; i += text.codePointAt(i)! > 0xffff ? 2 : 1) if (++count > max) return true;
+  return false;
+}
+
 const createBody = z.strictObject({
   text: z.string(),
   maxLength: maxLengthField,
@@ -32,10 +39,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
     async (request) => {
       const { userId } = sessionOf(request);
       const body = parseInput(createBody, request.body);
-      // Counted in characters (code points), not UTF-16 units.
-      let length = 0;
-      for (const _ of body.text) if (++length > MAX_TEXT_CHARS) break;
-      if (length > MAX_TEXT_CHARS) {
+      if (longerThan(body.text, MAX_TEXT_CHARS)) {
         throw new AppError(
           413,
           'That text is too long: at most 100,000 characters can be summarised at once.',

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -23,7 +23,7 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, ServiceError, SummaryViewData, TextSummary } from '../../services/types';
+import type { ResponseEnvelope, SummaryViewData, TextSummary } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -81,8 +81,10 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
   const [address, setAddress] = useState(handedUrl ?? '');
   const [body, setBody] = useState(handedText ?? '');
 
-  // A link that reaches the open generator fills it again.
-  useEffect(() => {
+  // A link that reaches the open generator fills it again (state adjusted while rendering).
+  const [seenHanded, setSeenHanded] = useState({ url: handedUrl, text: handedText });
+  if (seenHanded.url !== handedUrl || seenHanded.text !== handedText) {
+    setSeenHanded({ url: handedUrl, text: handedText });
     if (handedUrl !== undefined) {
       setAddress(handedUrl);
       setMode('url');
@@ -90,7 +92,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
       setBody(handedText);
       setMode('text');
     }
-  }, [handedUrl, handedText]);
+  }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -145,7 +147,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
       else setBody('');
     } catch (error) {
       log('Error generating summary: ', error);
-      showErrorAlert((error as Partial<ServiceError> | null)?.message, GENERATE_FAILED);
+      showErrorAlert(error, GENERATE_FAILED);
     } finally {
       busyRef.current = false;
       setBusy(false);
