@@ -1,8 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationRef, SCREENS, type RootStackParamList } from '../navigation';
+import {
+  linking,
+  markNavigationStarted,
+  navigationRef,
+  SCREENS,
+  type RootStackParamList,
+} from '../navigation';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { OnboardingScreen } from '../screens/Onboarding/OnboardingScreen';
@@ -21,8 +28,10 @@ const screenOptions = {
 } as const;
 
 export function AppNavigator() {
+  // A fresh container starts at the splash again, whatever the address.
+  useEffect(() => () => markNavigationStarted(false), []);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={() => markNavigationStarted()}>
       <Stack.Navigator initialRouteName={SCREENS.SPLASH} screenOptions={screenOptions}>
         <Stack.Screen name={SCREENS.SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREENS.ONBOARDING} component={OnboardingScreen} />
