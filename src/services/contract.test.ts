@@ -9,7 +9,8 @@ import { startService, type RunningService } from '../../e2e/support/service';
 import { client } from './client';
 import * as api from './operations';
 import { setAuthToken } from './storage';
-import type { Article, ServiceError, TextSummary } from './types';
+import { ServiceError } from './failures';
+import type { Article, TextSummary } from './types';
 
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
@@ -133,7 +134,10 @@ describe('the app against the companion service', () => {
     await api.userLogout();
     // The stored token is the logged-out session's.
     await setAuthToken(second.data!.token);
-    await expect(api.getArticles()).rejects.toEqual<ServiceError>({
+    const refused = api.getArticles();
+    await expect(refused).rejects.toBeInstanceOf(ServiceError);
+    await expect(refused).rejects.toMatchObject({
+      kind: 'error-status',
       message: expect.any(String),
       status: 401,
     });

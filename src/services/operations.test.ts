@@ -17,7 +17,7 @@ import {
 import { API } from './api';
 import { client } from './client';
 import * as api from './operations';
-import type { ServiceError } from './types';
+import { ServiceError } from './failures';
 
 // No navigator runs in node: the reset is observed where the client calls it.
 jest.mock('../navigation/navigationRef', () => ({
@@ -82,11 +82,18 @@ function signIn() {
   fakeCredentialStore.data.set('@auth_token', TOKEN);
 }
 
-async function outcome(run: () => Promise<unknown>): Promise<{ answer?: unknown; error?: ServiceError }> {
+/** What the user sees of a failure: its message and status. */
+type ShownError = { message: string; status?: number };
+
+async function outcome(run: () => Promise<unknown>): Promise<{ answer?: unknown; error?: ShownError }> {
   try {
     return { answer: await run() };
   } catch (error) {
-    return { error: error as ServiceError };
+    // A real error, so that its stack says where the operation failed.
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).stack).toMatch(/^ServiceError: /);
+    const { message, status } = error as ServiceError;
+    return { error: status === undefined ? { message } : { message, status } };
   }
 }
 
@@ -97,7 +104,7 @@ interface Case {
   /** Notices and resets, in order. */
   events: string[];
   /** Absent: the operation yields the answer. */
-  error?: ServiceError;
+  error?: ShownError;
   logs?: unknown[][];
   signedIn?: boolean;
   failTokenRead?: boolean;

@@ -23,7 +23,7 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, ServiceError, SummaryViewData, TextSummary } from '../../services/types';
+import type { ResponseEnvelope, SummaryViewData, TextSummary } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -64,12 +64,35 @@ function asViewData(record: TextSummary): SummaryViewData {
   return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
 }
 
-export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY_GENERATOR'>) {
+/** Longest page address or text taken from a link that opens the generator. */
+export const HANDED_MAX_LENGTH = 20_000;
+
+/** A value handed over in the generator's address (`?url=` / `?text=`), if it is a usable string. */
+function handed(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.slice(0, HANDED_MAX_LENGTH) : undefined;
+}
+
+export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'SUMMARY_GENERATOR'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles();
-  const [mode, setMode] = useState<GeneratorMode>('url');
-  const [address, setAddress] = useState('');
-  const [body, setBody] = useState('');
+  const handedUrl = handed(route.params?.url);
+  const handedText = handed(route.params?.text);
+  const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
+  const [address, setAddress] = useState(handedUrl ?? '');
+  const [body, setBody] = useState(handedText ?? '');
+
+  // A link that reaches the open generator fills it again (state adjusted while rendering).
+  const [seenHanded, setSeenHanded] = useState({ url: handedUrl, text: handedText });
+  if (seenHanded.url !== handedUrl || seenHanded.text !== handedText) {
+    setSeenHanded({ url: handedUrl, text: handedText });
+    if (handedUrl !== undefined) {
+      setAddress(handedUrl);
+      setMode('url');
+    } else if (handedText !== undefined) {
+      setBody(handedText);
+      setMode('text');
+    }
+  }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -124,7 +147,7 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
       else setBody('');
     } catch (error) {
       log('Error generating summary: ', error);
-      showErrorAlert((error as Partial<ServiceError> | null)?.message, GENERATE_FAILED);
+      showErrorAlert(error, GENERATE_FAILED);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -184,6 +207,9 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
                   autoCorrect={false}
                   keyboardType="url"
                   inputMode="url"
+                  returnKeyType="go"
+                  enterKeyHint="go"
+                  onSubmitEditing={() => void handleGenerateSummary()}
                   accessibilityLabel="Article url"
                   style={[styles.input, styles.urlInput]}
                 />
