@@ -23,7 +23,8 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, SummaryViewData, TextSummary } from '../../services/types';
+import { textSummaryViewData } from '../../services/summaryView';
+import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -58,11 +59,6 @@ const isSuccess = <Data,>(
 
 // The clipboard is drawn in the brand green; on the green paste button it is drawn in white.
 const WHITE_PASTE_ICON = PASTE_ICON.split(NEW_COLORS.PRIMARY).join(NEW_COLORS.BACKGROUND);
-
-/** A generated text summary as the summary view shows it. */
-function asViewData(record: TextSummary): SummaryViewData {
-  return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
-}
 
 /** Longest page address or text taken from a link that opens the generator. */
 export const HANDED_MAX_LENGTH = 20_000;
@@ -138,7 +134,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
           showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
-        summary = { ...answer, data: asViewData(answer.data) };
+        summary = { ...answer, data: textSummaryViewData(answer.data) };
       }
       dispatch(resetArticles());
       await checkFirstArticleAndRequestReview();
