@@ -7,8 +7,7 @@ import { Platform } from 'react-native';
 import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import { renderApp } from '../test/renderWithProviders';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
+jest.unmock('../platform/googleSignIn');
 
 let configure: jest.SpyInstance;
 beforeEach(() => {
