@@ -6,7 +6,8 @@ import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import { deleteArticle, findArticle, insertArticle, pageOfArticles } from '../data/articles.js';
 import { isRecordId, pageCount, toArticle } from '../records.js';
 import type { Summariser } from '../summary/index.js';
-import { extractArticle, hasEnoughText } from '../text/index.js';
+import { asAnswer } from '../pool/answers.js';
+import type { ExtractedArticle } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
 import { maxLengthField, pageQuery, parseInput } from '../validation.js';
 import { sessionOf } from '../auth/sessions.js';
@@ -21,6 +22,8 @@ export interface ArticleDeps {
   authenticate: preHandlerHookHandler;
   generateLimit: preHandlerHookHandler;
   summarise: Summariser;
+  /** Extraction off the event loop (the work pool). */
+  extract: (html: string, url: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
   fetcher: FetcherOptions;
 }
 
@@ -31,9 +34,9 @@ export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Pr
     const { userId } = sessionOf(request);
     const body = parseInput(createBody, request.body);
     const page = await fetchPage(body.url, deps.fetcher);
-    const extracted = extractArticle(page.html, page.url);
-    if (!hasEnoughText(extracted.text)) throw new AppError(422, MESSAGES.notEnoughText);
-    const summary = await deps.summarise(extracted.text, body.maxLength);
+    const extracted = await asAnswer(deps.extract(page.html, page.url), 'page');
+    if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
+    const summary = await asAnswer(deps.summarise(extracted.text, body.maxLength), 'page');
     if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
     const now = nowIso();
     const row = {

@@ -11,7 +11,7 @@ const para = (i: number) =>
 const article = Array.from({ length: 20 }, (_, i) => para(i)).join('');
 const page = (body: string) => `<html><body><article>${article}${body}</article></body></html>`;
 
-const cases: Array<[string, (n: number) => () => unknown, number]> = [
+const cases: [string, (n: number) => () => unknown, number][] = [
   ['sentences of "Mr. "', (n) => () => splitSentences('Mr. '.repeat(n)), 6000],
   ['summary of "Mr. "', (n) => () => summarise('Mr. '.repeat(n), 500), 6000],
   ['summary of one long line', (n) => () => summarise('word '.repeat(n * 2), 500), 6000],

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
 import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
 import { isRecordId, pageCount, toTextSummary } from '../records.js';
+import { asAnswer } from '../pool/answers.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
 import { maxLengthField, pageQuery, parseInput } from '../validation.js';
@@ -47,7 +48,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await deps.summarise(text, body.maxLength);
+      const summary = await asAnswer(deps.summarise(text, body.maxLength), 'text');
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {
