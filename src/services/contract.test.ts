@@ -37,7 +37,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
   pagesPort = (pages.address() as AddressInfo).port;
-  service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', RATE_LIMIT_MAX: '1000' }, 4199);
+  // A port of its own: with a fixed one, two runs on one machine would share one service.
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const servicePort = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', RATE_LIMIT_MAX: '1000' }, servicePort);
   client.defaults.baseURL = service.url;
 });
 afterAll(async () => {

@@ -37,14 +37,20 @@ const TEXT: TextSummary = {
 };
 
 /** Opens the generator from home, or as the only screen (from the welcome screen). */
-async function openGenerator(from: 'home' | 'welcome' = 'home') {
+async function openGenerator(
+  from: 'home' | 'welcome' = 'home',
+  handed: { url?: string; text?: string } = {},
+) {
   fakeKeyValueStore.data.set('@auth_status', 'true');
   fakeCredentialStore.data.set('@auth_token', 'tok');
   renderApp();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2000);
   });
-  const generator = { name: 'SUMMARY_GENERATOR' as const, params: { isFromWelcome: from === 'welcome' } };
+  const generator = {
+    name: 'SUMMARY_GENERATOR' as const,
+    params: { isFromWelcome: from === 'welcome', ...handed },
+  };
   await act(async () => {
     if (from === 'home') navigationRef.navigate(generator.name, generator.params);
     else navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [generator] }));
@@ -117,6 +123,32 @@ describe('generate button', () => {
     expect(screen.getByLabelText('Text to summarise').props.value).toBe('still typing');
     slow.release();
     await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SUMMARY');
+  });
+});
+
+describe('a page handed over, and the keyboard', () => {
+  it.each([
+    [{ url: 'https://news.example/rivers' }, 'Article url', 'https://news.example/rivers'],
+    [{ text: 'A shared paragraph.' }, 'Text to summarise', 'A shared paragraph.'],
+    [{ url: 'x'.repeat(30_000) }, 'Article url', 'x'.repeat(20_000)],
+  ])('%# fills the field of its mode, bounded in length', async (handed, field, shown) => {
+    await openGenerator('home', handed);
+    expect(screen.getByLabelText(field).props.value).toBe(shown);
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('Enter in the address field generates; a blank address sends nothing', async () => {
+    transport.on('POST', '/v1/api/articles', transport.ok(ARTICLE, 'Done'));
+    await openGenerator();
+    const field = () => screen.getByLabelText('Article url');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(transport.seen('POST')).toHaveLength(0);
+    typeUrl('https://news.example/rivers');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(transport.seen('POST')).toHaveLength(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('SUMMARY');
   });
 });

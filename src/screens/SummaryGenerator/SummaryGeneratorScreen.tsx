@@ -23,7 +23,8 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, SummaryViewData, TextSummary } from '../../services/types';
+import { textSummaryViewData } from '../../services/summaryView';
+import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -59,17 +60,35 @@ const isSuccess = <Data,>(
 // The clipboard is drawn in the brand green; on the green paste button it is drawn in white.
 const WHITE_PASTE_ICON = PASTE_ICON.split(NEW_COLORS.PRIMARY).join(NEW_COLORS.BACKGROUND);
 
-/** A generated text summary as the summary view shows it. */
-function asViewData(record: TextSummary): SummaryViewData {
-  return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
+/** Longest page address or text taken from a link that opens the generator. */
+export const HANDED_MAX_LENGTH = 20_000;
+
+/** A value handed over in the generator's address (`?url=` / `?text=`), if it is a usable string. */
+function handed(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.slice(0, HANDED_MAX_LENGTH) : undefined;
 }
 
-export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY_GENERATOR'>) {
+export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'SUMMARY_GENERATOR'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles();
-  const [mode, setMode] = useState<GeneratorMode>('url');
-  const [address, setAddress] = useState('');
-  const [body, setBody] = useState('');
+  const handedUrl = handed(route.params?.url);
+  const handedText = handed(route.params?.text);
+  const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
+  const [address, setAddress] = useState(handedUrl ?? '');
+  const [body, setBody] = useState(handedText ?? '');
+
+  // A link that reaches the open generator fills it again (state adjusted while rendering).
+  const [seenHanded, setSeenHanded] = useState({ url: handedUrl, text: handedText });
+  if (seenHanded.url !== handedUrl || seenHanded.text !== handedText) {
+    setSeenHanded({ url: handedUrl, text: handedText });
+    if (handedUrl !== undefined) {
+      setAddress(handedUrl);
+      setMode('url');
+    } else if (handedText !== undefined) {
+      setBody(handedText);
+      setMode('text');
+    }
+  }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -115,7 +134,7 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
           showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
-        summary = { ...answer, data: asViewData(answer.data) };
+        summary = { ...answer, data: textSummaryViewData(answer.data) };
       }
       dispatch(resetArticles());
       await checkFirstArticleAndRequestReview();
@@ -184,6 +203,9 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
                   autoCorrect={false}
                   keyboardType="url"
                   inputMode="url"
+                  returnKeyType="go"
+                  enterKeyHint="go"
+                  onSubmitEditing={() => void handleGenerateSummary()}
                   accessibilityLabel="Article url"
                   style={[styles.input, styles.urlInput]}
                 />
