@@ -6,8 +6,9 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
-  type preHandlerHookHandler,
+  type preValidationAsyncHookHandler,
 } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
@@ -25,6 +26,7 @@ import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
+import { invalidRequestMessage } from './validation.js';
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -98,6 +100,9 @@ async function setUp(
   });
 
   app.decorateRequest('session', null);
+  // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
+  // Fastify's compiled serialiser, fed the JSON schemas of the same records.
+  app.setValidatorCompiler(validatorCompiler);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof AppError) {
@@ -111,6 +116,9 @@ async function setUp(
     }
     if (error instanceof JobLimitError) {
       return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.status(400).send(fail(invalidRequestMessage(error.validation)));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(fail(MESSAGES.tooLarge));
@@ -160,7 +168,7 @@ async function setUp(
     keyGenerator: (request) => request.session?.tokenHash ?? request.ip,
     ...({ keyPrefix: 'generate:' } as object),
   });
-  const generateLimit: preHandlerHookHandler = async (request, reply) => {
+  const generateLimit: preValidationAsyncHookHandler = async (request, reply) => {
     const result = await generateLimiter(request);
     if (!result.isAllowed && result.isExceeded) {
       reply.header('retry-after', result.ttlInSeconds);
@@ -185,18 +193,36 @@ async function setUp(
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
-  await app.register(async (scope) =>
-    authRoutes(scope, { db, verifier, sessionTtlSeconds: config.sessionTtlSeconds }),
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, {
+        prefix: '/auth',
+        db,
+        verifier,
+        sessionTtlSeconds: config.sessionTtlSeconds,
+      });
+      await api.register(articleRoutes, {
+        prefix: '/articles',
+        db,
+        authenticate,
+        generateLimit,
+        summarise,
+        extract,
+        fetcher,
+      });
+      await api.register(textSummaryRoutes, {
+        prefix: '/text-summaries',
+        db,
+        authenticate,
+        generateLimit,
+        summarise,
+      });
+      await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
+      await api.register(userRoutes, { prefix: '/users', db, authenticate });
+    },
+    { prefix: '/v1/api' },
   );
-  await app.register(async (scope) =>
-    articleRoutes(scope, { db, authenticate, generateLimit, summarise, extract, fetcher }),
-  );
-  await app.register(async (scope) =>
-    textSummaryRoutes(scope, { db, authenticate, generateLimit, summarise }),
-  );
-  await app.register(async (scope) => reportRoutes(scope, { db, authenticate }));
-  await app.register(async (scope) => userRoutes(scope, { db, authenticate }));
-  if (devIssuer) await app.register(async (scope) => devIdentityRoutes(scope, devIssuer));
+  if (devIssuer) await app.register(devIdentityRoutes, { prefix: '/dev/identity', issuer: devIssuer });
   app.get('/health', async () => ({ success: true, message: 'ok' }));
 }
 
