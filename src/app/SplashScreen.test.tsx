@@ -1,8 +1,8 @@
+import { CommonActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { CommonActions } from '@react-navigation/native';
-
 import { navigationRef } from '../navigation';
+import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import { configure } from '../platform/googleSignIn';
 import { initialURL } from '../test/fakes/urlOpener';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
@@ -31,7 +31,7 @@ describe('splash start check', () => {
     fakeKeyValueStore.data.set('@auth_status', 'true');
     await startAndWait(1999);
     expect(stackRoutes()).toEqual(['SPLASH']);
-    expect(configure).toHaveBeenCalledWith({ webClientId: expect.any(String) });
+    expect(configure).toHaveBeenCalledWith({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
     });

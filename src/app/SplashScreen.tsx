@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { WEB_CLIENT_ID } from '../constants/config';
+import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import {
   navigationRef,
   resetRoute,
@@ -82,7 +82,7 @@ export function SplashScreen({ navigation, route }: StackScreenProps<'SPLASH'>) 
       }
     };
     void checkAuthStatus();
-    googleSignIn.configure({ webClientId: WEB_CLIENT_ID });
+    googleSignIn.configure({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
     return () => {
       live = false;
     };
