@@ -19,6 +19,7 @@ import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
 import { createSummariser, type Summariser } from './summary/index.js';
+import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
 
@@ -52,6 +53,8 @@ const REDACTED_PATHS = [
 /** Builds the whole service on an opened database; does not listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<Service> {
   checkConfig(config);
+  // a missing or malformed table stops the start here, before anything listens
+  const summaryWeights = readSummaryWeights(config.summaryWeightsFile);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -66,7 +69,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
   try {
-    await setUp(app, db, config, options);
+    await setUp(app, db, config, options, summaryWeights);
   } catch (error) {
     await app.close();
     throw error;
@@ -74,7 +77,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   return { app, db };
 }
 
-async function setUp(app: FastifyInstance, db: Db, config: Config, options: BuildOptions): Promise<void> {
+async function setUp(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+  options: BuildOptions,
+  summaryWeights: SummaryWeights,
+): Promise<void> {
   // The app's client sends its JSON content type on every request, logout's empty body included.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -144,7 +153,7 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
   const verifier = createIdentityVerifier(config, devIssuer);
   const authenticate = requireSession(db);
-  const summarise = options.summarise ?? createSummariser(config.llm, app.log);
+  const summarise = options.summarise ?? createSummariser(config.llm, app.log, summaryWeights);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { summarise } from '../text/index.js';
+import type { SummaryWeights } from '../text/summaryWeights.js';
 
 export type Summariser = (text: string, maxLength: number) => Promise<string>;
 
@@ -61,12 +62,16 @@ async function askModel(
   }
 }
 
-export function createSummariser(llm: Config['llm'], log: FastifyBaseLogger): Summariser {
+export function createSummariser(
+  llm: Config['llm'],
+  log: FastifyBaseLogger,
+  weights: SummaryWeights,
+): Summariser {
   return async (text, maxLength) => {
     if (llm.url) {
       const fromModel = await askModel({ ...llm, url: llm.url }, text, maxLength, log);
       if (fromModel !== null) return fromModel;
     }
-    return summarise(text, maxLength);
+    return summarise(text, maxLength, weights);
   };
 }
