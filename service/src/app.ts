@@ -1,11 +1,14 @@
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
-  type preHandlerHookHandler,
+  type preValidationAsyncHookHandler,
 } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
@@ -22,6 +25,7 @@ import { createSummariser, type Summariser } from './summary/index.js';
 import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
+import { invalidRequestMessage } from './validation.js';
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -93,11 +97,17 @@ async function setUp(
   });
 
   app.decorateRequest('session', null);
+  // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
+  // Fastify's compiled serialiser, fed the JSON schemas of the same records.
+  app.setValidatorCompiler(validatorCompiler);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof AppError) {
       if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(error.statusCode).send(fail(error.message));
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.status(400).send(fail(invalidRequestMessage(error.validation)));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(fail(MESSAGES.tooLarge));
@@ -121,6 +131,16 @@ async function setUp(
     maxAge: 600,
   });
 
+  // Phones on mobile networks pay for every byte: answers over 1 KB go out compressed when the
+  // client accepts it, at levels that cost little CPU. Request bodies are never inflated here.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+    globalDecompression: false,
+  });
+
   const usesDatabaseStore = config.rateLimit.store === 'database';
   await app.register(rateLimit, {
     global: true,
@@ -137,7 +157,7 @@ async function setUp(
     keyGenerator: (request) => request.session?.tokenHash ?? request.ip,
     ...({ keyPrefix: 'generate:' } as object),
   });
-  const generateLimit: preHandlerHookHandler = async (request, reply) => {
+  const generateLimit: preValidationAsyncHookHandler = async (request, reply) => {
     const result = await generateLimiter(request);
     if (!result.isAllowed && result.isExceeded) {
       reply.header('retry-after', result.ttlInSeconds);
@@ -159,18 +179,35 @@ async function setUp(
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
-  await app.register(async (scope) =>
-    authRoutes(scope, { db, verifier, sessionTtlSeconds: config.sessionTtlSeconds }),
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, {
+        prefix: '/auth',
+        db,
+        verifier,
+        sessionTtlSeconds: config.sessionTtlSeconds,
+      });
+      await api.register(articleRoutes, {
+        prefix: '/articles',
+        db,
+        authenticate,
+        generateLimit,
+        summarise,
+        fetcher,
+      });
+      await api.register(textSummaryRoutes, {
+        prefix: '/text-summaries',
+        db,
+        authenticate,
+        generateLimit,
+        summarise,
+      });
+      await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
+      await api.register(userRoutes, { prefix: '/users', db, authenticate });
+    },
+    { prefix: '/v1/api' },
   );
-  await app.register(async (scope) =>
-    articleRoutes(scope, { db, authenticate, generateLimit, summarise, fetcher }),
-  );
-  await app.register(async (scope) =>
-    textSummaryRoutes(scope, { db, authenticate, generateLimit, summarise }),
-  );
-  await app.register(async (scope) => reportRoutes(scope, { db, authenticate }));
-  await app.register(async (scope) => userRoutes(scope, { db, authenticate }));
-  if (devIssuer) await app.register(async (scope) => devIdentityRoutes(scope, devIssuer));
+  if (devIssuer) await app.register(devIdentityRoutes, { prefix: '/dev/identity', issuer: devIssuer });
   app.get('/health', async () => ({ success: true, message: 'ok' }));
 }
 
