@@ -21,6 +21,8 @@ import { AppError, fail, MESSAGES } from './envelope.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
+import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, POOL_MESSAGES, PoolBusyError } from './pool/answers.js';
+import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
 import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
@@ -39,6 +41,8 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  /** The threads of the CPU-bound work; closed with the app. */
+  pool: WorkPool;
 }
 
 const REDACTED_PATHS = [
@@ -72,18 +76,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
+  const pool = createWorkPool(config.work);
+  app.addHook('onClose', async () => pool.close());
   try {
-    await setUp(app, db, config, options, summaryWeights);
+    await setUp(app, db, pool, config, options, summaryWeights);
   } catch (error) {
     await app.close();
     throw error;
   }
-  return { app, db };
+  return { app, db, pool };
 }
 
 async function setUp(
   app: FastifyInstance,
   db: Db,
+  pool: WorkPool,
   config: Config,
   options: BuildOptions,
   summaryWeights: SummaryWeights,
@@ -105,6 +112,14 @@ async function setUp(
     if (error instanceof AppError) {
       if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(error.statusCode).send(fail(error.message));
+    }
+    if (error instanceof PoolBusyError) {
+      request.log.warn('work pool busy; answered 503');
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+      return reply.status(503).send(fail(POOL_MESSAGES.busy));
+    }
+    if (error instanceof JobLimitError) {
+      return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
     }
     if (hasZodFastifySchemaValidationErrors(error)) {
       return reply.status(400).send(fail(invalidRequestMessage(error.validation)));
@@ -173,7 +188,12 @@ async function setUp(
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
   const verifier = createIdentityVerifier(config, devIssuer);
   const authenticate = requireSession(db);
-  const summarise = options.summarise ?? createSummariser(config.llm, app.log, summaryWeights);
+  const summarise =
+    options.summarise ??
+    createSummariser(config.llm, app.log, (text, maxLength) =>
+      pool.run('summarise', text, maxLength, summaryWeights),
+    );
+  const extract = (html: string, url: string) => pool.run('extract', html, url);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),
@@ -193,6 +213,7 @@ async function setUp(
         authenticate,
         generateLimit,
         summarise,
+        extract,
         fetcher,
       });
       await api.register(textSummaryRoutes, {

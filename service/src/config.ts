@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHIPPED_WEIGHTS_FILE } from './text/summaryWeights.js';
@@ -35,6 +36,13 @@ export interface Config {
     maxRedirects: number;
     /** Host names the fetcher connects to on 127.0.0.1 without the address check (tests only). */
     loopbackHosts: string[];
+  };
+  /** The threads that do parsing, extraction and summarising, off the event loop. */
+  work: {
+    threads: number;
+    maxQueue: number;
+    jobTimeoutMs: number;
+    jobMemoryMb: number;
   };
   llm: {
     /** Base address of an OpenAI-compatible API (".../v1"); null turns the provider off. */
@@ -103,6 +111,20 @@ function rateLimitStore(env: Env, shared: boolean): 'memory' | 'database' {
   throw new ConfigError(`RATE_LIMIT_STORE must be "memory" or "database", got "${raw}"`);
 }
 
+/** One core stays with the event loop; past four threads the memory bound grows faster than the gain. */
+export const defaultWorkThreads = (cores = os.availableParallelism()): number =>
+  Math.max(1, Math.min(4, cores - 1));
+
+function workSettings(env: Env): Config['work'] {
+  const threads = integer(env, 'WORK_THREADS', defaultWorkThreads(), 1, 256);
+  return {
+    threads,
+    maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
+    jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 50, 120_000),
+    jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 128, 16, 16_384),
+  };
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -148,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxRedirects: integer(env, 'FETCH_MAX_REDIRECTS', 5, 0, 20),
       loopbackHosts: list(env, 'FETCH_LOOPBACK_HOSTS', []).map((h) => h.toLowerCase()),
     },
+    work: workSettings(env),
     llm: {
       url: optionalText(env, 'SUMMARY_LLM_URL'),
       model: text(env, 'SUMMARY_LLM_MODEL', ''),

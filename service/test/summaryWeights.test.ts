@@ -38,7 +38,7 @@ describe('summary weights', () => {
   });
 
   test('a missing, unreadable or malformed table is refused with a message saying what is wrong', () => {
-    const cases: Array<[string, string | null, RegExp]> = [
+    const cases: [string, string | null, RegExp][] = [
       ['missing', null, /is missing/],
       ['not JSON', '{"version": 1,', /not valid JSON/],
       ['an array', '[]', /not a JSON object/],

@@ -25,7 +25,7 @@ describe('sentence features', () => {
     }
   });
 
-  const cases: Array<[string, number, (typeof FEATURE_NAMES)[number], number]> = [
+  const cases: [string, number, (typeof FEATURE_NAMES)[number], number][] = [
     ['the first sentence is first', 0, 'first', 1],
     ['the second is not first', 1, 'first', 0],
     ['position 0 has inverse position 1', 0, 'inverse_position', 1],
