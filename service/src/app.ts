@@ -26,6 +26,7 @@ import { acceptJsonOnly, EDGE_MESSAGES, frameworkErrors, logSerializers } from '
 import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
+import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
 import { invalidRequestMessage } from './validation.js';
@@ -62,6 +63,8 @@ const REDACTED_PATHS = [
 /** Builds the whole service on an opened database; does not listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<Service> {
   checkConfig(config);
+  // a missing or malformed table stops the start here, before anything listens
+  const summaryWeights = readSummaryWeights(config.summaryWeightsFile);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -85,7 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const pool = createWorkPool(config.work);
   app.addHook('onClose', async () => pool.close());
   try {
-    await setUp(app, db, pool, config, options);
+    await setUp(app, db, pool, config, options, summaryWeights);
   } catch (error) {
     await app.close();
     throw error;
@@ -99,6 +102,7 @@ async function setUp(
   pool: WorkPool,
   config: Config,
   options: BuildOptions,
+  summaryWeights: SummaryWeights,
 ): Promise<void> {
   acceptJsonOnly(app);
 
@@ -175,7 +179,9 @@ async function setUp(
   const authenticate = requireSession(db);
   const summarise =
     options.summarise ??
-    createSummariser(config.llm, app.log, (text, maxLength) => pool.run('summarise', text, maxLength));
+    createSummariser(config.llm, app.log, (text, maxLength) =>
+      pool.run('summarise', text, maxLength, summaryWeights),
+    );
   const extract = (html: string, url: string) => pool.run('extract', html, url);
   const fetcher: FetcherOptions = {
     ...config.fetcher,

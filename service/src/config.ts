@@ -2,6 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHIPPED_WEIGHTS_FILE } from './text/summaryWeights.js';
 
 /** Every setting of the service, read once from the environment at start. */
 export interface Config {
@@ -59,6 +60,8 @@ export interface Config {
     apiKey: string | null;
     timeoutMs: number;
   };
+  /** The extractive summariser's table of weights (the file shipped beside it by default). */
+  summaryWeightsFile: string;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -233,6 +236,7 @@ export function loadConfig(env: Env = process.env): Config {
       apiKey: optionalText(env, 'SUMMARY_LLM_API_KEY'),
       timeoutMs: integer(env, 'SUMMARY_LLM_TIMEOUT_MS', 20_000, 100, 300_000),
     },
+    summaryWeightsFile: path.resolve(serviceRoot, text(env, 'SUMMARY_WEIGHTS_FILE', SHIPPED_WEIGHTS_FILE)),
   };
 }
 
