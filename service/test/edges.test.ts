@@ -48,7 +48,8 @@ describe('strict edges', () => {
       const answer = await service.call('POST', '/v1/api/text-summaries', { token, raw });
       assert.deepEqual([answer.status, answer.body.message], [400, EDGE_MESSAGES.badText], raw.slice(-30));
     }
-    const text = `The harbour opened its new 😀 pier today. ${TEXT}`;
+    // in every sentence, so whatever sentences the summary keeps hold the pair
+    const text = TEXT.replaceAll('.', ' 😀.');
     const created = await service.call('POST', '/v1/api/text-summaries', {
       token,
       body: { text, maxLength: 5000 },
