@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AppNavigator } from '../app/AppNavigator';
+import { AppNavigator, preloadScreens } from '../app/AppNavigator';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
@@ -28,6 +28,10 @@ function TestApp() {
     </Provider>
   );
 }
+
+// Screens load on demand; a test file that renders the app has them all loaded before it starts,
+// so a navigation shows its screen at once, as it does once the splash has preloaded them.
+beforeAll(() => preloadScreens());
 
 /**
  * Renders the whole app (real store, theme, navigator and notice host), as App does.
