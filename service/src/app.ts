@@ -1,4 +1,6 @@
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, {
@@ -110,6 +112,16 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
+  });
+
+  // Phones on mobile networks pay for every byte: answers over 1 KB go out compressed when the
+  // client accepts it, at levels that cost little CPU. Request bodies are never inflated here.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+    globalDecompression: false,
   });
 
   const usesDatabaseStore = config.rateLimit.store === 'database';

@@ -63,4 +63,5 @@ export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary 
 /** Record identifiers are 24 hex characters; anything else cannot name a record. */
 export const isRecordId = (id: string): boolean => /^[0-9a-f]{24}$/.test(id);
 
-export const pageCounters = (total: number, limit: number): number => Math.ceil(total / limit);
+/** How many pages of `limit` records `total` records fill. */
+export const pageCount = (total: number, limit: number): number => Math.ceil(total / limit);

@@ -11,6 +11,16 @@ try {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
+  // A promise nobody awaited leaves no broken state behind: log it and keep serving.
+  process.on('unhandledRejection', (reason) => {
+    service.app.log.error({ err: reason }, 'unhandled rejection');
+  });
+  // After an uncaught exception Node's state is unknown: log it and stop, so a supervisor restarts us.
+  process.on('uncaughtException', (error) => {
+    service.app.log.fatal({ err: error }, 'uncaught exception; stopping');
+    setTimeout(() => process.exit(1), 1000).unref();
+    service.close().finally(() => process.exit(1));
+  });
 } catch (error) {
   if (error instanceof ConfigError) {
     console.error(`velnix-service: ${error.message}`);

@@ -302,7 +302,7 @@ describe('language-model summaries', () => {
       assert.equal(requests.at(-1).auth, 'Bearer model-key');
       assert.equal(requests.at(-1).body.model, 'test-model');
 
-      const fallbacks: Array<[string, typeof reply]> = [
+      const fallbacks: [string, typeof reply][] = [
         ['error status', () => ({ status: 500, json: { error: 'down' } })],
         ['too long', () => ({ status: 200, json: { choices: [{ message: { content: 'x'.repeat(201) } }] } })],
         ['empty', () => ({ status: 200, json: { choices: [] } })],

@@ -4,14 +4,9 @@ import { configure } from '../platform/googleSignIn';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { fakeKeyValueStore } from '../test/fakes/stores';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
-jest.mock('../platform/googleSignIn', () => require('../test/fakes/googleSignIn'));
-
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeKeyValueStore.reset();
   (configure as jest.Mock).mockClear();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

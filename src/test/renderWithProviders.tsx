@@ -1,46 +1,22 @@
-import { render } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, render } from '@testing-library/react-native';
 
-import { AppNavigator, preloadScreens } from '../app/AppNavigator';
-import { DialogHost } from '../components/DialogHost';
-import { NoticeHost } from '../components/NoticeHost';
-import { PAPER_SETTINGS } from '../components/PaperIcon';
+import App from '../app/App';
+import { preloadScreens } from '../app/AppNavigator';
 import { navigationRef } from '../navigation';
 import { store } from '../state/store';
-import { useFontsReady } from '../theme/fonts';
-import { PAPER_THEME } from '../theme/paperTheme';
-
-/** The root as App composes it: font gate, store, theme, navigator, notice and dialog hosts. */
-function TestApp() {
-  const fontsReady = useFontsReady();
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
-          {fontsReady ? <AppNavigator /> : <View testID="fonts-loading" />}
-          <NoticeHost />
-          <DialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
 
 // Screens load on demand; a test file that renders the app has them all loaded before it starts,
 // so a navigation shows its screen at once, as it does once the splash has preloaded them.
 beforeAll(() => preloadScreens());
 
 /**
- * Renders the whole app (real store, theme, navigator and notice host), as App does.
- * Tests move it to the screen they need with `navigationRef` and assert on what shows.
- * The font loader is faked in the jest setup with every face already loaded, so the
- * navigator is there at once.
+ * Renders the whole app, `App` itself: the real store, theme, navigator, notice and dialog
+ * hosts. Tests move it to the screen they need with `navigationRef` and assert on what shows.
+ * The font loader is faked in the jest setup with every face already loaded, so the navigator
+ * is there at once.
  */
 export function renderApp() {
-  const utils = render(<TestApp />);
+  const utils = render(<App />);
   return { ...utils, store, navigationRef };
 }
 
@@ -48,3 +24,9 @@ export function renderApp() {
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
+
+/** Lets fake time move on by `ms` (0: only what is already due) and every settled promise land. */
+export const flush = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });

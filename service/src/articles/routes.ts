@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { AppError, MESSAGES, ok } from '../envelope.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
-import { pageOfOwnRecords } from '../paging.js';
-import { isRecordId, pageCounters, toArticle } from '../records.js';
+import { deleteArticle, findArticle, insertArticle, pageOfArticles } from '../data/articles.js';
+import { isRecordId, pageCount, toArticle } from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { extractArticle, hasEnoughText } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
@@ -47,17 +47,17 @@ export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Pr
       created_at: now,
       updated_at: now,
     };
-    await db.insertInto('articles').values(row).execute();
+    await insertArticle(db, row);
     return ok(toArticle(row));
   });
 
   app.get('/v1/api/articles', { preHandler: deps.authenticate }, async (request) => {
     const { userId } = sessionOf(request);
     const { page, limit } = parseInput(pageQuery, request.query);
-    const { rows, total } = await pageOfOwnRecords(db, 'articles', userId, page, limit);
+    const { rows, total } = await pageOfArticles(db, userId, page, limit);
     return ok({
       articles: rows.map(toArticle),
-      totalPages: pageCounters(total, limit),
+      totalPages: pageCount(total, limit),
       currentPage: page,
       totalArticles: total,
     });
@@ -69,14 +69,7 @@ export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Pr
     async (request) => {
       const { userId } = sessionOf(request);
       const { id } = request.params;
-      const row = isRecordId(id)
-        ? await db
-            .selectFrom('articles')
-            .selectAll()
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
+      const row = isRecordId(id) ? await findArticle(db, userId, id) : undefined;
       if (!row) throw new AppError(404, 'Article not found.');
       return ok(toArticle(row));
     },
@@ -88,14 +81,8 @@ export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Pr
     async (request) => {
       const { userId } = sessionOf(request);
       const { id } = request.params;
-      const result = isRecordId(id)
-        ? await db
-            .deleteFrom('articles')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
-      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Article not found.');
+      const deleted = isRecordId(id) && (await deleteArticle(db, userId, id));
+      if (!deleted) throw new AppError(404, 'Article not found.');
       return ok(undefined, 'Article deleted successfully');
     },
   );

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
+import { findReportTarget, insertReport } from '../data/reports.js';
 import { isRecordId } from '../records.js';
 import { newId, nowIso } from '../util.js';
 import { parseInput } from '../validation.js';
@@ -30,35 +31,18 @@ export async function reportRoutes(
       const { id } = request.params;
       const notFound = new AppError(404, 'Summary not found.');
       if (!isRecordId(id)) throw notFound;
-      const article = await db
-        .selectFrom('articles')
-        .select('summary')
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      const text = article
-        ? undefined
-        : await db
-            .selectFrom('text_summaries')
-            .select('summary')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst();
-      const target = article ?? text;
+      const target = await findReportTarget(db, userId, id);
       if (!target) throw notFound;
-      await db
-        .insertInto('reports')
-        .values({
-          id: newId(),
-          user_id: userId,
-          target_id: id,
-          target_kind: article ? 'article' : 'textSummary',
-          reason: body.reason,
-          description: body.description,
-          summary: target.summary,
-          created_at: nowIso(),
-        })
-        .execute();
+      await insertReport(db, {
+        id: newId(),
+        user_id: userId,
+        target_id: id,
+        target_kind: target.kind,
+        reason: body.reason,
+        description: body.description,
+        summary: target.summary,
+        created_at: nowIso(),
+      });
       return ok(undefined, REPORT_THANKS);
     },
   );

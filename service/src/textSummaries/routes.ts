@@ -3,13 +3,20 @@ import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
-import { pageOfOwnRecords } from '../paging.js';
-import { isRecordId, pageCounters, toTextSummary } from '../records.js';
+import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
+import { isRecordId, pageCount, toTextSummary } from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
 import { maxLengthField, pageQuery, parseInput } from '../validation.js';
 
 export const MAX_TEXT_CHARS = 100_000;
+
+/** Whether `text` has more than `max` characters, counted in code points rather than UTF-16 units. */
+function longerThan(text: string, max: number): boolean {
+  let count = 0;
+  for (let i = 0; i < text.length; i += text.codePointAt(i)! > 0xffff ? 2 : 1) if (++count > max) return true;
+  return false;
+}
 
 const createBody = z.strictObject({
   text: z.string(),
@@ -32,10 +39,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
     async (request) => {
       const { userId } = sessionOf(request);
       const body = parseInput(createBody, request.body);
-      // Counted in characters (code points), not UTF-16 units.
-      let length = 0;
-      for (const _ of body.text) if (++length > MAX_TEXT_CHARS) break;
-      if (length > MAX_TEXT_CHARS) {
+      if (longerThan(body.text, MAX_TEXT_CHARS)) {
         throw new AppError(
           413,
           'That text is too long: at most 100,000 characters can be summarised at once.',
@@ -54,7 +58,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
         created_at: now,
         updated_at: now,
       };
-      await db.insertInto('text_summaries').values(row).execute();
+      await insertTextSummary(db, row);
       return ok(toTextSummary(row));
     },
   );
@@ -62,10 +66,10 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
   app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
     const { userId } = sessionOf(request);
     const { page, limit } = parseInput(pageQuery, request.query);
-    const { rows, total } = await pageOfOwnRecords(db, 'text_summaries', userId, page, limit);
+    const { rows, total } = await pageOfTextSummaries(db, userId, page, limit);
     return ok({
       summaries: rows.map(toTextSummary),
-      pagination: { total, page, limit, pages: pageCounters(total, limit) },
+      pagination: { total, page, limit, pages: pageCount(total, limit) },
     });
   });
 
@@ -75,14 +79,8 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
     async (request) => {
       const { userId } = sessionOf(request);
       const { id } = request.params;
-      const result = isRecordId(id)
-        ? await db
-            .deleteFrom('text_summaries')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
-      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Text summary not found.');
+      const deleted = isRecordId(id) && (await deleteTextSummary(db, userId, id));
+      if (!deleted) throw new AppError(404, 'Text summary not found.');
       return ok(undefined, 'Text summary deleted successfully');
     },
   );
