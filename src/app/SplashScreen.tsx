@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
 
 import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import {
@@ -17,9 +16,7 @@ import { initialURL } from '../platform/urlOpener';
 import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
 import { getLoggedIn } from '../services/storage';
-import { Icon } from '../components/Icon';
-import { NEW_COLORS } from '../theme/colors';
-import { byDevice, createResponsiveStyles, widthPercent } from '../theme/sizing';
+import { SplashPicture } from './SplashPicture';
 
 const SPLASH_WAIT_MS = 2000;
 
@@ -88,23 +85,5 @@ export function SplashScreen({ navigation, route }: StackScreenProps<'SPLASH'>) 
     };
   }, [navigation, asked]);
 
-  const styles = useStyles();
-  return (
-    <View style={styles.container} testID="splash-screen">
-      <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
-    </View>
-  );
+  return <SplashPicture testID="splash-screen" />;
 }
-
-const useStyles = createResponsiveStyles(() => {
-  const side = widthPercent(byDevice(50, 36));
-  return {
-    container: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: NEW_COLORS.BACKGROUND,
-    },
-    icon: { width: side, height: side },
-  };
-});
