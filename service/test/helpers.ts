@@ -40,6 +40,8 @@ export function testConfig(env: Record<string, string> = {}): { config: Config; 
     RATE_LIMIT_MAX: '100000',
     GENERATE_RATE_LIMIT_MAX: '100000',
     FETCH_LOOPBACK_HOSTS: 'pages.test',
+    // bursts of summaries in tests wait for a thread rather than being refused
+    WORK_QUEUE_MAX: '10000',
     ...env,
   });
   return { config, dir };

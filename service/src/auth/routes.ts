@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { findOrCreateUser } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { toUserDetails } from '../records.js';
-import { parseInput } from '../validation.js';
+import { authDataSchema, toUserDetails } from '../records.js';
+import { okAnswer } from '../validation.js';
 import { PROVIDER_IDS, type Provider } from './providers.js';
 import { createSession } from './sessions.js';
 import { type IdentityVerifier, SignInError } from './verify.js';
@@ -28,7 +28,8 @@ export interface AuthDeps {
   sessionTtlSeconds: number;
 }
 
-export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<void> {
+/** `/auth`: sign-in with a provider's identity token. */
+export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => {
   const signIn = async (provider: Provider, token: string, providerId: string, nonce?: string) => {
     if (providerId !== PROVIDER_IDS[provider]) throw new SignInError('provider mismatch');
     const identity = await deps.verifier.verify(provider, token, nonce === undefined ? {} : { nonce });
@@ -36,14 +37,15 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const sessionToken = await createSession(deps.db, row.id, deps.sessionTtlSeconds);
     return ok({ token: sessionToken, user: toUserDetails(row, isNewUser) });
   };
+  const response = okAnswer(authDataSchema);
 
-  app.post('/v1/api/auth/google', async (request) => {
-    const { googleCredential } = parseInput(googleBody, request.body);
+  app.post('/google', { schema: { body: googleBody, response } }, async (request) => {
+    const { googleCredential } = request.body;
     return signIn('google', googleCredential.token, googleCredential.providerId);
   });
 
-  app.post('/v1/api/auth/apple', async (request) => {
-    const { appleCredential } = parseInput(appleBody, request.body);
+  app.post('/apple', { schema: { body: appleBody, response } }, async (request) => {
+    const { appleCredential } = request.body;
     return signIn('apple', appleCredential.token, appleCredential.providerId, appleCredential.secret);
   });
-}
+};

@@ -1,13 +1,21 @@
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
+import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
-import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
-import { isRecordId, pageCount, toTextSummary } from '../records.js';
+import {
+  isRecordId,
+  pageCount,
+  textSummaryPageSchema,
+  textSummarySchema,
+  toTextSummary,
+} from '../records.js';
+import { asAnswer } from '../pool/answers.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
-import { maxLengthField, pageQuery, parseInput } from '../validation.js';
+import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
 export const MAX_TEXT_CHARS = 100_000;
 
@@ -25,20 +33,25 @@ const createBody = z.strictObject({
 
 export interface TextSummaryDeps {
   db: Db;
-  authenticate: preHandlerHookHandler;
-  generateLimit: preHandlerHookHandler;
+  authenticate: preValidationAsyncHookHandler;
+  generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
 }
 
-export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryDeps): Promise<void> {
+/** `/text-summaries`: summaries of pasted texts. */
+export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (app, deps) => {
   const { db } = deps;
+  app.addHook('preValidation', deps.authenticate);
 
   app.post(
-    '/v1/api/text-summaries',
-    { preHandler: [deps.authenticate, deps.generateLimit] },
+    '',
+    {
+      preValidation: deps.generateLimit,
+      schema: { body: createBody, response: okAnswer(textSummarySchema) },
+    },
     async (request) => {
       const { userId } = sessionOf(request);
-      const body = parseInput(createBody, request.body);
+      const body = request.body;
       if (longerThan(body.text, MAX_TEXT_CHARS)) {
         throw new AppError(
           413,
@@ -47,7 +60,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await deps.summarise(text, body.maxLength);
+      const summary = await asAnswer(deps.summarise(text, body.maxLength), 'text');
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {
@@ -63,25 +76,25 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
     },
   );
 
-  app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    const { page, limit } = parseInput(pageQuery, request.query);
-    const { rows, total } = await pageOfTextSummaries(db, userId, page, limit);
-    return ok({
-      summaries: rows.map(toTextSummary),
-      pagination: { total, page, limit, pages: pageCount(total, limit) },
-    });
-  });
-
-  app.delete<{ Params: { id: string } }>(
-    '/v1/api/text-summaries/:id',
-    { preHandler: deps.authenticate },
+  app.get(
+    '',
+    { schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
     async (request) => {
       const { userId } = sessionOf(request);
-      const { id } = request.params;
-      const deleted = isRecordId(id) && (await deleteTextSummary(db, userId, id));
-      if (!deleted) throw new AppError(404, 'Text summary not found.');
-      return ok(undefined, 'Text summary deleted successfully');
+      const { page, limit } = request.query;
+      const { rows, total } = await pageOfTextSummaries(db, userId, page, limit);
+      return ok({
+        summaries: rows.map(toTextSummary),
+        pagination: { total, page, limit, pages: pageCount(total, limit) },
+      });
     },
   );
-}
+
+  app.delete('/:id', { schema: { params: idParams, response: okAnswer() } }, async (request) => {
+    const { userId } = sessionOf(request);
+    const { id } = request.params;
+    const deleted = isRecordId(id) && (await deleteTextSummary(db, userId, id));
+    if (!deleted) throw new AppError(404, 'Text summary not found.');
+    return ok(undefined, 'Text summary deleted successfully');
+  });
+};
