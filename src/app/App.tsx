@@ -2,6 +2,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AppFrame } from '../components/AppFrame';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
@@ -17,10 +18,12 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
-          {/* The first screen waits for the faces; until then, the splash picture alone. */}
-          {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
-          <NoticeHost />
-          <DialogHost />
+          <AppFrame>
+            {/* The first screen waits for the faces; until then, the splash picture alone. */}
+            {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
+            <NoticeHost />
+            <DialogHost />
+          </AppFrame>
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>

@@ -7,6 +7,7 @@ import {
   type AlertButtonStyle,
   type AlertDialog,
 } from '../platform/alert';
+import { InFrame } from './AppFrame';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
@@ -87,35 +88,37 @@ function DialogView({ dialog }: { dialog: Queued }) {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.scrim}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
-          <Text style={styles.title} role="heading">
-            {dialog.title}
-          </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-            {buttons.map((button, index) => {
-              const look = button.style ?? 'default';
-              return (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  role="button"
-                  aria-label={button.text}
-                  onPress={() => press(button)}
-                  style={({ pressed: down }) => [
-                    styles.button,
-                    !stacked && styles.buttonInRow,
-                    BUTTON_BACKGROUND[look],
-                    down && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.label, BUTTON_LABEL[look]]}>{button.text}</Text>
-                </Pressable>
-              );
-            })}
+      <InFrame>
+        <View style={styles.scrim}>
+          <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
+            <Text style={styles.title} role="heading">
+              {dialog.title}
+            </Text>
+            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+            <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+              {buttons.map((button, index) => {
+                const look = button.style ?? 'default';
+                return (
+                  <Pressable
+                    key={`${index}-${button.text}`}
+                    role="button"
+                    aria-label={button.text}
+                    onPress={() => press(button)}
+                    style={({ pressed: down }) => [
+                      styles.button,
+                      !stacked && styles.buttonInRow,
+                      BUTTON_BACKGROUND[look],
+                      down && styles.pressed,
+                    ]}
+                  >
+                    <Text style={[styles.label, BUTTON_LABEL[look]]}>{button.text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
         </View>
-      </View>
+      </InFrame>
     </Modal>
   );
 }

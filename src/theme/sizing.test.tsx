@@ -5,6 +5,7 @@ import {
   byDevice,
   createResponsiveStyles,
   fontPercent,
+  frameOf,
   heightPercent,
   isTablet,
   scaledFontSize,
@@ -49,5 +50,18 @@ describe('sizing operations', () => {
     expect(screen.getByText('width 195')).toBeTruthy();
     setWindow(800, 1200);
     expect(screen.getByText('width 400')).toBeTruthy();
+  });
+});
+
+describe('the frame the sizes measure', () => {
+  it.each([
+    // platform, window, frame
+    ['web', [390, 844], [390, 844, false]],
+    ['web', [1024, 768], [1024, 768, false]],
+    ['web', [1280, 800], [480, 800, true]],
+    ['web', [1920, 1080], [480, 1080, true]],
+    ['ios', [1366, 1024], [1366, 1024, false]],
+  ] as const)('%s at %j is %j', (platform, [width, height], [fw, fh, inColumn]) => {
+    expect(frameOf({ width, height }, platform)).toEqual({ width: fw, height: fh, inColumn });
   });
 });

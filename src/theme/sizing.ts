@@ -1,10 +1,12 @@
 import { useMemo } from 'react';
-import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 /*
- * Sizes are computed from the window at the moment they are asked for, so they follow
- * rotation and a resized browser window. Components that must redraw on such a change use
- * `useWindowSize` or styles made with `createResponsiveStyles`.
+ * Sizes are computed from the app's frame at the moment they are asked for, so they follow
+ * rotation and a resized browser window. The frame is the window, except in a browser window
+ * wider than a tablet, where the app runs in a centred column of phone width (see `frameOf`).
+ * Components that must redraw on such a change use `useWindowSize` or styles made with
+ * `createResponsiveStyles`.
  */
 
 /** The shorter side at which a window counts as a tablet. */
@@ -14,33 +16,56 @@ const REFERENCE_SHORT_SIDE = 375;
 /** How much of the difference to the reference screen a scaled font size follows. */
 const FONT_SCALE_FACTOR = 0.5;
 
-const window = () => Dimensions.get('window');
+/** A browser window wider than this shows the app in a centred column. */
+export const COLUMN_FROM_WIDTH = 1024;
+/** The width of that column: a large phone, so it gets the phone sizes, as on a device. */
+export const COLUMN_WIDTH = 480;
+
+export interface FrameSize {
+  width: number;
+  height: number;
+  /** True when the frame is a column narrower than the window. */
+  inColumn: boolean;
+}
+
+/**
+ * The frame the app runs in for a window of this size: "the screen" that every sizing
+ * operation measures. Changing what the sizes follow (a column, a zoom) happens here only.
+ */
+export function frameOf(window: { width: number; height: number }, platform = Platform.OS): FrameSize {
+  if (platform === 'web' && window.width > COLUMN_FROM_WIDTH) {
+    return { width: COLUMN_WIDTH, height: window.height, inColumn: true };
+  }
+  return { width: window.width, height: window.height, inColumn: false };
+}
+
+const window = () => frameOf(Dimensions.get('window'));
 const round = (value: number) => Math.round(value * 100) / 100;
 
-/** `percent` per cent of the window's width. */
+/** `percent` per cent of the frame's width. */
 export function widthPercent(percent: number): number {
   return round((window().width * percent) / 100);
 }
 
-/** `percent` per cent of the window's height. */
+/** `percent` per cent of the frame's height. */
 export function heightPercent(percent: number): number {
   return round((window().height * percent) / 100);
 }
 
-/** A font size of `percent` per cent of the window's longer side. */
+/** A font size of `percent` per cent of the frame's longer side. */
 export function fontPercent(percent: number): number {
   const { width, height } = window();
   return Math.round((Math.max(width, height) * percent) / 100);
 }
 
-/** A nominal point size, moderately adjusted from a 375-point-wide phone to this window. */
+/** A nominal point size, moderately adjusted from a 375-point-wide phone to this frame. */
 export function scaledFontSize(size: number): number {
   const { width, height } = window();
   const ratio = Math.min(width, height) / REFERENCE_SHORT_SIDE;
   return Math.round(size + (size * ratio - size) * FONT_SCALE_FACTOR);
 }
 
-/** True when the window's shorter side is that of a tablet. */
+/** True when the frame's shorter side is that of a tablet. */
 export function isTablet(): boolean {
   const { width, height } = window();
   return Math.min(width, height) >= TABLET_MIN_SHORT_SIDE;
@@ -51,10 +76,11 @@ export function byDevice<T>(phone: T, tablet: T): T {
   return isTablet() ? tablet : phone;
 }
 
-/** The window's size; re-renders the calling component when it changes. */
-export function useWindowSize(): { width: number; height: number; isTablet: boolean } {
-  const { width, height } = useWindowDimensions();
-  return { width, height, isTablet: Math.min(width, height) >= TABLET_MIN_SHORT_SIDE };
+/** The frame's size; re-renders the calling component when the window changes size. */
+export function useWindowSize(): FrameSize & { isTablet: boolean } {
+  const dimensions = useWindowDimensions();
+  const frame = frameOf(dimensions);
+  return { ...frame, isTablet: Math.min(frame.width, frame.height) >= TABLET_MIN_SHORT_SIDE };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { InFrame } from '../../components/AppFrame';
 import { REPORT_REASONS, type ReportReason } from '../../constants/reportReasons';
 import {
   byDevice,
@@ -50,54 +51,56 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport }: Re
   const disabled = chosen === null;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close report" />
-        <View style={[styles.sheet, !isTablet() && styles.sheetPhone]} accessibilityViewIsModal>
-          <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header">
-              Why are you reporting this content?
-            </Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
-              <Text style={styles.close}>✕</Text>
+      <InFrame>
+        <View style={styles.backdrop}>
+          <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close report" />
+          <View style={[styles.sheet, !isTablet() && styles.sheetPhone]} accessibilityViewIsModal>
+            <View style={styles.heading}>
+              <Text style={styles.title} accessibilityRole="header">
+                Why are you reporting this content?
+              </Text>
+              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+                <Text style={styles.close}>✕</Text>
+              </Pressable>
+            </View>
+            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+              {REASONS.map((reason) => {
+                const selected = chosen?.id === reason.id;
+                return (
+                  <Pressable
+                    key={reason.id}
+                    onPress={() => onChoose(reason)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
+                    accessibilityLabel={reason.title}
+                    style={[styles.reason, selected && styles.reasonChosen]}
+                  >
+                    <CustomRadioButton selected={selected} onPress={() => onChoose(reason)} />
+                    <View style={styles.reasonTexts}>
+                      <Text style={styles.reasonTitle}>{reason.title}</Text>
+                      {reason.description ? (
+                        <Text style={styles.reasonDescription}>{reason.description}</Text>
+                      ) : null}
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+            <Pressable
+              onPress={onReport}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityLabel="Report"
+              accessibilityState={{ disabled }}
+              style={[styles.report, disabled && styles.dimmed]}
+              testID="report-button"
+            >
+              <Text style={[styles.reportLabel, disabled && styles.dimmed]}>Report</Text>
             </Pressable>
           </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {REASONS.map((reason) => {
-              const selected = chosen?.id === reason.id;
-              return (
-                <Pressable
-                  key={reason.id}
-                  onPress={() => onChoose(reason)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
-                  accessibilityLabel={reason.title}
-                  style={[styles.reason, selected && styles.reasonChosen]}
-                >
-                  <CustomRadioButton selected={selected} onPress={() => onChoose(reason)} />
-                  <View style={styles.reasonTexts}>
-                    <Text style={styles.reasonTitle}>{reason.title}</Text>
-                    {reason.description ? (
-                      <Text style={styles.reasonDescription}>{reason.description}</Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-          <Pressable
-            onPress={onReport}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel="Report"
-            accessibilityState={{ disabled }}
-            style={[styles.report, disabled && styles.dimmed]}
-            testID="report-button"
-          >
-            <Text style={[styles.reportLabel, disabled && styles.dimmed]}>Report</Text>
-          </Pressable>
         </View>
-      </View>
+      </InFrame>
     </Modal>
   );
 }
