@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { BehindOverlays } from '../components/BehindOverlays';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
@@ -19,7 +20,9 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
           {/* The first screen waits for the faces; until then, the splash's blank background. */}
-          {fontsReady ? <AppNavigator /> : <View style={styles.waiting} testID="fonts-loading" />}
+          <BehindOverlays>
+            {fontsReady ? <AppNavigator /> : <View style={styles.waiting} testID="fonts-loading" />}
+          </BehindOverlays>
           <NoticeHost />
           <DialogHost />
         </PaperProvider>

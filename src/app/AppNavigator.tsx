@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { navigationRef, SCREENS, type RootStackParamList } from '../navigation';
+import { documentTitle, navigationRef, SCREENS, type RootStackParamList } from '../navigation';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { OnboardingScreen } from '../screens/Onboarding/OnboardingScreen';
@@ -20,9 +20,14 @@ const screenOptions = {
   gestureEnabled: Platform.OS !== 'ios',
 } as const;
 
+/** The browser tab's title follows the screen on show: "Home – Velnix". */
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
+};
+
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator initialRouteName={SCREENS.SPLASH} screenOptions={screenOptions}>
         <Stack.Screen name={SCREENS.SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREENS.ONBOARDING} component={OnboardingScreen} />

@@ -33,8 +33,11 @@ export function SplashScreen({ navigation }: StackScreenProps<'SPLASH'>) {
 
   const styles = useStyles();
   return (
-    <View style={styles.container} testID="splash-screen">
-      <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
+    <View style={styles.container} testID="splash-screen" role="main">
+      {/* The drawing is the product's name: the screen's heading, named for screen readers. */}
+      <View role="heading" aria-level={1} aria-label="Velnix" accessibilityLabel="Velnix">
+        <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
+      </View>
     </View>
   );
 }

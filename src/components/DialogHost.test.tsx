@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert.web';
 import { NEW_COLORS } from '../theme/colors';
+import { DESTRUCTIVE_FILL } from '../theme/looks';
 import { DialogHost } from './DialogHost';
 
 const buttonLabels = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
@@ -21,7 +22,7 @@ describe('the web dialog host', () => {
     expect(buttonLabels()).toEqual(['Later', 'Cancel', 'Remove']);
     expect(screen.getByText('Remove')).toHaveStyle({ color: NEW_COLORS.BACKGROUND });
     expect(screen.getByRole('button', { name: 'Remove' })).toHaveStyle({
-      backgroundColor: NEW_COLORS.TEXT_COLOR_RED,
+      backgroundColor: DESTRUCTIVE_FILL,
     });
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({
       backgroundColor: NEW_COLORS.ICON_BACKGROUND,

@@ -2,7 +2,7 @@ import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlott
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { LottiePlayerProps } from './LottiePlayer';
+import { STILL_PROGRESS, type LottiePlayerProps } from './LottiePlayer';
 
 export type { LottiePlayerProps, LottieSource } from './LottiePlayer';
 
@@ -16,11 +16,24 @@ export function LottiePlayer({
   source,
   loop = false,
   autoPlay = true,
+  still = false,
   onAnimationFinish,
   style,
   testID,
 }: LottiePlayerProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
+
+  // Reduced motion: a player that never plays, moved to the still frame once it has loaded.
+  useEffect(() => {
+    if (!player || !still) return;
+    const showStill = () => {
+      const frame = Math.floor(player.totalFrames * STILL_PROGRESS);
+      if (Number.isFinite(frame) && frame > 0) player.setFrame(frame);
+    };
+    if (player.isLoaded) showStill();
+    player.addEventListener('load', showStill);
+    return () => player.removeEventListener('load', showStill);
+  }, [player, still]);
 
   useEffect(() => {
     if (!player || !onAnimationFinish) return;
@@ -31,10 +44,12 @@ export function LottiePlayer({
 
   return (
     <View style={[style, { pointerEvents: 'none' }]} testID={testID}>
+      {/* A change of the setting starts a new player rather than reconfiguring a running one. */}
       <DotLottieReact
+        key={still ? 'still' : 'moving'}
         data={source}
-        loop={loop}
-        autoplay={autoPlay}
+        loop={loop && !still}
+        autoplay={autoPlay && !still}
         dotLottieRefCallback={setPlayer}
         style={FILL}
       />

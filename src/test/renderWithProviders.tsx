@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../app/AppNavigator';
+import { BehindOverlays } from '../components/BehindOverlays';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
@@ -20,7 +21,7 @@ function TestApp() {
     <Provider store={store}>
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
-          {fontsReady ? <AppNavigator /> : <View testID="fonts-loading" />}
+          <BehindOverlays>{fontsReady ? <AppNavigator /> : <View testID="fonts-loading" />}</BehindOverlays>
           <NoticeHost />
           <DialogHost />
         </PaperProvider>

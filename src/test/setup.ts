@@ -15,3 +15,5 @@ require(
 );
 // Every face counts as loaded unless a test says otherwise (src/test/fakes/fontLoader.ts).
 jest.mock('../platform/fontLoader', () => require('./fakes/fontLoader'));
+// Focus moves, announcements and the reduce-motion setting go through the seam's fake.
+jest.mock('../platform/accessibility', () => require('./fakes/accessibility'));

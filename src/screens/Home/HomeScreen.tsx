@@ -34,6 +34,7 @@ import {
   SHADOW,
   widthPercent,
 } from '../../theme';
+import { useArrivalFocus } from '../useArrivalFocus';
 import { ArticleCard, TextSummaryCard } from './SummaryCard';
 
 export type HomeTab = 'article' | 'text';
@@ -85,6 +86,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const styles = useStyles();
+  const headingRef = useArrivalFocus();
 
   const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
   const [selectedTab, setSelectedTab] = useState<HomeTab>('article');
@@ -307,19 +309,29 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const avatarSize = widthPercent(byDevice(12, 8));
   const tabIconSize = widthPercent(byDevice(10, 8));
   const picture = userDetails?.profilePicture;
+  const greeting = userDetails?.name ? `${STRINGS.HOME_TITLE} ${userDetails.name}` : STRINGS.HOME_TITLE;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
       <View style={styles.header}>
         {picture ? (
           <Image
             source={{ uri: picture }}
             style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}
             accessibilityIgnoresInvertColors
+            aria-hidden
             testID="profile-picture"
           />
         ) : null}
-        <View style={styles.greeting}>
+        {/* The greeting is the screen's heading, read as one line. */}
+        <View
+          style={styles.greeting}
+          role="heading"
+          aria-level={1}
+          aria-label={greeting}
+          accessibilityLabel={greeting}
+          ref={headingRef}
+        >
           <Text style={styles.hello}>{STRINGS.HOME_TITLE}</Text>
           <Text style={styles.name} numberOfLines={1}>
             {userDetails?.name ?? ''}
@@ -369,9 +381,16 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
         </Pressable>
       </View>
 
-      <SafeAreaView style={styles.bottomBar} edges={['bottom']}>
+      <SafeAreaView style={styles.bottomBar} edges={['bottom']} role="navigation" aria-label="Sections">
         <View style={styles.bottomItems}>
-          <View accessibilityLabel="Home" accessibilityState={{ selected: true }} style={styles.tabItem}>
+          <View
+            role="img"
+            aria-label="Home"
+            accessibilityLabel="Home"
+            aria-current="page"
+            accessibilityState={{ selected: true }}
+            style={styles.tabItem}
+          >
             <Icon name="HOME_TAB_ICON" size={tabIconSize} />
           </View>
           <Pressable
