@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist*/**', 'service/*', 'e2e/artifacts/*', 'node_modules/*', 'public/*'],
+    ignores: [
+      'dist*/**',
+      'service/dist/*',
+      'service/data/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      'public/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     // jest.mock factories must use require().

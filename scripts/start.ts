@@ -2,16 +2,35 @@
 // identity on) and the web app, built against it and served on 127.0.0.1. Ctrl-C stops both.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { serveStatic, type StaticServer } from '../e2e/support/staticServer';
+import { followServiceLog } from './lib/serviceLog';
+import { isBuildCurrent, markBuilt, webBuildInputs } from './lib/webBuildStamp';
 
 const root = join(__dirname, '..');
 const servicePort = Number(process.env.SERVICE_PORT ?? 4000);
 const webPort = Number(process.env.WEB_PORT ?? 8090);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const outputDir = join(root, 'dist');
+/** The service's whole log; the terminal shows one line per request. */
+const serviceLogFile = join(root, 'service', 'data', 'service.log');
 
 function buildWeb(): void {
+  const settings = {
+    EXPO_PUBLIC_BASE_URL: serviceUrl,
+    EXPO_PUBLIC_DEV_IDENTITY_URL: serviceUrl,
+  };
+  const buildSettings = Object.fromEntries(
+    Object.entries({ ...process.env, ...settings }).filter(
+      (entry): entry is [string, string] => entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
+  );
+  const inputs = webBuildInputs(root, buildSettings);
+  if (isBuildCurrent(outputDir, inputs)) {
+    console.log('The web app is up to date (nothing changed since the last build).');
+    return;
+  }
   console.log('Building the web app…');
   const result = spawnSync(
     'npx',
@@ -19,22 +38,17 @@ function buildWeb(): void {
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BASE_URL: serviceUrl,
-        EXPO_PUBLIC_DEV_IDENTITY_URL: serviceUrl,
-      },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings },
     },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
+  markBuilt(outputDir, inputs);
 }
 
 function startService(): ChildProcess {
-  return spawn('npm', ['run', 'dev', '-w', 'service'], {
+  const started = spawn('npm', ['run', '--silent', 'dev', '-w', 'service'], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
     env: {
       ...process.env,
@@ -44,6 +58,8 @@ function startService(): ChildProcess {
       CORS_ORIGINS: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`].join(','),
     },
   });
+  followServiceLog([started.stdout, started.stderr], serviceLogFile);
+  return started;
 }
 
 /** Resolves once the service answers its health check; rejects if it exits first. */
@@ -99,10 +115,13 @@ async function main(): Promise<void> {
       void stop(code ?? 1);
     }
   });
-  site = await serveStatic(join(root, 'dist'), webPort);
+  site = await serveStatic(outputDir, webPort);
   // The address is printed only once the app can sign in against the service.
   await serviceReady(started);
-  console.log(`\nVelnix is running. Open ${site.url} (service at ${serviceUrl}). Ctrl-C stops it.\n`);
+  console.log(
+    `\nVelnix is running. Open ${site.url} (service at ${serviceUrl}). Ctrl-C stops it.\n` +
+      `The service's full log is in ${relative(root, serviceLogFile)}; below, one line per request.\n`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,14 @@
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
-  type preHandlerHookHandler,
+  type preValidationAsyncHookHandler,
 } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
@@ -18,9 +21,13 @@ import { AppError, fail, MESSAGES } from './envelope.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
+import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, POOL_MESSAGES, PoolBusyError } from './pool/answers.js';
+import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
+import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
+import { invalidRequestMessage } from './validation.js';
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -34,6 +41,8 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  /** The threads of the CPU-bound work; closed with the app. */
+  pool: WorkPool;
 }
 
 const REDACTED_PATHS = [
@@ -52,6 +61,8 @@ const REDACTED_PATHS = [
 /** Builds the whole service on an opened database; does not listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<Service> {
   checkConfig(config);
+  // a missing or malformed table stops the start here, before anything listens
+  const summaryWeights = readSummaryWeights(config.summaryWeightsFile);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -65,16 +76,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
+  const pool = createWorkPool(config.work);
+  app.addHook('onClose', async () => pool.close());
   try {
-    await setUp(app, db, config, options);
+    await setUp(app, db, pool, config, options, summaryWeights);
   } catch (error) {
     await app.close();
     throw error;
   }
-  return { app, db };
+  return { app, db, pool };
 }
 
-async function setUp(app: FastifyInstance, db: Db, config: Config, options: BuildOptions): Promise<void> {
+async function setUp(
+  app: FastifyInstance,
+  db: Db,
+  pool: WorkPool,
+  config: Config,
+  options: BuildOptions,
+  summaryWeights: SummaryWeights,
+): Promise<void> {
   // The app's client sends its JSON content type on every request, logout's empty body included.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -84,11 +104,25 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
   });
 
   app.decorateRequest('session', null);
+  // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
+  // Fastify's compiled serialiser, fed the JSON schemas of the same records.
+  app.setValidatorCompiler(validatorCompiler);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof AppError) {
       if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(error.statusCode).send(fail(error.message));
+    }
+    if (error instanceof PoolBusyError) {
+      request.log.warn('work pool busy; answered 503');
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+      return reply.status(503).send(fail(POOL_MESSAGES.busy));
+    }
+    if (error instanceof JobLimitError) {
+      return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.status(400).send(fail(invalidRequestMessage(error.validation)));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(fail(MESSAGES.tooLarge));
@@ -112,6 +146,16 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
     maxAge: 600,
   });
 
+  // Phones on mobile networks pay for every byte: answers over 1 KB go out compressed when the
+  // client accepts it, at levels that cost little CPU. Request bodies are never inflated here.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+    globalDecompression: false,
+  });
+
   const usesDatabaseStore = config.rateLimit.store === 'database';
   await app.register(rateLimit, {
     global: true,
@@ -128,7 +172,7 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
     keyGenerator: (request) => request.session?.tokenHash ?? request.ip,
     ...({ keyPrefix: 'generate:' } as object),
   });
-  const generateLimit: preHandlerHookHandler = async (request, reply) => {
+  const generateLimit: preValidationAsyncHookHandler = async (request, reply) => {
     const result = await generateLimiter(request);
     if (!result.isAllowed && result.isExceeded) {
       reply.header('retry-after', result.ttlInSeconds);
@@ -144,24 +188,47 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
   const verifier = createIdentityVerifier(config, devIssuer);
   const authenticate = requireSession(db);
-  const summarise = options.summarise ?? createSummariser(config.llm, app.log);
+  const summarise =
+    options.summarise ??
+    createSummariser(config.llm, app.log, (text, maxLength) =>
+      pool.run('summarise', text, maxLength, summaryWeights),
+    );
+  const extract = (html: string, url: string) => pool.run('extract', html, url);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
-  await app.register(async (scope) =>
-    authRoutes(scope, { db, verifier, sessionTtlSeconds: config.sessionTtlSeconds }),
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, {
+        prefix: '/auth',
+        db,
+        verifier,
+        sessionTtlSeconds: config.sessionTtlSeconds,
+      });
+      await api.register(articleRoutes, {
+        prefix: '/articles',
+        db,
+        authenticate,
+        generateLimit,
+        summarise,
+        extract,
+        fetcher,
+      });
+      await api.register(textSummaryRoutes, {
+        prefix: '/text-summaries',
+        db,
+        authenticate,
+        generateLimit,
+        summarise,
+      });
+      await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
+      await api.register(userRoutes, { prefix: '/users', db, authenticate });
+    },
+    { prefix: '/v1/api' },
   );
-  await app.register(async (scope) =>
-    articleRoutes(scope, { db, authenticate, generateLimit, summarise, fetcher }),
-  );
-  await app.register(async (scope) =>
-    textSummaryRoutes(scope, { db, authenticate, generateLimit, summarise }),
-  );
-  await app.register(async (scope) => reportRoutes(scope, { db, authenticate }));
-  await app.register(async (scope) => userRoutes(scope, { db, authenticate }));
-  if (devIssuer) await app.register(async (scope) => devIdentityRoutes(scope, devIssuer));
+  if (devIssuer) await app.register(devIdentityRoutes, { prefix: '/dev/identity', issuer: devIssuer });
   app.get('/health', async () => ({ success: true, message: 'ok' }));
 }
 

@@ -1,5 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHIPPED_WEIGHTS_FILE } from './text/summaryWeights.js';
 
 /** Every setting of the service, read once from the environment at start. */
 export interface Config {
@@ -35,6 +37,13 @@ export interface Config {
     /** Host names the fetcher connects to on 127.0.0.1 without the address check (tests only). */
     loopbackHosts: string[];
   };
+  /** The threads that do parsing, extraction and summarising, off the event loop. */
+  work: {
+    threads: number;
+    maxQueue: number;
+    jobTimeoutMs: number;
+    jobMemoryMb: number;
+  };
   llm: {
     /** Base address of an OpenAI-compatible API (".../v1"); null turns the provider off. */
     url: string | null;
@@ -42,6 +51,8 @@ export interface Config {
     apiKey: string | null;
     timeoutMs: number;
   };
+  /** The extractive summariser's table of weights (the file shipped beside it by default). */
+  summaryWeightsFile: string;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,6 +111,20 @@ function rateLimitStore(env: Env, shared: boolean): 'memory' | 'database' {
   throw new ConfigError(`RATE_LIMIT_STORE must be "memory" or "database", got "${raw}"`);
 }
 
+/** One core stays with the event loop; past four threads the memory bound grows faster than the gain. */
+export const defaultWorkThreads = (cores = os.availableParallelism()): number =>
+  Math.max(1, Math.min(4, cores - 1));
+
+function workSettings(env: Env): Config['work'] {
+  const threads = integer(env, 'WORK_THREADS', defaultWorkThreads(), 1, 256);
+  return {
+    threads,
+    maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
+    jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 50, 120_000),
+    jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 128, 16, 16_384),
+  };
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -145,12 +170,14 @@ export function loadConfig(env: Env = process.env): Config {
       maxRedirects: integer(env, 'FETCH_MAX_REDIRECTS', 5, 0, 20),
       loopbackHosts: list(env, 'FETCH_LOOPBACK_HOSTS', []).map((h) => h.toLowerCase()),
     },
+    work: workSettings(env),
     llm: {
       url: optionalText(env, 'SUMMARY_LLM_URL'),
       model: text(env, 'SUMMARY_LLM_MODEL', ''),
       apiKey: optionalText(env, 'SUMMARY_LLM_API_KEY'),
       timeoutMs: integer(env, 'SUMMARY_LLM_TIMEOUT_MS', 20_000, 100, 300_000),
     },
+    summaryWeightsFile: path.resolve(serviceRoot, text(env, 'SUMMARY_WEIGHTS_FILE', SHIPPED_WEIGHTS_FILE)),
   };
 }
 

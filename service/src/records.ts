@@ -1,29 +1,61 @@
 import type { Selectable } from 'kysely';
+import { z } from 'zod';
 import type { ArticlesTable, TextSummariesTable, UsersTable } from './db/schema.js';
 
-export interface UserDetails {
-  _id: string;
-  name: string;
-  email: string;
-  profilePicture?: string;
-  isNewUser: boolean;
-  createdAt: string;
-}
+// The records the app reads, defined once: their types, and the JSON schemas that serialise the
+// answers carrying them (a field missing here would be dropped from every answer).
 
-export interface Article {
-  _id: string;
-  title: string;
-  url: string;
-  markdown: string;
-  summary: string;
-  processedAt: string;
-  userId: string;
-  createdAt: string;
-  updatedAt: string;
-  __v: number;
-}
+export const userDetailsSchema = z.object({
+  _id: z.string(),
+  name: z.string(),
+  email: z.string(),
+  profilePicture: z.string().optional(),
+  isNewUser: z.boolean(),
+  createdAt: z.string(),
+});
+export type UserDetails = z.infer<typeof userDetailsSchema>;
 
-export type TextSummary = Omit<Article, 'title' | 'url' | 'markdown'>;
+export const authDataSchema = z.object({ token: z.string(), user: userDetailsSchema });
+
+const summaryFields = {
+  summary: z.string(),
+  processedAt: z.string(),
+  userId: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  __v: z.number(),
+};
+
+export const articleSchema = z.object({
+  _id: z.string(),
+  title: z.string(),
+  url: z.string(),
+  markdown: z.string(),
+  ...summaryFields,
+});
+export type Article = z.infer<typeof articleSchema>;
+
+export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
+export type TextSummary = z.infer<typeof textSummarySchema>;
+
+export const articlePageSchema = z.object({
+  articles: z.array(articleSchema),
+  totalPages: z.number(),
+  currentPage: z.number(),
+  totalArticles: z.number(),
+});
+
+export const textSummaryPaginationSchema = z.object({
+  total: z.number(),
+  page: z.number(),
+  limit: z.number(),
+  pages: z.number(),
+});
+
+export const textSummaryPageSchema = z.object({
+  summaries: z.array(textSummarySchema),
+  pagination: textSummaryPaginationSchema,
+});
 
 export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): UserDetails {
   const user: UserDetails = {
@@ -63,4 +95,5 @@ export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary 
 /** Record identifiers are 24 hex characters; anything else cannot name a record. */
 export const isRecordId = (id: string): boolean => /^[0-9a-f]{24}$/.test(id);
 
-export const pageCounters = (total: number, limit: number): number => Math.ceil(total / limit);
+/** How many pages of `limit` records `total` records fill. */
+export const pageCount = (total: number, limit: number): number => Math.ceil(total / limit);

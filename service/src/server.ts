@@ -1,5 +1,6 @@
 import { startService } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { SummaryWeightsError } from './text/summaryWeights.js';
 
 try {
   const service = await startService(loadConfig());
@@ -11,8 +12,18 @@ try {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
+  // A promise nobody awaited leaves no broken state behind: log it and keep serving.
+  process.on('unhandledRejection', (reason) => {
+    service.app.log.error({ err: reason }, 'unhandled rejection');
+  });
+  // After an uncaught exception Node's state is unknown: log it and stop, so a supervisor restarts us.
+  process.on('uncaughtException', (error) => {
+    service.app.log.fatal({ err: error }, 'uncaught exception; stopping');
+    setTimeout(() => process.exit(1), 1000).unref();
+    service.close().finally(() => process.exit(1));
+  });
 } catch (error) {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof SummaryWeightsError) {
     console.error(`velnix-service: ${error.message}`);
   } else {
     console.error(error);

@@ -1,14 +1,13 @@
+import type { FastifySchemaValidationError } from 'fastify';
 import { z } from 'zod';
-import { AppError } from './envelope.js';
+import { MESSAGES } from './envelope.js';
 
-/** Parses input with a schema, turning the first problem into a 400 a user can read. */
-export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  if (!issue) throw new AppError(400, 'The request is not valid.');
-  const where = issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
-  throw new AppError(400, `The request is not valid: ${where}${issue.message}`);
+/** The 400 message of a request that breaks its route's schema: its first problem, and where. */
+export function invalidRequestMessage(issues: readonly FastifySchemaValidationError[]): string {
+  const issue = issues[0];
+  if (!issue) return MESSAGES.badRequest;
+  const where = issue.instancePath.split('/').filter(Boolean).join('.');
+  return `The request is not valid: ${where ? `${where}: ` : ''}${issue.message}`;
 }
 
 const wholeNumber = (min: number, max: number, fallback: number) =>
@@ -26,3 +25,17 @@ export const pageQuery = z.object({
 });
 
 export const maxLengthField = z.number().int().min(50).max(5000);
+
+/** A record's id in the path; ids that cannot name a record answer 404 in the handler, not 400. */
+export const idParams = z.object({ id: z.string() });
+
+/** The schema of a success answer, serialised by Fastify's compiled serialiser. */
+export function okAnswer(data?: z.ZodType) {
+  const envelope = z.object({
+    success: z.boolean(),
+    message: z.string().optional(),
+    ...(data ? { data } : {}),
+  });
+  const { $schema: _ignored, ...json } = z.toJSONSchema(envelope, { target: 'draft-7', io: 'output' });
+  return { 200: json };
+}

@@ -9,7 +9,7 @@ import {
   type TestService,
 } from './helpers.js';
 
-const ROUTES: Array<[string, string, unknown?]> = [
+const ROUTES: [string, string, unknown?][] = [
   ['POST', '/v1/api/articles', { url: 'http://pages.test/a', maxLength: 500 }],
   ['GET', '/v1/api/articles'],
   ['GET', '/v1/api/articles/0123456789abcdef01234567'],
@@ -50,7 +50,7 @@ describe('sessions and ownership', () => {
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .execute();
 
-    const variants: Array<[string, Record<string, string> | undefined, string | null]> = [
+    const variants: [string, Record<string, string> | undefined, string | null][] = [
       ['no header', undefined, null],
       ['unknown token', undefined, 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
       ['not a bearer header', { Authorization: 'Basic dXNlcjpwYXNz' }, null],
@@ -89,7 +89,7 @@ describe('sessions and ownership', () => {
     const articleId = article.body.data._id;
     const textId = text.body.data._id;
 
-    const attempts: Array<[string, string, unknown?]> = [
+    const attempts: [string, string, unknown?][] = [
       ['GET', `/v1/api/articles/${articleId}`],
       ['DELETE', `/v1/api/articles/${articleId}`],
       ['DELETE', `/v1/api/text-summaries/${textId}`],

@@ -150,7 +150,7 @@ describe('sign-in', () => {
     ).body.data.token;
     const usersBefore = (await service.db.selectFrom('users').select('id').execute()).length;
 
-    const cases: Array<[string, 'google' | 'apple', Record<string, unknown>]> = [
+    const cases: [string, 'google' | 'apple', Record<string, unknown>][] = [
       [
         'forged signature',
         'google',

@@ -24,7 +24,7 @@ test('defaults are safe: loopback, port 4000, SQLite under service/data, dev ide
 });
 
 test('malformed or unsafe settings stop the start with a message naming the setting', () => {
-  const bad: Array<[Record<string, string>, RegExp]> = [
+  const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'abc' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEV_IDENTITY: 'maybe' }, /DEV_IDENTITY/],
@@ -39,7 +39,7 @@ test('malformed or unsafe settings stop the start with a message naming the sett
       JSON.stringify(env),
     );
 
-  const unsafe: Array<[Record<string, string>, RegExp]> = [
+  const unsafe: [Record<string, string>, RegExp][] = [
     [{ HOST: '0.0.0.0', DEV_IDENTITY: '1' }, /DEV_IDENTITY/],
     [{ HOST: '192.168.1.5', FETCH_LOOPBACK_HOSTS: 'pages.test' }, /FETCH_LOOPBACK_HOSTS/],
     [{ SUMMARY_LLM_URL: 'http://127.0.0.1:9/v1' }, /SUMMARY_LLM_MODEL/],

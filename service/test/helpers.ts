@@ -40,6 +40,8 @@ export function testConfig(env: Record<string, string> = {}): { config: Config; 
     RATE_LIMIT_MAX: '100000',
     GENERATE_RATE_LIMIT_MAX: '100000',
     FETCH_LOOPBACK_HOSTS: 'pages.test',
+    // bursts of summaries in tests wait for a thread rather than being refused
+    WORK_QUEUE_MAX: '10000',
     ...env,
   });
   return { config, dir };
@@ -131,7 +133,8 @@ async function withPostgres<T>(url: string, work: (client: import('pg').Client) 
   }
 }
 
-async function createPostgresDatabase(baseUrl: string): Promise<string> {
+/** A fresh, empty PostgreSQL database beside the one `baseUrl` names; returns its address. */
+export async function createPostgresDatabase(baseUrl: string): Promise<string> {
   const name = `velnix_test_${randomBytes(6).toString('hex')}`;
   await withPostgres(baseUrl, (client) => client.query(`CREATE DATABASE ${name}`));
   const url = new URL(baseUrl);
@@ -139,7 +142,7 @@ async function createPostgresDatabase(baseUrl: string): Promise<string> {
   return url.toString();
 }
 
-async function dropPostgresDatabase(url: string): Promise<void> {
+export async function dropPostgresDatabase(url: string): Promise<void> {
   const name = new URL(url).pathname.slice(1);
   const base = new URL(url);
   base.pathname = '/postgres';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { insertOwnRecords } from '../src/data/ownRecords.js';
 import { MESSAGES } from '../src/envelope.js';
 import {
   articleHtml,
@@ -253,9 +254,8 @@ describe('paging', () => {
     for (let i = 0; i < count; i++) {
       const at = new Date(base + i * 60_000).toISOString();
       const id = (++seeded).toString(16).padStart(24, '0');
-      await service.db
-        .insertInto('articles')
-        .values({
+      await insertOwnRecords(service.db, 'articles', [
+        {
           id,
           user_id: userId,
           title: `A${i}`,
@@ -265,12 +265,11 @@ describe('paging', () => {
           processed_at: at,
           created_at: at,
           updated_at: at,
-        })
-        .execute();
-      await service.db
-        .insertInto('text_summaries')
-        .values({ id, user_id: userId, summary: `t${i}`, processed_at: at, created_at: at, updated_at: at })
-        .execute();
+        },
+      ]);
+      await insertOwnRecords(service.db, 'text_summaries', [
+        { id, user_id: userId, summary: `t${i}`, processed_at: at, created_at: at, updated_at: at },
+      ]);
     }
   }
 

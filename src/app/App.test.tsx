@@ -5,12 +5,9 @@ import { fakeFontLoader } from '../test/fakes/fontLoader';
 import { FONT_LOAD_LIMIT_MS, FONTS } from '../theme/fonts';
 import App from './App';
 
-jest.mock('../platform/googleSignIn', () => require('../test/fakes/googleSignIn'));
-
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeFontLoader.reset();
   fakeFontLoader.loaded = false;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

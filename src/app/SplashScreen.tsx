@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { WEB_CLIENT_ID } from '../constants/config';
+import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import { resetRoute, SCREENS, type StackScreenProps } from '../navigation';
 import * as googleSignIn from '../platform/googleSignIn';
 import { STRINGS } from '../constants/strings';
@@ -28,7 +28,7 @@ export function SplashScreen({ navigation }: StackScreenProps<'SPLASH'>) {
       }
     };
     void checkAuthStatus();
-    googleSignIn.configure({ webClientId: WEB_CLIENT_ID });
+    googleSignIn.configure({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
   }, [navigation]);
 
   const styles = useStyles();

@@ -3,8 +3,6 @@ import { act } from '@testing-library/react-native';
 import { navigationRef, resetRoute, resetToLogin, SCREENS } from '.';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 
-jest.mock('../platform/googleSignIn', () => require('../test/fakes/googleSignIn'));
-
 describe('stack resets', () => {
   it('resetToLogin before the container is ready does nothing', () => {
     expect(navigationRef.isReady()).toBe(false);

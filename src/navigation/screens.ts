@@ -24,7 +24,8 @@ export type RootStackParamList = {
   LOGIN: undefined;
   HOME: undefined;
   SUMMARY: SummaryParams;
-  SUMMARY_GENERATOR: { isFromWelcome: boolean };
+  /** `url` or `text` fill the generator when another app or a link hands over a page. */
+  SUMMARY_GENERATOR: { isFromWelcome?: boolean; url?: string; text?: string } | undefined;
   PROFILE: undefined;
   WELCOME: { user: UserDetails };
 };

@@ -2,6 +2,9 @@ import * as StoreReview from 'expo-store-review';
 
 import * as storeReview from './storeReview';
 
+// The real adapter, over a mocked library.
+jest.unmock('./storeReview');
+
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => true),
   requestReview: jest.fn(async () => undefined),

@@ -6,7 +6,7 @@ import * as credentialStore from '../platform/credentialStore';
 import { API } from './api';
 import { removeSignInEntries, STORAGE_KEYS } from './storage';
 import { showToast } from './toast';
-import type { ServiceError } from './types';
+import { classifyFailure, ServiceError, UNEXPECTED_ERROR, type Failure, type FailureKind } from './failures';
 
 /** The one HTTP client of the app. No time limit: a request waits as long as the platform lets it. */
 export const client = create({
@@ -35,143 +35,104 @@ client.interceptors.response.use(undefined, async (error: unknown) => {
   return Promise.reject(error);
 });
 
-/** An exchange that succeeded at the HTTP level but whose answer's `success` is not true. */
-export class UnsuccessfulAnswer extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(`The service answered ${status} without success`);
-    this.name = 'UnsuccessfulAnswer';
-  }
-}
-
-/** In the variation table: the text is the failure's own message, else the unexpected-error text. */
-export const FAILURE_MESSAGE = Symbol('failure message');
-/** In the variation table: the text is the HTTP client's own description of the failure. */
-export const CLIENT_DESCRIPTION = Symbol('client description');
-
-export interface FailureVariation {
-  /** Kind 1: the text when the unsuccessful answer carries no `message`. */
-  readonly defaultText: string | null;
-  /** Kind 2 notice, also shown for kind 1 (with the kind 1 text when it is FAILURE_MESSAGE). */
-  readonly outsideNotice: string | typeof FAILURE_MESSAGE | null;
-  /** Kind 2 `ServiceError` text. */
-  readonly outsideError: string | typeof FAILURE_MESSAGE;
-  /** Kind 4 notice when the answer has no `message`. */
-  readonly fallbackNotice: string | typeof CLIENT_DESCRIPTION;
-  /** Replaces kind 4 when no answer came at all: no notice, this error. */
-  readonly noAnswer?: ServiceError;
-}
-
-const UNEXPECTED = 'An unexpected error occurred';
 const TOO_MANY_REQUESTS = 'Too many requests, please try again later.';
 
+/** What the user is told about one kind of failure: a notice (none when absent) and the error's text. */
+interface KindRule<F extends Failure> {
+  notice?: (failure: F) => string;
+  message: (failure: F) => string;
+  /** The error's status, where it is not the usual one for the kind (usualStatus). */
+  status?: (failure: F) => number | undefined;
+}
+
+/** One rule for each kind of failure. */
+export type FailureRule = { [K in FailureKind]: KindRule<Extract<Failure, { kind: K }>> };
+
+const ownOrUnexpected = (failure: { ownMessage?: string }) => failure.ownMessage ?? UNEXPECTED_ERROR;
+const serviceOr = (text: string) => (failure: { serviceMessage?: string }) => failure.serviceMessage ?? text;
+const serviceOrDescription = (failure: { serviceMessage?: string; description: string }) =>
+  failure.serviceMessage ?? failure.description;
+
 /** The rule of an operation that adds nothing of its own. */
-export const BASE_VARIATION: FailureVariation = {
-  defaultText: null,
-  outsideNotice: null,
-  outsideError: UNEXPECTED,
-  fallbackNotice: CLIENT_DESCRIPTION,
+export const BASE_RULE: FailureRule = {
+  'unsuccessful-answer': { message: serviceOr(UNEXPECTED_ERROR) },
+  'local-failure': { message: () => UNEXPECTED_ERROR },
+  'rate-limited': { notice: () => TOO_MANY_REQUESTS, message: () => TOO_MANY_REQUESTS },
+  'error-status': { notice: serviceOrDescription, message: serviceOrDescription },
+  'no-answer': { notice: (failure) => failure.description, message: (failure) => failure.description },
 };
 
-const withChanges = (changes: Partial<FailureVariation>): FailureVariation => ({
-  ...BASE_VARIATION,
-  ...changes,
+/** An unsuccessful answer without a `message` fails with `text` instead of the unexpected-error text. */
+const unsuccessfulText = (text: string): Partial<FailureRule> => ({
+  'unsuccessful-answer': { message: serviceOr(text) },
+});
+
+/**
+ * An operation with a failure notice of its own: shown for an unsuccessful answer and a local
+ * failure, and for an error status or no answer when the service said nothing itself.
+ */
+const ownNotice = (notice: string, unsuccessful = UNEXPECTED_ERROR): Partial<FailureRule> => ({
+  'unsuccessful-answer': { notice: () => notice, message: serviceOr(unsuccessful) },
+  'local-failure': { notice: () => notice, message: () => UNEXPECTED_ERROR },
+  'error-status': { notice: serviceOr(notice), message: serviceOrDescription },
+  'no-answer': { notice: () => notice, message: (failure) => failure.description },
 });
 
 /** How each service operation's failures differ from the base rule. */
-export const FAILURE_VARIATIONS = {
-  authenticateWithGoogle: withChanges({
-    outsideNotice: STRINGS.TOAST_AUTH_ERROR,
-    fallbackNotice: STRINGS.TOAST_AUTH_ERROR,
-  }),
-  authenticateWithApple: withChanges({
-    defaultText: 'Failed to authenticate with Apple',
-    noAnswer: { message: 'Network error - please check your internet connection', status: 0 },
-  }),
-  generateSummary: withChanges({
-    defaultText: 'Failed to generate summary',
-    outsideNotice: STRINGS.TOAST_SUMMARY_ERROR,
-    fallbackNotice: STRINGS.TOAST_SUMMARY_ERROR,
-  }),
-  generateTextSummary: withChanges({
-    defaultText: 'Failed to generate text summary',
-    outsideNotice: STRINGS.TOAST_SUMMARY_ERROR,
-    fallbackNotice: STRINGS.TOAST_SUMMARY_ERROR,
-  }),
-  getArticles: withChanges({ defaultText: 'Failed to fetch articles' }),
-  getArticleById: withChanges({ outsideError: FAILURE_MESSAGE }),
-  deleteArticle: withChanges({
-    outsideNotice: STRINGS.TOAST_ARTICLE_DELETE_ERROR,
-    fallbackNotice: STRINGS.TOAST_ARTICLE_DELETE_ERROR,
-  }),
-  deleteUserAccount: withChanges({
-    defaultText: 'Failed to delete account',
-    outsideNotice: STRINGS.TOAST_ACCOUNT_DELETE_ERROR,
-    fallbackNotice: STRINGS.TOAST_ACCOUNT_DELETE_ERROR,
-  }),
-  userLogout: withChanges({
-    defaultText: 'Failed to logout',
-    outsideNotice: STRINGS.TOAST_LOGOUT_ERROR,
-    fallbackNotice: STRINGS.TOAST_LOGOUT_ERROR,
-  }),
-  reportArticle: withChanges({ outsideNotice: FAILURE_MESSAGE, outsideError: FAILURE_MESSAGE }),
-  getTextSummaries: withChanges({ defaultText: 'Failed to fetch text summaries' }),
-  deleteTextSummaryById: withChanges({
-    defaultText: 'Failed to delete text summary',
-    outsideNotice: 'Failed to delete text summary',
-    fallbackNotice: 'Failed to delete text summary',
-  }),
-} as const satisfies Record<string, FailureVariation>;
+export const FAILURE_RULES = {
+  authenticateWithGoogle: ownNotice(STRINGS.TOAST_AUTH_ERROR),
+  authenticateWithApple: {
+    ...unsuccessfulText('Failed to authenticate with Apple'),
+    'no-answer': {
+      message: () => 'Network error - please check your internet connection',
+      status: () => 0,
+    },
+  },
+  generateSummary: ownNotice(STRINGS.TOAST_SUMMARY_ERROR, 'Failed to generate summary'),
+  generateTextSummary: ownNotice(STRINGS.TOAST_SUMMARY_ERROR, 'Failed to generate text summary'),
+  getArticles: unsuccessfulText('Failed to fetch articles'),
+  getArticleById: { 'local-failure': { message: ownOrUnexpected } },
+  deleteArticle: ownNotice(STRINGS.TOAST_ARTICLE_DELETE_ERROR),
+  deleteUserAccount: ownNotice(STRINGS.TOAST_ACCOUNT_DELETE_ERROR, 'Failed to delete account'),
+  userLogout: ownNotice(STRINGS.TOAST_LOGOUT_ERROR, 'Failed to logout'),
+  reportArticle: {
+    'unsuccessful-answer': { notice: serviceOr(UNEXPECTED_ERROR), message: serviceOr(UNEXPECTED_ERROR) },
+    'local-failure': { notice: ownOrUnexpected, message: ownOrUnexpected },
+  },
+  getTextSummaries: unsuccessfulText('Failed to fetch text summaries'),
+  deleteTextSummaryById: ownNotice('Failed to delete text summary', 'Failed to delete text summary'),
+} as const satisfies Record<string, Partial<FailureRule>>;
 
-export type OperationName = keyof typeof FAILURE_VARIATIONS;
+export type OperationName = keyof typeof FAILURE_RULES;
 
-/** The `message` of an answer's JSON body, when it has a non-empty one. */
-export function answerMessage(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { message } = body as { message?: unknown };
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-function ownMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : UNEXPECTED;
-}
-
-function fail(message: string, status?: number, notice?: string): never {
-  if (notice !== undefined) showToast({ type: 'error', message: notice });
-  const serviceError: ServiceError = status === undefined ? { message } : { message, status };
-  throw serviceError;
+/** The status a `ServiceError` carries: the answer's, 429, 500 for a local failure, none without an answer. */
+function usualStatus(failure: Failure): number | undefined {
+  switch (failure.kind) {
+    case 'unsuccessful-answer':
+    case 'error-status':
+      return failure.status;
+    case 'local-failure':
+      return 500;
+    case 'rate-limited':
+      return 429;
+    case 'no-answer':
+      return undefined;
+  }
 }
 
 /**
- * The shared failure rule of the service operations: shows the operation's notice, if any, and
- * fails with a `ServiceError`. The kinds are tested in order: an unsuccessful answer, a failure
- * outside the HTTP exchange, too many requests, any other HTTP error. `variation` is an operation's
- * name or its row of FAILURE_VARIATIONS; without it the base rule applies.
+ * The shared failure rule of the service operations: sorts the failure into its kind, shows the
+ * operation's notice for that kind, if any, and fails with a `ServiceError`. Without an
+ * operation the base rule applies. The original failure is not attached: an HTTP client error
+ * carries the request's headers, bearer token included.
  */
-export function handleApiError(
-  error: unknown,
-  variation: FailureVariation | OperationName = BASE_VARIATION,
-): never {
-  const rule = typeof variation === 'string' ? FAILURE_VARIATIONS[variation] : variation;
-  if (error instanceof UnsuccessfulAnswer) {
-    const message = answerMessage(error.body) ?? rule.defaultText ?? UNEXPECTED;
-    const notice = rule.outsideNotice === FAILURE_MESSAGE ? message : (rule.outsideNotice ?? undefined);
-    return fail(message, error.status, notice);
-  }
-  if (!isAxiosError(error)) {
-    const notice =
-      rule.outsideNotice === FAILURE_MESSAGE ? ownMessage(error) : (rule.outsideNotice ?? undefined);
-    const message = rule.outsideError === FAILURE_MESSAGE ? ownMessage(error) : rule.outsideError;
-    return fail(message, 500, notice);
-  }
-  const { response } = error;
-  if (response?.status === 429) return fail(TOO_MANY_REQUESTS, 429, TOO_MANY_REQUESTS);
-  if (response === undefined && rule.noAnswer) return fail(rule.noAnswer.message, rule.noAnswer.status);
-  const fromAnswer = answerMessage(response?.data);
-  const notice =
-    fromAnswer ?? (rule.fallbackNotice === CLIENT_DESCRIPTION ? error.message : rule.fallbackNotice);
-  return fail(fromAnswer ?? error.message, response?.status, notice);
+export function handleApiError(error: unknown, operation?: OperationName): never {
+  const failure = classifyFailure(error);
+  const rules: Partial<FailureRule> = operation ? FAILURE_RULES[operation] : {};
+  // Indexed by the failure's own kind, so each function gets the failure shape it was written for.
+  const rule = (rules[failure.kind] ?? BASE_RULE[failure.kind]) as KindRule<Failure>;
+  const status = rule.status ? rule.status(failure) : usualStatus(failure);
+  const notice = rule.notice?.(failure);
+  if (notice !== undefined) showToast({ type: 'error', message: notice });
+  throw new ServiceError(failure.kind, rule.message(failure), status);
 }

@@ -6,14 +6,12 @@ import axios from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { startService, type RunningService } from '../../e2e/support/service';
-import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
 import { client } from './client';
 import * as api from './operations';
 import { setAuthToken } from './storage';
-import type { Article, ServiceError, TextSummary } from './types';
+import { ServiceError } from './failures';
+import type { Article, TextSummary } from './types';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
   resetToLogin: jest.fn(),
@@ -39,7 +37,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
   pagesPort = (pages.address() as AddressInfo).port;
-  service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', RATE_LIMIT_MAX: '1000' }, 4199);
+  // A port of its own: with a fixed one, two runs on one machine would share one service.
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const servicePort = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', RATE_LIMIT_MAX: '1000' }, servicePort);
   client.defaults.baseURL = service.url;
 });
 afterAll(async () => {
@@ -48,8 +51,6 @@ afterAll(async () => {
   await new Promise((resolve) => pages?.close(resolve));
 });
 beforeEach(() => {
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -138,7 +139,10 @@ describe('the app against the companion service', () => {
     await api.userLogout();
     // The stored token is the logged-out session's.
     await setAuthToken(second.data!.token);
-    await expect(api.getArticles()).rejects.toEqual<ServiceError>({
+    const refused = api.getArticles();
+    await expect(refused).rejects.toBeInstanceOf(ServiceError);
+    await expect(refused).rejects.toMatchObject({
+      kind: 'error-status',
       message: expect.any(String),
       status: 401,
     });

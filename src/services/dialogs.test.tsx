@@ -28,12 +28,13 @@ describe('confirmDestructive on the native alert', () => {
   });
 
   it.each([
-    ['the failure message', 'Network Error', 'Network Error'],
-    ['the fallback when the message is empty', '', 'Failed to delete the article.'],
-    ['the fallback when there is no message', undefined, 'Failed to delete the article.'],
-  ])('showErrorAlert shows %s under "Error" with the default button', (_case, message, shown) => {
+    ['the failure message', new Error('Network Error'), 'Network Error'],
+    ['the fallback when the message is empty', new Error(''), 'Failed to delete the article.'],
+    ['the fallback when there is no message', { status: 500 }, 'Failed to delete the article.'],
+    ['the fallback when there is no failure', undefined, 'Failed to delete the article.'],
+  ])('showErrorAlert shows %s under "Error" with the default button', (_case, failure, shown) => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    showErrorAlert(message, 'Failed to delete the article.');
+    showErrorAlert(failure, 'Failed to delete the article.');
     expect(spy).toHaveBeenCalledWith('Error', shown, undefined);
     spy.mockRestore();
   });

@@ -1,4 +1,5 @@
 import { alert } from '../platform/alert';
+import { messageOf } from './failures';
 
 export interface Confirmation {
   title: string;
@@ -19,7 +20,10 @@ export function confirmDestructive({ title, message, actionLabel, onConfirm }: C
   ]);
 }
 
-/** Reports a failure: "Error", the failure's message (or `fallback` when it is empty), one OK. */
-export function showErrorAlert(message: string | undefined, fallback: string): void {
-  alert('Error', message ? message : fallback);
+/**
+ * Reports a failure: "Error", the failure's message (or `fallback` when it has none; pass no
+ * failure for a fixed text), one OK.
+ */
+export function showErrorAlert(failure: unknown, fallback: string): void {
+  alert('Error', messageOf(failure, fallback));
 }

@@ -17,10 +17,8 @@ import {
 import { API } from './api';
 import { client } from './client';
 import * as api from './operations';
-import type { ServiceError } from './types';
+import { ServiceError } from './failures';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 // No navigator runs in node: the reset is observed where the client calls it.
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
@@ -61,8 +59,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   events = [];
   jest.spyOn(Toast, 'show').mockImplementation(({ type, text2 }) => {
     events.push(`${type}: ${text2}`);
@@ -86,11 +82,18 @@ function signIn() {
   fakeCredentialStore.data.set('@auth_token', TOKEN);
 }
 
-async function outcome(run: () => Promise<unknown>): Promise<{ answer?: unknown; error?: ServiceError }> {
+/** What the user sees of a failure: its message and status. */
+type ShownError = { message: string; status?: number };
+
+async function outcome(run: () => Promise<unknown>): Promise<{ answer?: unknown; error?: ShownError }> {
   try {
     return { answer: await run() };
   } catch (error) {
-    return { error: error as ServiceError };
+    // A real error, so that its stack says where the operation failed.
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).stack).toMatch(/^ServiceError: /);
+    const { message, status } = error as ServiceError;
+    return { error: status === undefined ? { message } : { message, status } };
   }
 }
 
@@ -101,7 +104,7 @@ interface Case {
   /** Notices and resets, in order. */
   events: string[];
   /** Absent: the operation yields the answer. */
-  error?: ServiceError;
+  error?: ShownError;
   logs?: unknown[][];
   signedIn?: boolean;
   failTokenRead?: boolean;

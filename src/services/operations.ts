@@ -2,7 +2,8 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { STRINGS } from '../constants/strings';
 import { API, withId, withPage } from './api';
-import { client, handleApiError, UnsuccessfulAnswer, type OperationName } from './client';
+import { client, handleApiError, type OperationName } from './client';
+import { messageOf, UnsuccessfulAnswer } from './failures';
 import { log } from './log';
 import { showToast } from './toast';
 import type {
@@ -66,9 +67,6 @@ function failureDetail(error: unknown): unknown {
   return error;
 }
 
-const failureMessage = (error: unknown): string =>
-  error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? error);
-
 const logAnswer = (body: unknown) => log('API Response:', JSON.stringify(body, null, 2));
 const hasData = (answer: ResponseEnvelope<unknown>) => answer.data !== undefined && answer.data !== null;
 
@@ -86,7 +84,7 @@ export const authenticateWithGoogle = (body: GoogleAuthBody): Promise<ResponseEn
 export const authenticateWithApple = (body: AppleAuthBody): Promise<ResponseEnvelope<AuthData>> => {
   log('Making Apple auth request to:', `${API.BASE_URL}${ENDPOINTS.APPLE_AUTH}`);
   return perform('authenticateWithApple', () => client.post(ENDPOINTS.APPLE_AUTH, body), {
-    onFailure: (error) => log('Apple auth error:', failureMessage(error)),
+    onFailure: (error) => log('Apple auth error:', messageOf(error, String(error))),
   });
 };
 

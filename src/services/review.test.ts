@@ -1,11 +1,7 @@
 import * as review from './review';
 import { removeSignInEntries } from './storage';
 import * as storeReview from '../test/fakes/storeReview';
-import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
-
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
-jest.mock('../platform/storeReview', () => require('../test/fakes/storeReview'));
+import { fakeKeyValueStore } from '../test/fakes/stores';
 
 const TIMESTAMP = '@last_review_timestamp';
 const FIRST_ARTICLE = '@has_generated_first_article';
@@ -14,9 +10,6 @@ const HOUR = 3_600_000;
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  storeReview.reset();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,13 +1,8 @@
 import * as storage from './storage';
 import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
-
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => logSpy.mockRestore());

@@ -5,8 +5,6 @@ import { resetToLogin } from '../navigation';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { showToast } from './toast';
 
-jest.mock('../platform/googleSignIn', () => require('../test/fakes/googleSignIn'));
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

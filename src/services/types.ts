@@ -5,12 +5,6 @@ export interface ResponseEnvelope<Data = unknown> {
   data?: Data;
 }
 
-/** How every failing service operation ends. Callers show `message` and never branch on `status`. */
-export interface ServiceError {
-  message: string;
-  status?: number;
-}
-
 export interface UserDetails {
   name: string;
   email: string;

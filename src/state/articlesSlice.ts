@@ -2,7 +2,8 @@ import { createSlice } from '@reduxjs/toolkit';
 
 import { deleteArticle, getArticles } from '../services/operations';
 import type { Article, ArticlePage } from '../services/types';
-import { createAppAsyncThunk, messageOf, SESSION_ENDED, sessionEnds, signInEntriesRemoved } from './session';
+import { messageOf } from '../services/failures';
+import { createAppAsyncThunk, SESSION_ENDED, sessionEnds, signInEntriesRemoved } from './session';
 
 export interface ArticlesPagination {
   totalPages: number;
@@ -43,7 +44,7 @@ export const fetchArticles = createAppAsyncThunk(
     } catch (error) {
       if (ended()) throw rejectWithValue(SESSION_ENDED);
       // Only the text reaches the section; the status is dropped.
-      throw { message: messageOf(error) || FETCH_FAILED };
+      throw new Error(messageOf(error, FETCH_FAILED));
     }
     if (ended()) throw rejectWithValue(SESSION_ENDED);
     return answer.data;
@@ -55,7 +56,7 @@ export const deleteArticleThunk = createAppAsyncThunk('articles/deleteArticle', 
   try {
     await deleteArticle(id);
   } catch (error) {
-    throw { message: messageOf(error) || DELETE_FAILED };
+    throw new Error(messageOf(error, DELETE_FAILED));
   }
   return id;
 });

@@ -4,6 +4,3 @@ import type { AppDispatch, RootState } from './store';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
-
-export const selectArticles = (state: RootState) => state.articles;
-export const selectTextSummaries = (state: RootState) => state.textSummaries;

@@ -28,9 +28,3 @@ export function sessionEnds(extra: ThunkExtra): () => boolean {
   const start = extra.session.generation;
   return () => extra.session.generation !== start;
 }
-
-/** The message of a thrown `ServiceError` (or anything else), or "" when it has none. */
-export function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}

@@ -18,8 +18,6 @@ import { deleteArticleThunk, fetchArticles, initialArticlesState } from './artic
 import { createAppStore } from './store';
 import { deleteTextSummary, fetchTextSummaries, initialTextSummariesState } from './textSummariesSlice';
 
-jest.mock('../platform/keyValueStore', () => require('../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../platform/credentialStore', () => require('../test/fakes/stores').fakeCredentialStore);
 // No navigator runs in node.
 jest.mock('../navigation/navigationRef', () => ({
   ...jest.requireActual('../navigation/navigationRef'),
@@ -52,8 +50,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
   fakeCredentialStore.data.set('@auth_token', 'tok');
   fakeKeyValueStore.data.set('@auth_status', 'true');
   fakeKeyValueStore.data.set('@user_details', '{"name":"Ada"}');
@@ -134,7 +130,9 @@ describe.each(failures)('a failed fetch: %s', (_case, answer, message, expectedN
     server.answer(answer);
     const outcome = await start();
     expect(outcome.type).toMatch(/\/rejected$/);
-    expect('error' in outcome && outcome.error).toEqual({ message });
+    // Only the text reaches the section: the status is dropped.
+    expect('error' in outcome && outcome.error).toMatchObject({ message });
+    expect(outcome).not.toHaveProperty('error.status');
     expect(store.getState()[section]).toMatchObject({ loading: false, error: message });
     expect(notices).toEqual(expectedNotices);
   });
@@ -191,10 +189,10 @@ describe('deletes', () => {
     server.answer(empty(404), json(404, { success: false, message: 'Not found' }));
     const articleOutcome = await store.dispatch(deleteArticleThunk('a'));
     const summaryOutcome = await store.dispatch(deleteTextSummary('s2'));
-    expect(deleteArticleThunk.rejected.match(articleOutcome) && articleOutcome.error).toEqual({
+    expect(deleteArticleThunk.rejected.match(articleOutcome) && articleOutcome.error).toMatchObject({
       message: 'Request failed with status code 404',
     });
-    expect(deleteTextSummary.rejected.match(summaryOutcome) && summaryOutcome.error).toEqual({
+    expect(deleteTextSummary.rejected.match(summaryOutcome) && summaryOutcome.error).toMatchObject({
       message: 'Not found',
     });
     expect(ids(store.getState().articles.articles)).toEqual(['a', 'b']);

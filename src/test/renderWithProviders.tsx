@@ -1,43 +1,17 @@
-import { render } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, render } from '@testing-library/react-native';
 
-import { AppNavigator } from '../app/AppNavigator';
-import { BehindOverlays } from '../components/BehindOverlays';
-import { DialogHost } from '../components/DialogHost';
-import { NoticeHost } from '../components/NoticeHost';
-import { PAPER_SETTINGS } from '../components/PaperIcon';
+import App from '../app/App';
 import { navigationRef } from '../navigation';
 import { store } from '../state/store';
-import { useFontsReady } from '../theme/fonts';
-import { PAPER_THEME } from '../theme/paperTheme';
-
-/** The root as App composes it: font gate, store, theme, navigator, notice and dialog hosts. */
-function TestApp() {
-  const fontsReady = useFontsReady();
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
-          <BehindOverlays>{fontsReady ? <AppNavigator /> : <View testID="fonts-loading" />}</BehindOverlays>
-          <NoticeHost />
-          <DialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
 
 /**
- * Renders the whole app (real store, theme, navigator and notice host), as App does.
- * Tests move it to the screen they need with `navigationRef` and assert on what shows.
- * The font loader is faked in the jest setup with every face already loaded, so the
- * navigator is there at once.
+ * Renders the whole app, `App` itself: the real store, theme, navigator, notice and dialog
+ * hosts. Tests move it to the screen they need with `navigationRef` and assert on what shows.
+ * The font loader is faked in the jest setup with every face already loaded, so the navigator
+ * is there at once.
  */
 export function renderApp() {
-  const utils = render(<TestApp />);
+  const utils = render(<App />);
   return { ...utils, store, navigationRef };
 }
 
@@ -45,3 +19,9 @@ export function renderApp() {
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
+
+/** Lets fake time move on by `ms` (0: only what is already due) and every settled promise land. */
+export const flush = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });

@@ -13,7 +13,20 @@ require(
     '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ),
 );
-// Every face counts as loaded unless a test says otherwise (src/test/fakes/fontLoader.ts).
-jest.mock('../platform/fontLoader', () => require('./fakes/fontLoader'));
-// Focus moves, announcements and the reduce-motion setting go through the seam's fake.
+
+// The platform seam, faked once for every test (src/test/fakes/). A test of an adapter itself
+// takes the real one back with `jest.unmock`.
 jest.mock('../platform/accessibility', () => require('./fakes/accessibility'));
+jest.mock('../platform/appleSignIn', () => require('./fakes/appleSignIn'));
+jest.mock('../platform/clipboard', () => require('./fakes/clipboard'));
+jest.mock('../platform/credentialStore', () => require('./fakes/stores').fakeCredentialStore);
+jest.mock('../platform/device', () => require('./fakes/device'));
+// Every face counts as loaded unless a test says otherwise.
+jest.mock('../platform/fontLoader', () => require('./fakes/fontLoader'));
+jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
+jest.mock('../platform/keyValueStore', () => require('./fakes/stores').fakeKeyValueStore);
+jest.mock('../platform/notificationPermission', () => require('./fakes/notificationPermission'));
+jest.mock('../platform/shareSheet', () => require('./fakes/shareSheet'));
+jest.mock('../platform/storeReview', () => require('./fakes/storeReview'));
+jest.mock('../platform/urlOpener', () => require('./fakes/urlOpener'));
+jest.mock('../platform/uuid', () => require('./fakes/uuid'));

@@ -1,15 +1,17 @@
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { sessionOf } from '../auth/sessions.js';
+import { deleteArticle, findArticle, insertArticle, pageOfArticles } from '../data/articles.js';
 import type { Db } from '../db/index.js';
 import { AppError, MESSAGES, ok } from '../envelope.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
-import { pageOfOwnRecords } from '../paging.js';
-import { isRecordId, pageCounters, toArticle } from '../records.js';
+import { articlePageSchema, articleSchema, isRecordId, pageCount, toArticle } from '../records.js';
 import type { Summariser } from '../summary/index.js';
-import { extractArticle, hasEnoughText } from '../text/index.js';
+import { asAnswer } from '../pool/answers.js';
+import type { ExtractedArticle } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
-import { maxLengthField, pageQuery, parseInput } from '../validation.js';
-import { sessionOf } from '../auth/sessions.js';
+import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
 const createBody = z.strictObject({
   url: z.string().trim().min(1).max(2048),
@@ -18,85 +20,76 @@ const createBody = z.strictObject({
 
 export interface ArticleDeps {
   db: Db;
-  authenticate: preHandlerHookHandler;
-  generateLimit: preHandlerHookHandler;
+  authenticate: preValidationAsyncHookHandler;
+  generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
+  /** Extraction off the event loop (the work pool). */
+  extract: (html: string, url: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
   fetcher: FetcherOptions;
 }
 
-export async function articleRoutes(app: FastifyInstance, deps: ArticleDeps): Promise<void> {
+/** `/articles`: summaries of web pages. */
+export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, deps) => {
   const { db } = deps;
+  app.addHook('preValidation', deps.authenticate);
 
-  app.post('/v1/api/articles', { preHandler: [deps.authenticate, deps.generateLimit] }, async (request) => {
-    const { userId } = sessionOf(request);
-    const body = parseInput(createBody, request.body);
-    const page = await fetchPage(body.url, deps.fetcher);
-    const extracted = extractArticle(page.html, page.url);
-    if (!hasEnoughText(extracted.text)) throw new AppError(422, MESSAGES.notEnoughText);
-    const summary = await deps.summarise(extracted.text, body.maxLength);
-    if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
-    const now = nowIso();
-    const row = {
-      id: newId(),
-      user_id: userId,
-      title: extracted.title.trim() || new URL(page.url).hostname,
-      url: body.url,
-      markdown: extracted.markdown,
-      summary,
-      processed_at: now,
-      created_at: now,
-      updated_at: now,
-    };
-    await db.insertInto('articles').values(row).execute();
-    return ok(toArticle(row));
-  });
-
-  app.get('/v1/api/articles', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    const { page, limit } = parseInput(pageQuery, request.query);
-    const { rows, total } = await pageOfOwnRecords(db, 'articles', userId, page, limit);
-    return ok({
-      articles: rows.map(toArticle),
-      totalPages: pageCounters(total, limit),
-      currentPage: page,
-      totalArticles: total,
-    });
-  });
-
-  app.get<{ Params: { id: string } }>(
-    '/v1/api/articles/:id',
-    { preHandler: deps.authenticate },
+  app.post(
+    '',
+    { preValidation: deps.generateLimit, schema: { body: createBody, response: okAnswer(articleSchema) } },
     async (request) => {
       const { userId } = sessionOf(request);
-      const { id } = request.params;
-      const row = isRecordId(id)
-        ? await db
-            .selectFrom('articles')
-            .selectAll()
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
-      if (!row) throw new AppError(404, 'Article not found.');
+      const { url, maxLength } = request.body;
+      const page = await fetchPage(url, deps.fetcher);
+      const extracted = await asAnswer(deps.extract(page.html, page.url), 'page');
+      if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
+      const summary = await asAnswer(deps.summarise(extracted.text, maxLength), 'page');
+      if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
+      const now = nowIso();
+      const row = {
+        id: newId(),
+        user_id: userId,
+        title: extracted.title.trim() || new URL(page.url).hostname,
+        url,
+        markdown: extracted.markdown,
+        summary,
+        processed_at: now,
+        created_at: now,
+        updated_at: now,
+      };
+      await insertArticle(db, row);
       return ok(toArticle(row));
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/v1/api/articles/:id',
-    { preHandler: deps.authenticate },
+  app.get(
+    '',
+    { schema: { querystring: pageQuery, response: okAnswer(articlePageSchema) } },
     async (request) => {
       const { userId } = sessionOf(request);
-      const { id } = request.params;
-      const result = isRecordId(id)
-        ? await db
-            .deleteFrom('articles')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
-      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Article not found.');
-      return ok(undefined, 'Article deleted successfully');
+      const { page, limit } = request.query;
+      const { rows, total } = await pageOfArticles(db, userId, page, limit);
+      return ok({
+        articles: rows.map(toArticle),
+        totalPages: pageCount(total, limit),
+        currentPage: page,
+        totalArticles: total,
+      });
     },
   );
-}
+
+  app.get('/:id', { schema: { params: idParams, response: okAnswer(articleSchema) } }, async (request) => {
+    const { userId } = sessionOf(request);
+    const { id } = request.params;
+    const row = isRecordId(id) ? await findArticle(db, userId, id) : undefined;
+    if (!row) throw new AppError(404, 'Article not found.');
+    return ok(toArticle(row));
+  });
+
+  app.delete('/:id', { schema: { params: idParams, response: okAnswer() } }, async (request) => {
+    const { userId } = sessionOf(request);
+    const { id } = request.params;
+    const deleted = isRecordId(id) && (await deleteArticle(db, userId, id));
+    if (!deleted) throw new AppError(404, 'Article not found.');
+    return ok(undefined, 'Article deleted successfully');
+  });
+};

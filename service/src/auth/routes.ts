@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { findOrCreateUser } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { toUserDetails } from '../records.js';
-import { newId, nowIso } from '../util.js';
-import { parseInput } from '../validation.js';
+import { authDataSchema, toUserDetails } from '../records.js';
+import { okAnswer } from '../validation.js';
 import { PROVIDER_IDS, type Provider } from './providers.js';
 import { createSession } from './sessions.js';
-import { type Identity, type IdentityVerifier, SignInError } from './verify.js';
+import { type IdentityVerifier, SignInError } from './verify.js';
 
 const tokenText = z.string().min(1).max(16_384);
 
@@ -28,46 +28,8 @@ export interface AuthDeps {
   sessionTtlSeconds: number;
 }
 
-/** Finds the user of this provider and subject, creating them on their first sign-in. */
-async function findOrCreateUser(db: Db, identity: Identity) {
-  const now = nowIso();
-  const inserted = await db
-    .insertInto('users')
-    .values({
-      id: newId(),
-      provider: identity.provider,
-      subject: identity.subject,
-      name: identity.name,
-      email: identity.email,
-      profile_picture: identity.picture,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.columns(['provider', 'subject']).doNothing())
-    .executeTakeFirst();
-  const isNewUser = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-  if (!isNewUser) {
-    // Keep the e-mail and picture current; Apple only sends the e-mail on some sign-ins.
-    const changes: { updated_at: string; email?: string; profile_picture?: string } = { updated_at: now };
-    if (identity.email) changes.email = identity.email;
-    if (identity.picture) changes.profile_picture = identity.picture;
-    await db
-      .updateTable('users')
-      .set(changes)
-      .where('provider', '=', identity.provider)
-      .where('subject', '=', identity.subject)
-      .execute();
-  }
-  const row = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('provider', '=', identity.provider)
-    .where('subject', '=', identity.subject)
-    .executeTakeFirstOrThrow();
-  return { row, isNewUser };
-}
-
-export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<void> {
+/** `/auth`: sign-in with a provider's identity token. */
+export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => {
   const signIn = async (provider: Provider, token: string, providerId: string, nonce?: string) => {
     if (providerId !== PROVIDER_IDS[provider]) throw new SignInError('provider mismatch');
     const identity = await deps.verifier.verify(provider, token, nonce === undefined ? {} : { nonce });
@@ -75,14 +37,15 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const sessionToken = await createSession(deps.db, row.id, deps.sessionTtlSeconds);
     return ok({ token: sessionToken, user: toUserDetails(row, isNewUser) });
   };
+  const response = okAnswer(authDataSchema);
 
-  app.post('/v1/api/auth/google', async (request) => {
-    const { googleCredential } = parseInput(googleBody, request.body);
+  app.post('/google', { schema: { body: googleBody, response } }, async (request) => {
+    const { googleCredential } = request.body;
     return signIn('google', googleCredential.token, googleCredential.providerId);
   });
 
-  app.post('/v1/api/auth/apple', async (request) => {
-    const { appleCredential } = parseInput(appleBody, request.body);
+  app.post('/apple', { schema: { body: appleBody, response } }, async (request) => {
+    const { appleCredential } = request.body;
     return signIn('apple', appleCredential.token, appleCredential.providerId, appleCredential.secret);
   });
-}
+};

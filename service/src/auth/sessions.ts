@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deleteSession, findSession, insertSession } from '../data/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError, MESSAGES } from '../envelope.js';
 import { nowIso, sha256Hex } from '../util.js';
@@ -19,15 +20,12 @@ declare module 'fastify' {
 export async function createSession(db: Db, userId: string, ttlSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const createdAt = nowIso();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: sha256Hex(token),
-      user_id: userId,
-      created_at: createdAt,
-      expires_at: new Date(Date.parse(createdAt) + ttlSeconds * 1000).toISOString(),
-    })
-    .execute();
+  await insertSession(db, {
+    token_hash: sha256Hex(token),
+    user_id: userId,
+    created_at: createdAt,
+    expires_at: new Date(Date.parse(createdAt) + ttlSeconds * 1000).toISOString(),
+  });
   return token;
 }
 
@@ -44,14 +42,10 @@ export function requireSession(db: Db) {
     const token = bearerToken(request);
     if (!token) throw new AppError(401, MESSAGES.unauthorized);
     const tokenHash = sha256Hex(token);
-    const row = await db
-      .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const row = await findSession(db, tokenHash);
     if (!row) throw new AppError(401, MESSAGES.unauthorized);
     if (row.expires_at <= new Date().toISOString()) {
-      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      await deleteSession(db, tokenHash);
       throw new AppError(401, MESSAGES.unauthorized);
     }
     request.session = { userId: row.user_id, tokenHash };

@@ -6,23 +6,30 @@ import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
 
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databasePoolMax' | 'sqliteFile'>): Promise<Db> {
-  let db: Db;
+type DatabaseSettings = Pick<Config, 'databaseUrl' | 'databasePoolMax' | 'sqliteFile'>;
+
+/** A connection to the configured database, as it is (no migrations run). */
+export function connectDatabase(config: DatabaseSettings): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  } else {
-    fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
-    const sqlite = new SQLite(config.sqliteFile);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
+  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
+  const sqlite = new SQLite(config.sqliteFile);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** Connects and brings the schema up to date. */
+export async function openDatabase(config: DatabaseSettings): Promise<Db> {
+  const db = connectDatabase(config);
   try {
     await migrate(db);
   } catch (error) {

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // One list of migrations for SQLite and PostgreSQL alike: only portable types (text, integer, bigint).
 const migrations: Record<string, Migration> = {
@@ -82,16 +81,40 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // Lists read their totals from per-user counters instead of counting rows, and walk an index in
+  // exactly their order (newest first, the id breaking ties) instead of sorting.
+  '002_record_counts_and_list_order': {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['article_count', 'text_summary_count']) {
+        await db.schema
+          .alterTable('users')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await sql`UPDATE users SET
+        article_count = (SELECT count(*) FROM articles WHERE articles.user_id = users.id),
+        text_summary_count = (SELECT count(*) FROM text_summaries WHERE text_summaries.user_id = users.id)`.execute(
+        db,
+      );
+      for (const table of ['articles', 'text_summaries']) {
+        await db.schema.dropIndex(`${table}_user_created`).execute();
+        await db.schema
+          .createIndex(`${table}_user_created_id`)
+          .on(table)
+          .columns(['user_id', 'created_at', 'id'])
+          .execute();
+      }
+    },
+  },
 };
 
-class StaticProvider implements MigrationProvider {
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return migrations;
-  }
-}
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
 
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() });
+  const migrator = new Migrator({ db, provider: migrationProvider });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

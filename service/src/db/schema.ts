@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Dates are ISO 8601 texts in UTC with milliseconds, so they sort as text on both engines.
 export interface UsersTable {
   id: string;
@@ -8,6 +10,10 @@ export interface UsersTable {
   profile_picture: string | null;
   created_at: string;
   updated_at: string;
+  /** How many articles the user has; changed in the same transaction as every insert and delete. */
+  article_count: Generated<number>;
+  /** How many text summaries the user has, kept like `article_count`. */
+  text_summary_count: Generated<number>;
 }
 
 export interface SessionsTable {

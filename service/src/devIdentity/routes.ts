@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../envelope.js';
-import { parseInput } from '../validation.js';
 import type { DevIssuer } from './issuer.js';
 
 const tokenBody = z.strictObject({
@@ -15,12 +14,12 @@ const tokenBody = z.strictObject({
     .optional(),
 });
 
-export async function devIdentityRoutes(app: FastifyInstance, issuer: DevIssuer): Promise<void> {
-  app.post('/dev/identity/token', async (request) => {
-    const body = parseInput(tokenBody, request.body);
-    return ok(await issuer.issue(body));
-  });
+/** `/dev/identity`: the development identity issuer (only when turned on). */
+export const devIdentityRoutes: FastifyPluginAsyncZod<{ issuer: DevIssuer }> = async (app, { issuer }) => {
+  app.post('/token', { schema: { body: tokenBody } }, async (request) =>
+    ok(await issuer.issue(request.body)),
+  );
 
   // A plain JWK set, as real issuers publish it, so standard clients can read it.
-  app.get('/dev/identity/jwks', async () => issuer.jwks());
-}
+  app.get('/jwks', async () => issuer.jwks());
+};

@@ -106,15 +106,20 @@ function request(target: Target, signal: AbortSignal, ca: string | undefined): P
           'Accept-Encoding': 'gzip, deflate, br',
           'User-Agent': 'VelnixSummaryBot/1.0 (+article summaries)',
         },
-        // Pin the connection to the address that was checked, whatever DNS says now.
+        // Pin the connection to the address that was checked, whatever DNS says now. The answer is
+        // given on a later turn: a connect that fails at once (ENETUNREACH) destroys the socket, and
+        // before the request has attached its error listener that error would end the process.
         lookup: (_hostname, opts, callback) => {
-          if ((opts as { all?: boolean }).all) {
-            (callback as unknown as (e: null, a: Array<{ address: string; family: number }>) => void)(null, [
-              { address: target.address, family: target.family },
-            ]);
-          } else {
-            callback(null, target.address, target.family);
-          }
+          setImmediate(() => {
+            if ((opts as { all?: boolean }).all) {
+              (callback as unknown as (e: null, a: Array<{ address: string; family: number }>) => void)(
+                null,
+                [{ address: target.address, family: target.family }],
+              );
+            } else {
+              callback(null, target.address, target.family);
+            }
+          });
         },
         agent: false,
         // TLS still checks the certificate against the host name, not the pinned address.

@@ -1,11 +1,13 @@
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
+import { findReportTarget, insertReport } from '../data/reports.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
 import { isRecordId } from '../records.js';
 import { newId, nowIso } from '../util.js';
-import { parseInput } from '../validation.js';
+import { idParams, okAnswer } from '../validation.js';
 
 export const REPORT_REASONS = ['spam', 'unprofessional', 'inappropriate', 'irrelevant'] as const;
 
@@ -16,50 +18,34 @@ const reportBody = z.strictObject({
 
 export const REPORT_THANKS = 'Thank you for your report. We will review this summary.';
 
-export async function reportRoutes(
-  app: FastifyInstance,
-  deps: { db: Db; authenticate: preHandlerHookHandler },
-): Promise<void> {
-  const { db } = deps;
-  app.post<{ Params: { id: string } }>(
-    '/v1/api/reports/:id',
-    { preHandler: deps.authenticate },
+/** `/reports`: a user reports one of their own summaries. */
+export const reportRoutes: FastifyPluginAsyncZod<{
+  db: Db;
+  authenticate: preValidationAsyncHookHandler;
+}> = async (app, { db, authenticate }) => {
+  app.addHook('preValidation', authenticate);
+
+  app.post(
+    '/:id',
+    { schema: { params: idParams, body: reportBody, response: okAnswer() } },
     async (request) => {
       const { userId } = sessionOf(request);
-      const body = parseInput(reportBody, request.body);
       const { id } = request.params;
       const notFound = new AppError(404, 'Summary not found.');
       if (!isRecordId(id)) throw notFound;
-      const article = await db
-        .selectFrom('articles')
-        .select('summary')
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      const text = article
-        ? undefined
-        : await db
-            .selectFrom('text_summaries')
-            .select('summary')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst();
-      const target = article ?? text;
+      const target = await findReportTarget(db, userId, id);
       if (!target) throw notFound;
-      await db
-        .insertInto('reports')
-        .values({
-          id: newId(),
-          user_id: userId,
-          target_id: id,
-          target_kind: article ? 'article' : 'textSummary',
-          reason: body.reason,
-          description: body.description,
-          summary: target.summary,
-          created_at: nowIso(),
-        })
-        .execute();
+      await insertReport(db, {
+        id: newId(),
+        user_id: userId,
+        target_id: id,
+        target_kind: target.kind,
+        reason: request.body.reason,
+        description: request.body.description,
+        summary: target.summary,
+        created_at: nowIso(),
+      });
       return ok(undefined, REPORT_THANKS);
     },
   );
-}
+};

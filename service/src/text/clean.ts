@@ -167,15 +167,21 @@ function linkOnly(el: El, text: string): boolean {
  * A list item counts only when every item of its list is such a link: lists that mix text
  * and links (shopping lists, sources) are content. A bare address is a cited source.
  */
-function isLoneLink(el: El, text: string): boolean {
+function isLoneLink(el: El, text: string, listsOfLinks: Map<El, boolean>): boolean {
   if (!linkOnly(el, text)) return false;
   if (el.tagName !== 'LI') return true;
   const list = el.parentElement;
   if (!list) return true;
-  return Array.from(list.children).every((li) => {
-    const t = norm(li.textContent ?? '');
-    return !t || linkOnly(li, t);
-  });
+  // judged once per list, not once per item: a long list stays linear
+  let verdict = listsOfLinks.get(list);
+  if (verdict === undefined) {
+    verdict = Array.from(list.children).every((li) => {
+      const t = norm(li.textContent ?? '');
+      return !t || linkOnly(li, t);
+    });
+    listsOfLinks.set(list, verdict);
+  }
+  return verdict;
 }
 
 /** "DON'T MISS: <link> <link> <link>": a boilerplate label followed by mostly links. */
@@ -200,18 +206,33 @@ export function cleanContent(root: El, title = ''): void {
   }
 
   // 2. images with their captions: the small block around a picture is its caption,
-  // unless the picture sits inside a paragraph of text
+  // unless the picture sits inside a paragraph of text. Text lengths are measured once per
+  // element and lowered as boxes go, so many pictures in one container stay linear.
+  const lengths = new Map<El, number>();
+  const textLength = (el: El): number => {
+    let n = lengths.get(el);
+    if (n === undefined) {
+      n = norm(el.textContent ?? '').length;
+      lengths.set(el, n);
+    }
+    return n;
+  };
   for (const img of Array.from(root.querySelectorAll('img, picture, video, iframe'))) {
     let block: El | null = img.parentElement;
     while (block && block !== root && !LEAF_BLOCK.has(block.tagName)) block = block.parentElement;
     if (!block || block === root) continue;
-    if (block.tagName !== 'FIGURE' && norm(block.textContent ?? '')) continue;
+    if (block.tagName !== 'FIGURE' && textLength(block) > 0) continue;
     let box: El = block;
     for (let p = block.parentElement; p && p !== root && !CAPTION_STOP.has(p.tagName); p = p.parentElement) {
-      if (norm(p.textContent ?? '').length > 250) break;
+      if (textLength(p) > 250) break;
       box = p;
     }
-    if (box.parentElement && norm(box.textContent ?? '')) {
+    const removed = box.parentElement ? textLength(box) : 0;
+    if (removed > 0) {
+      for (let p = box.parentElement; p; p = p.parentElement) {
+        const known = lengths.get(p);
+        if (known !== undefined) lengths.set(p, Math.max(0, known - removed));
+      }
       box.remove();
     }
   }
@@ -220,6 +241,7 @@ export function cleanContent(root: El, title = ''): void {
   const leaves = Array.from(root.querySelectorAll('*')).filter(
     (el) => LEAF_BLOCK.has(el.tagName) && !hasBlockChild(el),
   );
+  const listsOfLinks = new Map<El, boolean>();
   for (const el of leaves) {
     if (!el.parentElement) continue;
     const text = spacedText(el);
@@ -228,18 +250,28 @@ export function cleanContent(root: El, title = ''): void {
       el.remove();
       continue;
     }
-    if (isLoneLink(el, text) || isTeaserBlock(el, text)) {
+    if (isLoneLink(el, text, listsOfLinks) || isTeaserBlock(el, text)) {
       el.remove();
     }
   }
 
   // 4. inline runs that stand on a line of their own between blocks ("Published …" in a
   // span next to the headline) are judged like blocks; inside a sentence they never are
+  // (each parent is judged once: a paragraph of thousands of spans stays linear; taking out
+  // an inline run changes neither answer)
+  const standsApart = new Map<El, boolean>();
   for (const el of Array.from(root.querySelectorAll('span, time, a, em, strong, small, b, i'))) {
     const parent = el.parentElement;
-    if (!parent || !hasBlockChild(parent)) continue;
-    // loose text beside it means it is part of a line of text
-    if (Array.from(parent.childNodes).some((n) => n.nodeType === 3 && norm(n.textContent ?? ''))) continue;
+    if (!parent) continue;
+    let apart = standsApart.get(parent);
+    if (apart === undefined) {
+      // loose text beside it means it is part of a line of text
+      apart =
+        hasBlockChild(parent) &&
+        !Array.from(parent.childNodes).some((n) => n.nodeType === 3 && norm(n.textContent ?? ''));
+      standsApart.set(parent, apart);
+    }
+    if (!apart) continue;
     const text = norm(el.textContent ?? '');
     if (text && isBoilerplateLine(text)) el.remove();
   }

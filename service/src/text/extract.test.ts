@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS, MAX_TITLE_CHARS } from './bounds.js';
 import { isBoilerplateLine } from './clean.js';
 import { extractArticle, hasEnoughText } from './extract.js';
 
@@ -74,6 +75,27 @@ describe('extractArticle', () => {
     // deep but not absurd: the plain text of the page
     const deep = `<html><body>${'<span>'.repeat(500)}${para('deep page')}</body></html>`;
     assert.ok(extractArticle(deep, 'https://x.example/').text.includes('deep page was'));
+  });
+
+  it('counts only rendered markup: a script full of tag strings and a few hundred nested blocks still extract', () => {
+    const article = `<p>${para('harbour plan')}</p><p>${para('new ferry line')}</p>`;
+    const scripted = page(`<script>var t = "${'<div>'.repeat(30_000)}"; if (a < b) go();</script>${article}`);
+    const nested = page(`${'<div class="wrap">'.repeat(300)}${article}${'</div>'.repeat(300)}`);
+    for (const html of [scripted, nested]) {
+      const { text, markdown } = extractArticle(html, 'https://news.example.com/h');
+      assert.ok(text.includes('new ferry line was'), text.slice(0, 200));
+      assert.ok(markdown.includes('new ferry line was'));
+    }
+  });
+
+  it('caps the title, the text at a block boundary and the markdown', () => {
+    const paragraphs = Array.from({ length: 700 }, (_, i) => `<p>Paragraph ${i}. ${para('harbour plan')}</p>`).join('');
+    const html = `<html><head><title>${'Long title words '.repeat(40)}</title></head><body><article>${paragraphs}</article></body></html>`;
+    const { title, text, markdown } = extractArticle(html, 'https://news.example.com/long');
+    assert.ok(title.length <= MAX_TITLE_CHARS && title.endsWith('…'), title);
+    assert.ok(text.length <= MAX_TEXT_CHARS && text.length > MAX_TEXT_CHARS * 0.9, String(text.length));
+    assert.match(text, /years\.$/u);
+    assert.ok(markdown.length <= MAX_MARKDOWN_CHARS);
   });
 
   it('never throws on odd input', () => {

@@ -1,6 +1,7 @@
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import TurndownService from 'turndown';
+import { capAtBoundary, capTitle, MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS } from './bounds.js';
 import { cleanContent, type El } from './clean.js';
 
 export interface ExtractedArticle {
@@ -78,7 +79,9 @@ function nestsDeeperThan(root: Tree, limit: number): boolean {
   return false;
 }
 
-const MAX_DOM_DEPTH = 200;
+// Readability and the parser cost about elements × depth; real articles sit well under a
+// hundred levels, and a few hundred still read in well under a second.
+const MAX_DOM_DEPTH = 500;
 
 let turndown: TurndownService | null = null;
 function markdownOf(html: string): string {
@@ -100,11 +103,17 @@ function docTitle(document: Document): string {
 
 /** Extract the main article of a page. Never throws; on pages without an article the text may be empty. */
 export function extractArticle(html: string, url: string): ExtractedArticle {
+  let article: ExtractedArticle;
   try {
-    return extractUnsafe(html, url);
+    article = extractUnsafe(html, url);
   } catch {
     return { title: '', text: '', markdown: '' };
   }
+  return {
+    title: capTitle(article.title),
+    text: capAtBoundary(article.text, MAX_TEXT_CHARS),
+    markdown: capAtBoundary(article.markdown, MAX_MARKDOWN_CHARS),
+  };
 }
 
 // Elements without end tags, or whose end tags may be left out: they add no depth.
@@ -121,23 +130,47 @@ export interface TagScan {
   strayLt: number;
 }
 
+// Elements the parser reads as raw text, never markup: a script full of "<div>" strings adds
+// no tags, and neither does a comment.
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp']);
+
 /** A linear look at the raw tags, without building a tree; stops early past `maxDepth`. */
 export function scanTags(html: string, maxDepth: number): TagScan {
   let depth = 0;
   let max = 0;
   let tags = 0;
+  let skippedLt = 0;
+  const lower = html.toLowerCase();
+  const countLt = (from: number, to: number) => {
+    for (let i = html.indexOf('<', from); i >= 0 && i < to; i = html.indexOf('<', i + 1)) skippedLt++;
+  };
   // [^<>] keeps every attempt short, so a page of unclosed "<a" stays linear
   const tag = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)\b[^<>]*?(\/?)>|<!--|<!|<\?/gu;
   for (let m = tag.exec(html); m; m = tag.exec(html)) {
     tags++;
-    const name = m[2];
-    if (name === undefined || NO_DEPTH.has(name.toLowerCase())) continue;
+    if (m[0] === '<!--') {
+      const end = html.indexOf('-->', tag.lastIndex);
+      const stop = end < 0 ? html.length : end + 3;
+      countLt(tag.lastIndex, stop);
+      tag.lastIndex = stop;
+      continue;
+    }
+    const name = m[2]?.toLowerCase();
+    if (name === undefined || NO_DEPTH.has(name)) continue;
+    if (!m[1] && RAW_TEXT.has(name)) {
+      // the content runs to the matching end tag, which closes it again
+      const end = lower.indexOf(`</${name}`, tag.lastIndex);
+      const stop = end < 0 ? html.length : end;
+      countLt(tag.lastIndex, stop);
+      tag.lastIndex = stop;
+      continue;
+    }
     if (m[1]) depth = Math.max(0, depth - 1);
     else if (!m[3] && ++depth > max && (max = depth) > maxDepth) break;
   }
   let lt = 0;
   for (let i = html.indexOf('<'); i >= 0; i = html.indexOf('<', i + 1)) lt++;
-  return { depth: max, tags, strayLt: Math.max(0, lt - tags) };
+  return { depth: max, tags, strayLt: Math.max(0, lt - skippedLt - tags) };
 }
 
 // Limits past which a page is broken or hostile rather than an article: the parser and

@@ -58,20 +58,53 @@ const STARTERS = new Set([
 const TRAILING_WORD = /([\p{L}][\p{L}.]*)\.\s*$/u;
 const LEADING_WORD = /^\s*[("'“‘«]*([\p{L}\p{N}]+)/u;
 
-function lastAbbrev(segment: string): string | null {
-  const m = TRAILING_WORD.exec(segment);
+// Only the end of the text gathered so far decides a join; looking at no more than this
+// much of it keeps splitting linear however many segments a sentence is joined from.
+const LOOK_BEHIND = 80;
+
+interface Tail {
+  /** up to LOOK_BEHIND characters before the trailing white space */
+  text: string;
+  /** the text before `text` is not shown (it is longer than LOOK_BEHIND) */
+  cut: boolean;
+  /** the trailing white space holds a line break */
+  lineBreak: boolean;
+}
+
+/** The tail of a sentence gathered from `parts`; reads only the last few parts. */
+function tailOf(parts: string[]): Tail {
+  let recent = '';
+  let i = parts.length - 1;
+  for (; i >= 0; i--) {
+    recent = parts[i]! + recent;
+    if (recent.trimEnd().length > LOOK_BEHIND) break;
+  }
+  let end = recent.length;
+  let lineBreak = false;
+  while (end > 0 && /\s/u.test(recent[end - 1]!)) {
+    if (/[\n\r\u2028\u2029]/u.test(recent[end - 1]!)) lineBreak = true;
+    end--;
+  }
+  const start = Math.max(0, end - LOOK_BEHIND);
+  return { text: recent.slice(start, end), cut: start > 0 || i > 0, lineBreak };
+}
+
+function lastAbbrev(tail: Tail): string | null {
+  const m = TRAILING_WORD.exec(tail.text);
   if (!m || m[1] === undefined) return null;
+  // a word longer than the look-behind is no abbreviation
+  if (m.index === 0 && tail.cut) return null;
   // the word must start the token (preceded by start, space or an opening mark)
-  const before = segment.slice(0, m.index);
+  const before = tail.text.slice(0, m.index);
   if (before.length > 0 && !/[\s(“"'‘«\[-]$/u.test(before)) return null;
   return m[1];
 }
 
-function shouldJoin(prev: string, next: string): boolean {
+function shouldJoin(prev: Tail, next: string): boolean {
   // a line break ended the segment: a hard boundary (headings, list items)
-  if (/\n\s*$/u.test(prev)) return false;
-  const trimmedPrev = prev.replace(/\s+$/u, '');
-  const lead = LEADING_WORD.exec(next);
+  if (prev.lineBreak) return false;
+  const trimmedPrev = prev.text;
+  const lead = LEADING_WORD.exec(next.slice(0, LOOK_BEHIND));
   const nextWord = lead?.[1] ?? '';
   const nextStartsLower = /^[\p{Ll}]/u.test(nextWord);
   const nextStartsDigit = /^[\p{N}]/u.test(nextWord);
@@ -80,7 +113,7 @@ function shouldJoin(prev: string, next: string): boolean {
   if (/[?!][”"’']?\s*$/u.test(trimmedPrev) && nextStartsLower && /[”"’']\s*$/u.test(trimmedPrev)) {
     return true;
   }
-  const abbrev = lastAbbrev(trimmedPrev);
+  const abbrev = lastAbbrev(prev);
   if (abbrev === null) return false;
   const key = abbrev.toLowerCase();
   if (TITLES.has(key)) return nextWord.length > 0;
@@ -98,13 +131,19 @@ function shouldJoin(prev: string, next: string): boolean {
 // thousand characters keep it linear. Pieces end at line breaks (always a boundary) or,
 // in a long line, after a full stop and a space; a wrong cut there is rejoined below.
 const PIECE = 4000;
-const ENDS_SENTENCE = /(?:[\p{Sentence_Terminal}\p{Terminal_Punctuation}]["'”’»)\]]*\s*|[\n\r\u2028\u2029\u0085]\s*)$/u;
+const ENDS_SENTENCE = /(?:[\p{Sentence_Terminal}\p{Terminal_Punctuation}]["'”’»)\]]*|\u0085)$/u;
+const endsSentence = (tail: Tail): boolean => tail.lineBreak || ENDS_SENTENCE.test(tail.text);
 
 function* pieces(text: string): Generator<string> {
   let start = 0;
+  let newline = -1;
   while (start < text.length) {
-    let end = text.indexOf('\n', start);
-    end = end < 0 ? text.length : end + 1;
+    // found once per line, not once per piece: a long text without line breaks stays linear
+    if (newline < start) {
+      newline = text.indexOf('\n', start);
+      if (newline < 0) newline = text.length;
+    }
+    let end = Math.min(newline + 1, text.length);
     if (end - start > PIECE) {
       const window = text.slice(start, start + PIECE);
       const stop = Math.max(window.lastIndexOf('. '), window.lastIndexOf('? '), window.lastIndexOf('! '));
@@ -125,22 +164,28 @@ function* pieces(text: string): Generator<string> {
  */
 export function splitSentences(text: string, locale = 'en'): string[] {
   const out: string[] = [];
-  let pending = '';
+  // the segments of the sentence being gathered, joined once it is complete
+  let pending: string[] = [];
+  const flush = () => {
+    const sentence = pending.join('').trim();
+    if (sentence) out.push(sentence);
+  };
   const segmenter = segmenterFor(locale);
   for (const piece of pieces(text)) {
     let first = true;
     for (const { segment } of segmenter.segment(piece)) {
       // a piece cut inside a sentence: its first segment continues the last one
-      const cutInside = first && pending !== '' && !ENDS_SENTENCE.test(pending);
+      const tail = pending.length > 0 ? tailOf(pending) : null;
+      const cutInside = first && tail !== null && !endsSentence(tail);
       first = false;
-      if (pending && (cutInside || shouldJoin(pending, segment))) {
-        pending += segment;
+      if (tail && (cutInside || shouldJoin(tail, segment))) {
+        pending.push(segment);
         continue;
       }
-      if (pending.trim()) out.push(pending.trim());
-      pending = segment;
+      flush();
+      pending = [segment];
     }
   }
-  if (pending.trim()) out.push(pending.trim());
+  flush();
   return out.map((s) => s.replace(/[ \t\u00a0]+/gu, ' '));
 }

@@ -1,15 +1,30 @@
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
+import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
-import { pageOfOwnRecords } from '../paging.js';
-import { isRecordId, pageCounters, toTextSummary } from '../records.js';
+import {
+  isRecordId,
+  pageCount,
+  textSummaryPageSchema,
+  textSummarySchema,
+  toTextSummary,
+} from '../records.js';
+import { asAnswer } from '../pool/answers.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
-import { maxLengthField, pageQuery, parseInput } from '../validation.js';
+import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
 export const MAX_TEXT_CHARS = 100_000;
+
+/** Whether `text` has more than `max` characters, counted in code points rather than UTF-16 units. */
+function longerThan(text: string, max: number): boolean {
+  let count = 0;
+  for (let i = 0; i < text.length; i += text.codePointAt(i)! > 0xffff ? 2 : 1) if (++count > max) return true;
+  return false;
+}
 
 const createBody = z.strictObject({
   text: z.string(),
@@ -18,24 +33,26 @@ const createBody = z.strictObject({
 
 export interface TextSummaryDeps {
   db: Db;
-  authenticate: preHandlerHookHandler;
-  generateLimit: preHandlerHookHandler;
+  authenticate: preValidationAsyncHookHandler;
+  generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
 }
 
-export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryDeps): Promise<void> {
+/** `/text-summaries`: summaries of pasted texts. */
+export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (app, deps) => {
   const { db } = deps;
+  app.addHook('preValidation', deps.authenticate);
 
   app.post(
-    '/v1/api/text-summaries',
-    { preHandler: [deps.authenticate, deps.generateLimit] },
+    '',
+    {
+      preValidation: deps.generateLimit,
+      schema: { body: createBody, response: okAnswer(textSummarySchema) },
+    },
     async (request) => {
       const { userId } = sessionOf(request);
-      const body = parseInput(createBody, request.body);
-      // Counted in characters (code points), not UTF-16 units.
-      let length = 0;
-      for (const _ of body.text) if (++length > MAX_TEXT_CHARS) break;
-      if (length > MAX_TEXT_CHARS) {
+      const body = request.body;
+      if (longerThan(body.text, MAX_TEXT_CHARS)) {
         throw new AppError(
           413,
           'That text is too long: at most 100,000 characters can be summarised at once.',
@@ -43,7 +60,7 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await deps.summarise(text, body.maxLength);
+      const summary = await asAnswer(deps.summarise(text, body.maxLength), 'text');
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {
@@ -54,36 +71,30 @@ export async function textSummaryRoutes(app: FastifyInstance, deps: TextSummaryD
         created_at: now,
         updated_at: now,
       };
-      await db.insertInto('text_summaries').values(row).execute();
+      await insertTextSummary(db, row);
       return ok(toTextSummary(row));
     },
   );
 
-  app.get('/v1/api/text-summaries', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    const { page, limit } = parseInput(pageQuery, request.query);
-    const { rows, total } = await pageOfOwnRecords(db, 'text_summaries', userId, page, limit);
-    return ok({
-      summaries: rows.map(toTextSummary),
-      pagination: { total, page, limit, pages: pageCounters(total, limit) },
-    });
-  });
-
-  app.delete<{ Params: { id: string } }>(
-    '/v1/api/text-summaries/:id',
-    { preHandler: deps.authenticate },
+  app.get(
+    '',
+    { schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
     async (request) => {
       const { userId } = sessionOf(request);
-      const { id } = request.params;
-      const result = isRecordId(id)
-        ? await db
-            .deleteFrom('text_summaries')
-            .where('id', '=', id)
-            .where('user_id', '=', userId)
-            .executeTakeFirst()
-        : undefined;
-      if (!result || Number(result.numDeletedRows) === 0) throw new AppError(404, 'Text summary not found.');
-      return ok(undefined, 'Text summary deleted successfully');
+      const { page, limit } = request.query;
+      const { rows, total } = await pageOfTextSummaries(db, userId, page, limit);
+      return ok({
+        summaries: rows.map(toTextSummary),
+        pagination: { total, page, limit, pages: pageCount(total, limit) },
+      });
     },
   );
-}
+
+  app.delete('/:id', { schema: { params: idParams, response: okAnswer() } }, async (request) => {
+    const { userId } = sessionOf(request);
+    const { id } = request.params;
+    const deleted = isRecordId(id) && (await deleteTextSummary(db, userId, id));
+    if (!deleted) throw new AppError(404, 'Text summary not found.');
+    return ok(undefined, 'Text summary deleted successfully');
+  });
+};

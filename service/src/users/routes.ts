@@ -1,30 +1,26 @@
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { sessionOf } from '../auth/sessions.js';
+import { deleteSession } from '../data/sessions.js';
+import { deleteAccount } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
+import { okAnswer } from '../validation.js';
 
-export async function userRoutes(
-  app: FastifyInstance,
-  deps: { db: Db; authenticate: preHandlerHookHandler },
-): Promise<void> {
-  const { db } = deps;
+/** `/users`: the signed-in user's session and account. */
+export const userRoutes: FastifyPluginAsyncZod<{
+  db: Db;
+  authenticate: preValidationAsyncHookHandler;
+}> = async (app, { db, authenticate }) => {
+  app.addHook('preValidation', authenticate);
 
-  app.post('/v1/api/users/logout', { preHandler: deps.authenticate }, async (request) => {
-    const { tokenHash } = sessionOf(request);
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  app.post('/logout', { schema: { response: okAnswer() } }, async (request) => {
+    await deleteSession(db, sessionOf(request).tokenHash);
     return ok(undefined, 'Logged out successfully');
   });
 
-  app.delete('/v1/api/users/account', { preHandler: deps.authenticate }, async (request) => {
-    const { userId } = sessionOf(request);
-    // Explicit deletes rather than cascades alone, so the outcome does not hang on engine settings.
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('reports').where('user_id', '=', userId).execute();
-      await trx.deleteFrom('articles').where('user_id', '=', userId).execute();
-      await trx.deleteFrom('text_summaries').where('user_id', '=', userId).execute();
-      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-      await trx.deleteFrom('users').where('id', '=', userId).execute();
-    });
+  app.delete('/account', { schema: { response: okAnswer() } }, async (request) => {
+    await deleteAccount(db, sessionOf(request).userId);
     return ok(undefined, 'Account deleted successfully');
   });
-}
+};

@@ -4,17 +4,11 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { navigationRef } from '../../navigation';
 import { client } from '../../services/client';
-import { removeSignInEntries } from '../../services/storage';
 import type { Article, TextSummary } from '../../services/types';
 import * as storeReview from '../../test/fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 const ARTICLE_EMPTY =
   'No articles generated yet. Click the (+) button below to generate your first article summary.';
@@ -76,11 +70,6 @@ function serveTextSummaries(count: number) {
   });
 }
 
-const flush = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-
 async function openHome(user: Record<string, unknown> | null = { name: 'Ada Lovelace', email: 'a@x' }) {
   fakeKeyValueStore.data.set('@auth_status', 'true');
   if (user) fakeKeyValueStore.data.set('@user_details', JSON.stringify(user));
@@ -111,10 +100,6 @@ let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.setSystemTime(new Date('2026-12-30T12:00:00'));
-  await removeSignInEntries();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  storeReview.reset();
   transport.reset();
   client.defaults.adapter = transport.adapter;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -1,28 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
-import { STRINGS } from '../../constants/strings';
 import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
-import { log } from '../../services/log';
 import { checkAndRequestReview } from '../../services/review';
 import { getUserDetails } from '../../services/storage';
-import type { Article, SummaryViewData, TextSummary, UserDetails } from '../../services/types';
-import {
-  deleteArticleThunk,
-  deleteTextSummary,
-  fetchArticles,
-  fetchTextSummaries,
-  useAppDispatch,
-  useAppSelector,
-  type AppStore,
-  type RootState,
-} from '../../state';
+import { textSummaryViewData } from '../../services/summaryView';
+import type { Article, TextSummary, UserDetails } from '../../services/types';
+import { useSummaryLists, type SummaryEntry as Entry, type SummaryKind } from '../../state';
 import {
   byDevice,
   createResponsiveStyles,
@@ -34,13 +23,11 @@ import {
   SHADOW,
   widthPercent,
 } from '../../theme';
-import { useArrivalFocus } from '../useArrivalFocus';
+import { HomeBottomBar } from './HomeBottomBar';
+import { HomeHeader } from './HomeHeader';
 import { ArticleCard, TextSummaryCard } from './SummaryCard';
 
-export type HomeTab = 'article' | 'text';
-type Entry = Article | TextSummary;
-
-export const PAGE_SIZE = 10;
+export type HomeTab = SummaryKind;
 
 const TABS = [
   { value: 'article', label: 'Article' },
@@ -52,57 +39,18 @@ const EMPTY_TEXT: Record<HomeTab, string> = {
   text: 'No text summaries generated yet. Click the (+) button below to generate your first text summary.',
 };
 
-const LOAD_ERROR: Record<HomeTab, string> = {
-  article: 'Error loading articles:',
-  text: 'Error loading text summaries:',
+/** What a card's delete button asks before the list deletes its entry. */
+const DELETE_CONFIRMATION: Record<HomeTab, { title: string; message: string }> = {
+  article: { title: 'Delete Article', message: 'Are you sure you want to delete this article?' },
+  text: { title: 'Delete Summary', message: 'Are you sure you want to delete this text summary?' },
 };
 
-const useAppStore = useStore.withTypes<AppStore>();
-
-const listOf = (state: RootState, tab: HomeTab): Entry[] =>
-  tab === 'article' ? state.articles.articles : state.textSummaries.textSummaries;
-
-/** How many pages the service reported for a tab's list; 0 when it said nothing. */
-const pageCountOf = (state: RootState, tab: HomeTab): number =>
-  (tab === 'article' ? state.articles.pagination.totalPages : state.textSummaries.pagination.pages) ?? 0;
-
-/** The record the summary view shows for a text summary, in the article's shape. */
-export function textSummaryViewData(entry: TextSummary): SummaryViewData {
-  return {
-    _id: entry._id,
-    title: 'Text Summary',
-    url: '',
-    markdown: entry.summary,
-    summary: entry.summary,
-    processedAt: entry.processedAt,
-    userId: entry.userId,
-    createdAt: entry.createdAt,
-    updatedAt: entry.updatedAt,
-    __v: entry.__v,
-  };
-}
-
 export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
   const styles = useStyles();
-  const headingRef = useArrivalFocus();
-
   const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
   const [selectedTab, setSelectedTab] = useState<HomeTab>('article');
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  // While a tab's earlier pages are fetched again, the list as it was stays on screen.
-  const [held, setHeld] = useState<{ tab: HomeTab; entries: Entry[] } | null>(null);
-
-  // Counters and guards are read by handlers at the time they run, so they live in refs.
-  const pages = useRef<Record<HomeTab, number>>({ article: 1, text: 1 });
-  const loadsUnderWay = useRef(0);
-  // Bumped by every reload and refresh of a tab, so that an older multi-page reload stops.
-  const generation = useRef<Record<HomeTab, number>>({ article: 0, text: 0 });
-
-  const shown = useAppSelector((state) => listOf(state, selectedTab));
-  const anyLoading = useAppSelector((state) => state.articles.loading || state.textSummaries.loading);
-  const entries = held && held.tab === selectedTab ? held.entries : shown;
+  const { entries, anyLoading, isRefreshing, lists } = useSummaryLists(selectedTab);
+  const list = lists[selectedTab];
 
   useEffect(() => {
     let live = true;
@@ -114,158 +62,31 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     };
   }, []);
 
-  // Page requests of each tab still on their way, so that a refresh can let them land first.
-  const inFlight = useRef<Record<HomeTab, Set<Promise<boolean>>>>({ article: new Set(), text: new Set() });
-
-  /** Fetches one page of a tab into the store; true when it arrived. */
-  const fetchPage = useCallback(
-    (tab: HomeTab, page: number): Promise<boolean> => {
-      const query = { page, limit: PAGE_SIZE };
-      const request =
-        tab === 'article'
-          ? dispatch(fetchArticles(query)).then((outcome) => fetchArticles.fulfilled.match(outcome))
-          : dispatch(fetchTextSummaries(query)).then((outcome) =>
-              fetchTextSummaries.fulfilled.match(outcome),
-            );
-      inFlight.current[tab].add(request);
-      const settled = () => inFlight.current[tab].delete(request);
-      request.then(settled, settled);
-      return request;
-    },
-    [dispatch],
-  );
-
-  /** Loads one page; the tab's counter moves to it only when it arrived. */
-  const loadPage = useCallback(
-    async (tab: HomeTab, page: number) => {
-      loadsUnderWay.current += 1;
-      const startedAt = pages.current[tab];
-      try {
-        if ((await fetchPage(tab, page)) && page !== startedAt) pages.current[tab] = page;
-      } catch (error) {
-        log(LOAD_ERROR[tab], error);
-      } finally {
-        loadsUnderWay.current -= 1;
-      }
-    },
-    [fetchPage],
-  );
-
-  const loadArticles = useCallback((page: number) => loadPage('article', page), [loadPage]);
-  const loadTextSummaries = useCallback((page: number) => loadPage('text', page), [loadPage]);
-
-  /**
-   * The focus step's reload of a tab. At page 1 it loads page 1. Further down, it fetches pages
-   * 1 to the counter again in order, so the user finds the list they left, brought up to date
-   * and without repeated entries; the counter ends at the last page that arrived.
-   */
-  const reloadTab = useCallback(
-    async (tab: HomeTab) => {
-      generation.current[tab] += 1;
-      const mine = generation.current[tab];
-      // As for a refresh: pages still on their way land before the list starts again at page 1.
-      await Promise.allSettled([...inFlight.current[tab]]);
-      if (generation.current[tab] !== mine) return;
-      const upTo = pages.current[tab];
-      if (upTo <= 1) return loadPage(tab, 1);
-      loadsUnderWay.current += 1;
-      const before = listOf(store.getState(), tab);
-      if (before.length > 0) setHeld({ tab, entries: before });
-      let arrived = 0;
-      try {
-        for (let page = 1; page <= upTo; page += 1) {
-          const ok = await fetchPage(tab, page);
-          if (generation.current[tab] !== mine || !ok) break;
-          arrived = page;
-          if (page >= pageCountOf(store.getState(), tab)) break;
-        }
-      } catch (error) {
-        log(LOAD_ERROR[tab], error);
-      } finally {
-        if (generation.current[tab] === mine && arrived > 0) pages.current[tab] = arrived;
-        loadsUnderWay.current -= 1;
-        setHeld((current) => (current?.tab === tab ? null : current));
-      }
-    },
-    [fetchPage, loadPage, store],
-  );
-
+  // On focus and on every change of tab: the shown list is brought up to date, and the review
+  // prompt gets its chance.
   useFocusEffect(
     useCallback(() => {
-      void reloadTab(selectedTab);
+      void list.reload();
       void checkAndRequestReview();
-    }, [reloadTab, selectedTab]),
+    }, [list]),
   );
 
-  const loadMoreContent = useCallback(() => {
-    if (loadsUnderWay.current > 0) return;
-    const current = pages.current[selectedTab];
-    if (current < pageCountOf(store.getState(), selectedTab)) {
-      void (selectedTab === 'article' ? loadArticles : loadTextSummaries)(current + 1);
-    }
-  }, [loadArticles, loadTextSummaries, selectedTab, store]);
+  const loadMoreContent = list.loadMore;
+  const onRefresh = list.refresh;
 
-  const onRefresh = useCallback(async () => {
-    const tab = selectedTab;
-    setIsRefreshing(true);
-    generation.current[tab] += 1;
-    loadsUnderWay.current += 1;
-    try {
-      // The store appends answers in arrival order, so a later page still on its way would land
-      // after the refreshed page 1 and come back again at the next end of the list. Let those
-      // pages land first; the stopped reload asks for no further ones.
-      await Promise.allSettled([...inFlight.current[tab]]);
-      // Like a page load, the counter goes back to 1 only when page 1 arrived: after a failed
-      // refresh the list still holds its pages.
-      if (await fetchPage(tab, 1)) pages.current[tab] = 1;
-    } catch (error) {
-      log('Error during refresh:', error);
-    } finally {
-      loadsUnderWay.current -= 1;
-      setIsRefreshing(false);
-    }
-  }, [fetchPage, selectedTab]);
-
-  const dropHeld = useCallback((id: string) => {
-    setHeld((current) =>
-      current ? { ...current, entries: current.entries.filter((entry) => entry._id !== id) } : current,
-    );
-  }, []);
-
-  const handleDeleteArticle = useCallback(
-    (entry: Article) =>
+  const handleDelete = useCallback(
+    (tab: HomeTab, entry: Entry) =>
       confirmDestructive({
-        title: 'Delete Article',
-        message: 'Are you sure you want to delete this article?',
+        ...DELETE_CONFIRMATION[tab],
         actionLabel: 'Delete',
-        onConfirm: async () => {
-          try {
-            const outcome = await dispatch(deleteArticleThunk(entry._id));
-            if (deleteArticleThunk.fulfilled.match(outcome)) dropHeld(entry._id);
-          } catch (error) {
-            log('Error deleting article:', error);
-          }
-        },
+        onConfirm: () => void lists[tab].remove(entry._id),
       }),
-    [dispatch, dropHeld],
+    [lists],
   );
-
+  const handleDeleteArticle = useCallback((entry: Article) => handleDelete('article', entry), [handleDelete]);
   const handleDeleteTextSummary = useCallback(
-    (entry: TextSummary) =>
-      confirmDestructive({
-        title: 'Delete Summary',
-        message: 'Are you sure you want to delete this text summary?',
-        actionLabel: 'Delete',
-        onConfirm: async () => {
-          try {
-            const outcome = await dispatch(deleteTextSummary(entry._id));
-            if (deleteTextSummary.fulfilled.match(outcome)) dropHeld(entry._id);
-          } catch (error) {
-            log('Error deleting text summary:', error);
-          }
-        },
-      }),
-    [dispatch, dropHeld],
+    (entry: TextSummary) => handleDelete('text', entry),
+    [handleDelete],
   );
 
   const handleViewArticle = useCallback(
@@ -306,38 +127,9 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     </View>
   );
 
-  const avatarSize = widthPercent(byDevice(12, 8));
-  const tabIconSize = widthPercent(byDevice(10, 8));
-  const picture = userDetails?.profilePicture;
-  const greeting = userDetails?.name ? `${STRINGS.HOME_TITLE} ${userDetails.name}` : STRINGS.HOME_TITLE;
-
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
-      <View style={styles.header}>
-        {picture ? (
-          <Image
-            source={{ uri: picture }}
-            style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}
-            accessibilityIgnoresInvertColors
-            aria-hidden
-            testID="profile-picture"
-          />
-        ) : null}
-        {/* The greeting is the screen's heading, read as one line. */}
-        <View
-          style={styles.greeting}
-          role="heading"
-          aria-level={1}
-          aria-label={greeting}
-          accessibilityLabel={greeting}
-          ref={headingRef}
-        >
-          <Text style={styles.hello}>{STRINGS.HOME_TITLE}</Text>
-          <Text style={styles.name} numberOfLines={1}>
-            {userDetails?.name ?? ''}
-          </Text>
-        </View>
-      </View>
+      <HomeHeader user={userDetails} />
 
       <View style={styles.tabs}>
         <SegmentedTabs segments={TABS} value={selectedTab} onChange={setSelectedTab} />
@@ -381,28 +173,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
         </Pressable>
       </View>
 
-      <SafeAreaView style={styles.bottomBar} edges={['bottom']} role="navigation" aria-label="Sections">
-        <View style={styles.bottomItems}>
-          <View
-            role="img"
-            aria-label="Home"
-            accessibilityLabel="Home"
-            aria-current="page"
-            accessibilityState={{ selected: true }}
-            style={styles.tabItem}
-          >
-            <Icon name="HOME_TAB_ICON" size={tabIconSize} />
-          </View>
-          <Pressable
-            onPress={() => navigation.navigate(SCREENS.PROFILE)}
-            accessibilityRole="button"
-            accessibilityLabel="Profile"
-            style={({ pressed }) => [styles.tabItem, pressed && styles.pressed]}
-          >
-            <Icon name="PROFILE_TAB_ICON" size={tabIconSize} />
-          </Pressable>
-        </View>
-      </SafeAreaView>
+      <HomeBottomBar onProfile={() => navigation.navigate(SCREENS.PROFILE)} />
     </SafeAreaView>
   );
 }
@@ -411,30 +182,6 @@ const keyOf = (entry: Entry) => entry._id;
 
 const useStyles = createResponsiveStyles(() => ({
   screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: widthPercent(5),
-    paddingTop: heightPercent(1.5),
-    paddingBottom: heightPercent(1),
-  },
-  avatar: {
-    marginRight: widthPercent(3),
-    borderWidth: 1,
-    borderColor: NEW_COLORS.BORDER_CARD_COLOR,
-  },
-  greeting: { flex: 1 },
-  hello: {
-    fontFamily: FONTS.REGULAR,
-    fontStyle: 'italic',
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
-  name: {
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(2.3, 2)),
-    color: NEW_COLORS.PRIMARY,
-  },
   tabs: { paddingHorizontal: widthPercent(5), paddingVertical: heightPercent(1.2) },
   listContent: {
     paddingHorizontal: widthPercent(5),
@@ -466,18 +213,5 @@ const useStyles = createResponsiveStyles(() => ({
     borderRadius: 999,
     ...SHADOW.FLOATING,
   },
-  bottomBar: {
-    backgroundColor: NEW_COLORS.ICON_BACKGROUND,
-    borderTopWidth: 1,
-    borderTopColor: NEW_COLORS.BORDER_COLOR,
-  },
-  bottomItems: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: heightPercent(1),
-    gap: widthPercent(14),
-  },
-  tabItem: { padding: 4 },
   pressed: { opacity: OPACITY.PRESSED },
 }));

@@ -4,19 +4,10 @@ import * as appleSignIn from '../../test/fakes/appleSignIn';
 import { fakeDevice } from '../../test/fakes/device';
 import * as googleSignIn from '../../test/fakes/googleSignIn';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
-import * as uuid from '../../test/fakes/uuid';
 import { APPLE_CLIENT_ID, APPLE_REDIRECT_URI } from '../../constants/config';
 import * as operations from '../../services/operations';
 import type { AuthData, ResponseEnvelope, UserDetails } from '../../services/types';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/appleSignIn', () => require('../../test/fakes/appleSignIn'));
-jest.mock('../../platform/device', () => require('../../test/fakes/device'));
-jest.mock('../../platform/uuid', () => require('../../test/fakes/uuid'));
-jest.mock('../../platform/urlOpener', () => require('../../test/fakes/urlOpener'));
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 const USER: UserDetails = { name: 'Ada', email: 'ada@example.com', profilePicture: '', isNewUser: false };
 const answer = (user: Record<string, unknown> = USER): ResponseEnvelope<AuthData> => ({
@@ -36,12 +27,6 @@ let appleAuth: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  googleSignIn.reset();
-  appleSignIn.reset();
-  uuid.reset();
-  fakeDevice.set('android', 34);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   googleAuth = jest.spyOn(operations, 'authenticateWithGoogle').mockResolvedValue(answer());
   appleAuth = jest.spyOn(operations, 'authenticateWithApple').mockResolvedValue(answer());
@@ -50,12 +35,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 /** Starts the app, lets the splash hand over, and puts the sign-in screen alone on the stack. */
 async function openLogin() {
@@ -107,7 +86,8 @@ describe('Google sign-in', () => {
       googleCredential: { token: 'id-token-g', providerId: 'google.com' },
     });
     expect(tokenWrite).toHaveBeenCalledWith('@auth_token', 'session-token-1');
-    expect(kvWrite.mock.calls).toEqual([
+    // Home's review check may write its own marker after these; only the sign-in entries count.
+    expect(kvWrite.mock.calls.filter(([key]) => key.startsWith('@auth') || key === '@user_details')).toEqual([
       ['@auth_status', 'true'],
       ['@user_details', JSON.stringify(USER)],
     ]);

@@ -20,6 +20,7 @@ import * as identityCredentials from '../../platform/identityCredentials';
 import * as urlOpener from '../../platform/urlOpener';
 import { randomUUID } from '../../platform/uuid';
 import { API } from '../../services/api';
+import { messageOf } from '../../services/failures';
 import { log } from '../../services/log';
 import { authenticateWithApple, authenticateWithGoogle } from '../../services/operations';
 import { setAuthToken, setLoggedIn, setUserDetails } from '../../services/storage';
@@ -37,19 +38,15 @@ import {
   type IconName,
 } from '../../theme';
 
-/** Only the message of a failure: failures of the sign-in calls may carry request details. */
-const messageOf = (error: unknown): string => {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-};
+/** Only the message of a failure goes to the log: failures of the sign-in calls may carry request details. */
+const failureText = (error: unknown): string => messageOf(error, String(error));
 
 /** What the "Apple Sign In Error:" line records: the message, and the HTTP status if any. */
 const appleFailureRecord = (error: unknown): { message: string; status?: number } => {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' && status > 0
-    ? { message: messageOf(error), status }
-    : { message: messageOf(error) };
+    ? { message: failureText(error), status }
+    : { message: failureText(error) };
 };
 
 export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
@@ -67,7 +64,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       if (user?.isNewUser === true) resetRoute(navigation, SCREENS.WELCOME, { user });
       else resetRoute(navigation, SCREENS.HOME);
     } catch (error) {
-      log(STRINGS.LOGIN_ERROR_AUTH_FAILED, messageOf(error));
+      log(STRINGS.LOGIN_ERROR_AUTH_FAILED, failureText(error));
     }
   };
 
@@ -86,7 +83,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
         await handleSuccessfulLogin(response.data.token, response.data.user);
       }
     } catch (error) {
-      log('Google Sign In Error: ', messageOf(error));
+      log('Google Sign In Error: ', failureText(error));
     } finally {
       setIsGoogleLoading(false);
     }
@@ -149,7 +146,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
         await handleSuccessfulLogin(response.data.token, response.data.user);
       }
     } catch (error) {
-      log(STRINGS.LOGIN_ERROR_AUTH_FAILED, messageOf(error));
+      log(STRINGS.LOGIN_ERROR_AUTH_FAILED, failureText(error));
     } finally {
       setIsAppleLoading(false);
     }

@@ -4,33 +4,17 @@ import { Dimensions } from 'react-native';
 import { fakeDevice } from '../../test/fakes/device';
 import * as notificationPermission from '../../test/fakes/notificationPermission';
 import * as storeReview from '../../test/fakes/storeReview';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
-jest.mock('../../platform/device', () => require('../../test/fakes/device'));
-jest.mock('../../platform/notificationPermission', () => require('../../test/fakes/notificationPermission'));
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  storeReview.reset();
-  notificationPermission.reset();
-  fakeDevice.set('android', 34);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 /** A first start: the splash hands over to onboarding. */
 async function openOnboarding() {

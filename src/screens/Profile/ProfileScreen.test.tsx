@@ -12,14 +12,7 @@ import * as operations from '../../services/operations';
 import * as shareSheet from '../../test/fakes/shareSheet';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as urlOpener from '../../test/fakes/urlOpener';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/shareSheet', () => require('../../test/fakes/shareSheet'));
-jest.mock('../../platform/urlOpener', () => require('../../test/fakes/urlOpener'));
-jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 const USER = {
   name: 'Ada Lovelace',
@@ -31,10 +24,6 @@ const USER = {
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  shareSheet.reset();
-  urlOpener.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -42,12 +31,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 function signIn(user: Record<string, unknown> | null = USER) {
   fakeKeyValueStore.data.set('@auth_status', 'true');

@@ -54,11 +54,6 @@ const MENU: readonly MenuEntry[] = [
   { id: 'logout', title: 'Logout', icon: 'LOGOUT_ICON', red: true },
 ];
 
-const errorMessage = (error: unknown): string | undefined => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : undefined;
-};
-
 // A link that cannot be opened is left at that: nothing to tell the user.
 const openLink = (url: string) => {
   urlOpener.openURL(url).catch(() => {});
@@ -97,7 +92,7 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
       await removeSignInEntries();
       navigation.replace(SCREENS.LOGIN);
     } catch (error) {
-      showErrorAlert(errorMessage(error), fallback);
+      showErrorAlert(error, fallback);
     }
   };
 

@@ -4,23 +4,14 @@ import { BackHandler, StyleSheet } from 'react-native';
 
 import { navigationRef, type SummaryParams } from '../../navigation';
 import { client } from '../../services/client';
-import { removeSignInEntries } from '../../services/storage';
 import * as toast from '../../services/toast';
 import type { Article } from '../../services/types';
 import * as clipboard from '../../test/fakes/clipboard';
 import * as shareSheet from '../../test/fakes/shareSheet';
-import * as storeReview from '../../test/fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 import { shareMessage } from './SummaryScreen';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
-jest.mock('../../platform/clipboard', () => require('../../test/fakes/clipboard'));
-jest.mock('../../platform/shareSheet', () => require('../../test/fakes/shareSheet'));
 
 const ARTICLE: Article = {
   _id: 'a1',
@@ -41,11 +32,6 @@ const TEXT_RECORD: Article = {
   url: '',
   summary: 'Short text.',
 };
-
-const flush = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 async function openSummary(params: SummaryParams) {
   fakeKeyValueStore.data.set('@auth_status', 'true');
@@ -80,12 +66,6 @@ let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  await removeSignInEntries();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  storeReview.reset();
-  clipboard.reset();
-  shareSheet.reset();
   transport.reset();
   transport.on(
     'GET',
@@ -119,7 +99,8 @@ describe('summary view', () => {
     await openSummary(withRecord(ARTICLE));
     expect(screen.getByText('Summary')).toBeTruthy();
     expect(screen.getByText('Rivers in spring').props.numberOfLines).toBe(2);
-    expect(screen.getByText('https://news.example/rivers')).toBeTruthy();
+    // Only the title is cut: the address shows in full however long it is.
+    expect(screen.getByText('https://news.example/rivers').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Rivers rise in spring.')).toBeTruthy();
     await act(() => navigationRef.dispatch(StackActions.push('SUMMARY', withRecord(TEXT_RECORD))));
     expect(screen.getByText('Text Summary')).toBeTruthy();

@@ -15,7 +15,8 @@ import * as shareSheet from '../../platform/shareSheet';
 import { log } from '../../services/log';
 import { getArticleById, reportArticle } from '../../services/operations';
 import { showToast } from '../../services/toast';
-import type { ServiceError, SummaryViewData } from '../../services/types';
+import { messageOf, UNEXPECTED_ERROR } from '../../services/failures';
+import type { SummaryViewData } from '../../services/types';
 import {
   byDevice,
   createResponsiveStyles,
@@ -35,8 +36,6 @@ import { ReportSheet } from './ReportSheet';
 export const CELEBRATION_LIMIT_MS = 2500;
 
 const celebration = require('../../assets/animations/celebration.json') as Record<string, unknown>;
-
-const messageOf = (error: unknown): string | undefined => (error as Partial<ServiceError> | null)?.message;
 
 /** The text shared for a summary: title, summary and, for an article, its source. */
 export function shareMessage(record: Pick<SummaryViewData, 'title' | 'summary' | 'url'>): string {
@@ -70,7 +69,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         const answer = await getArticleById(id);
         if (live) setRecord(answer.data ?? undefined);
       } catch (error) {
-        log('Error fetching article:', messageOf(error));
+        log('Error fetching article:', messageOf(error, UNEXPECTED_ERROR));
       } finally {
         if (live) setLoading(false);
       }
@@ -139,9 +138,9 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
       await reportArticle(id, payload);
       closeSheet();
     } catch (error) {
-      log('Error reporting article:', messageOf(error));
+      log('Error reporting article:', messageOf(error, UNEXPECTED_ERROR));
       closeSheet();
-      showToast({ type: 'error', message: messageOf(error) });
+      showToast({ type: 'error', message: messageOf(error, UNEXPECTED_ERROR) });
     }
   };
 
@@ -206,11 +205,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" role="heading" aria-level={2}>
           {record.title}
         </Text>
-        {record.url ? (
-          <Text style={styles.url} numberOfLines={2}>
-            {record.url}
-          </Text>
-        ) : null}
+        {record.url ? <Text style={styles.url}>{record.url}</Text> : null}
         <Text style={styles.summary} selectable testID="summary-text">
           {record.summary}
         </Text>

@@ -1,24 +1,18 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
 import { navigationRef } from '../../navigation';
 import { client } from '../../services/client';
-import { removeSignInEntries } from '../../services/storage';
 import * as toast from '../../services/toast';
 import type { Article, TextSummary } from '../../services/types';
 import { fetchArticles, fetchTextSummaries, store } from '../../state';
 import * as clipboard from '../../test/fakes/clipboard';
-import * as storeReview from '../../test/fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
-import { renderApp, stackRoutes } from '../../test/renderWithProviders';
-
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-jest.mock('../../platform/storeReview', () => require('../../test/fakes/storeReview'));
-jest.mock('../../platform/clipboard', () => require('../../test/fakes/clipboard'));
+import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
+import { byDevice, widthPercent } from '../../theme';
 
 const ARTICLE: Article = {
   _id: 'a1',
@@ -42,20 +36,21 @@ const TEXT: TextSummary = {
   __v: 0,
 };
 
-const flush = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-
 /** Opens the generator from home, or as the only screen (from the welcome screen). */
-async function openGenerator(from: 'home' | 'welcome' = 'home') {
+async function openGenerator(
+  from: 'home' | 'welcome' = 'home',
+  handed: { url?: string; text?: string } = {},
+) {
   fakeKeyValueStore.data.set('@auth_status', 'true');
   fakeCredentialStore.data.set('@auth_token', 'tok');
   renderApp();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2000);
   });
-  const generator = { name: 'SUMMARY_GENERATOR' as const, params: { isFromWelcome: from === 'welcome' } };
+  const generator = {
+    name: 'SUMMARY_GENERATOR' as const,
+    params: { isFromWelcome: from === 'welcome', ...handed },
+  };
   await act(async () => {
     if (from === 'home') navigationRef.navigate(generator.name, generator.params);
     else navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [generator] }));
@@ -80,11 +75,6 @@ let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  await removeSignInEntries();
-  fakeKeyValueStore.reset();
-  fakeCredentialStore.reset();
-  storeReview.reset();
-  clipboard.reset();
   transport.reset();
   transport.on(
     'GET',
@@ -134,6 +124,32 @@ describe('generate button', () => {
     expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('still typing');
     slow.release();
     await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SUMMARY');
+  });
+});
+
+describe('a page handed over, and the keyboard', () => {
+  it.each([
+    [{ url: 'https://news.example/rivers' }, 'Add article url below:', 'https://news.example/rivers'],
+    [{ text: 'A shared paragraph.' }, 'Enter or paste your text', 'A shared paragraph.'],
+    [{ url: 'x'.repeat(30_000) }, 'Add article url below:', 'x'.repeat(20_000)],
+  ])('%# fills the field of its mode, bounded in length', async (handed, field, shown) => {
+    await openGenerator('home', handed);
+    expect(screen.getByLabelText(field).props.value).toBe(shown);
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('Enter in the address field generates; a blank address sends nothing', async () => {
+    transport.on('POST', '/v1/api/articles', transport.ok(ARTICLE, 'Done'));
+    await openGenerator();
+    const field = () => screen.getByLabelText('Add article url below:');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(transport.seen('POST')).toHaveLength(0);
+    typeUrl('https://news.example/rivers');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(transport.seen('POST')).toHaveLength(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('SUMMARY');
   });
 });
@@ -225,8 +241,27 @@ describe('handleGenerateSummary', () => {
     expect(isDisabled()).toBe(false);
   });
 
-  it('does not pull the user back to a summary that arrives after they left', async () => {
+  it('an answer that arrives after the user left resets the list and offers the review, but opens no summary', async () => {
     const slow = transport.held(transport.ok(ARTICLE));
+    transport.on('POST', '/v1/api/articles', slow.handler);
+    transport.on('GET', /^\/v1\/api\/articles\?/, transport.ok({ articles: [ARTICLE], totalPages: 1 }));
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(store.getState().articles.articles).not.toEqual([]);
+    slow.release();
+    await flush();
+    expect(stackRoutes()).toEqual(['HOME']);
+    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary generated successfully' });
+    expect(store.getState().articles.articles).toEqual([]);
+    expect(fakeKeyValueStore.data.get('@has_generated_first_article')).toBe('true');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failure that arrives after the user left still shows its alert', async () => {
+    const slow = transport.held(transport.fail(422, 'This page could not be summarised'));
     transport.on('POST', '/v1/api/articles', slow.handler);
     await openGenerator();
     typeUrl('https://news.example/rivers');
@@ -236,12 +271,20 @@ describe('handleGenerateSummary', () => {
     slow.release();
     await flush();
     expect(stackRoutes()).toEqual(['HOME']);
-    expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary generated successfully' });
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual(['Error', 'This page could not be summarised']);
   });
 });
 
 describe('paste and back', () => {
+  it('draws the clipboard of both paste buttons at the same size', async () => {
+    await openGenerator();
+    const iconWidth = (button: ReturnType<typeof screen.getByRole>) =>
+      within(button).UNSAFE_getByType(SvgXml).props.width;
+    expect(iconWidth(screen.getByLabelText('Paste url'))).toBe(widthPercent(byDevice(9, 7)));
+    fireEvent.press(screen.getByText('Text'));
+    expect(iconWidth(screen.getByRole('button', { name: 'Paste' }))).toBe(widthPercent(byDevice(9, 7)));
+  });
+
   it('pastes the clipboard as the whole field, an empty clipboard emptying it', async () => {
     await openGenerator();
     typeUrl('old');

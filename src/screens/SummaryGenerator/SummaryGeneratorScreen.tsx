@@ -23,7 +23,8 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import type { ResponseEnvelope, ServiceError, SummaryViewData, TextSummary } from '../../services/types';
+import { textSummaryViewData } from '../../services/summaryView';
+import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
   byDevice,
@@ -61,23 +62,41 @@ const isSuccess = <Data,>(
 // The clipboard is drawn in the brand green; on the green paste button it is drawn in white.
 const WHITE_PASTE_ICON = PASTE_ICON.split(NEW_COLORS.PRIMARY).join(NEW_COLORS.BACKGROUND);
 
-/** A generated text summary as the summary view shows it. */
-function asViewData(record: TextSummary): SummaryViewData {
-  return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
+/** Longest page address or text taken from a link that opens the generator. */
+export const HANDED_MAX_LENGTH = 20_000;
+
+/** A value handed over in the generator's address (`?url=` / `?text=`), if it is a usable string. */
+function handed(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.slice(0, HANDED_MAX_LENGTH) : undefined;
 }
 
-export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY_GENERATOR'>) {
+export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'SUMMARY_GENERATOR'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles();
-  const [mode, setMode] = useState<GeneratorMode>('url');
-  const [address, setAddress] = useState('');
-  const [body, setBody] = useState('');
+  const handedUrl = handed(route.params?.url);
+  const handedText = handed(route.params?.text);
+  const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
+  const [address, setAddress] = useState(handedUrl ?? '');
+  const [body, setBody] = useState(handedText ?? '');
+
+  // A link that reaches the open generator fills it again (state adjusted while rendering).
+  const [seenHanded, setSeenHanded] = useState({ url: handedUrl, text: handedText });
+  if (seenHanded.url !== handedUrl || seenHanded.text !== handedText) {
+    setSeenHanded({ url: handedUrl, text: handedText });
+    if (handedUrl !== undefined) {
+      setAddress(handedUrl);
+      setMode('url');
+    } else if (handedText !== undefined) {
+      setBody(handedText);
+      setMode('text');
+    }
+  }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const headingRef = useArrivalFocus();
 
-  // An answer that arrives after the user has left does not pull them back: the summary is
-  // already in their history.
+  // An answer that arrives after the user has left does not pull them back to the summary view:
+  // the summary is already in their history. Everything else about the answer still happens.
   const present = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -108,28 +127,26 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
       if (used === 'url') {
         const answer = await generateSummary({ url: input, maxLength: URL_MAX_LENGTH });
         if (!isSuccess(answer)) {
-          if (present.current) showErrorAlert(undefined, GENERATE_FAILED);
+          showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
         summary = answer;
       } else {
         const answer = await generateTextSummary({ text: input, maxLength: TEXT_MAX_LENGTH });
         if (!isSuccess(answer)) {
-          if (present.current) showErrorAlert(undefined, GENERATE_FAILED);
+          showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
-        summary = { ...answer, data: asViewData(answer.data) };
+        summary = { ...answer, data: textSummaryViewData(answer.data) };
       }
-      if (present.current) {
-        dispatch(resetArticles());
-        await checkFirstArticleAndRequestReview();
-      }
+      dispatch(resetArticles());
+      await checkFirstArticleAndRequestReview();
       if (present.current) navigation.navigate(SCREENS.SUMMARY, { summary, fromGenerator: true });
       if (used === 'url') setAddress('');
       else setBody('');
     } catch (error) {
       log('Error generating summary: ', error);
-      if (present.current) showErrorAlert((error as Partial<ServiceError> | null)?.message, GENERATE_FAILED);
+      showErrorAlert(error, GENERATE_FAILED);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -189,6 +206,9 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
                   autoCorrect={false}
                   keyboardType="url"
                   inputMode="url"
+                  returnKeyType="go"
+                  enterKeyHint="go"
+                  onSubmitEditing={() => void handleGenerateSummary()}
                   accessibilityLabel={STRINGS.SUMMARY_GENERATOR_URL_LABEL}
                   style={[styles.input, styles.urlInput]}
                 />
@@ -223,7 +243,7 @@ export function SummaryGeneratorScreen({ navigation }: StackScreenProps<'SUMMARY
                 style={[styles.input, styles.textInput]}
               />
               <Pressable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
-                <Icon name="PASTE_ICON" size={widthPercent(byDevice(6, 5))} color={NEW_COLORS.PRIMARY} />
+                <Icon name="PASTE_ICON" size={pasteIconSize} />
                 <Text style={styles.pasteLabel}>Paste</Text>
               </Pressable>
             </View>

@@ -3,10 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, stackRoutes } from '../../test/renderWithProviders';
 import type { UserDetails } from '../../services/types';
 
-jest.mock('../../platform/keyValueStore', () => require('../../test/fakes/stores').fakeKeyValueStore);
-jest.mock('../../platform/credentialStore', () => require('../../test/fakes/stores').fakeCredentialStore);
-jest.mock('../../platform/googleSignIn', () => require('../../test/fakes/googleSignIn'));
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});

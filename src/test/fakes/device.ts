@@ -8,6 +8,9 @@ export const fakeDevice = {
     this.platform = platform;
     this.apiLevel = apiLevel;
   },
+  reset() {
+    this.set('android', 34);
+  },
 };
 
 export const getPlatform = (): PlatformName => fakeDevice.platform;

@@ -1,0 +1,106 @@
+import type { Insertable, Selectable, Transaction } from 'kysely';
+import type { Database, Db } from '../db/index.js';
+
+/** Tables of records that belong to one user and are listed newest first. */
+export type OwnRecordTable = 'articles' | 'text_summaries';
+
+/** The column of `users` that counts each table's rows of that user. */
+const COUNT_COLUMN = {
+  articles: 'article_count',
+  text_summaries: 'text_summary_count',
+} as const satisfies Record<OwnRecordTable, keyof Database['users']>;
+
+/** Rows per INSERT when many go in at once (well under SQLite's limit of bound values). */
+const INSERT_CHUNK = 500;
+
+async function addToCount(trx: Transaction<Database>, table: OwnRecordTable, userId: string, by: number) {
+  const column = COUNT_COLUMN[table];
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ [column]: eb(column, '+', by) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Stores records and counts them for their users, all in one transaction. */
+export async function insertOwnRecords<Table extends OwnRecordTable>(
+  db: Db,
+  table: Table,
+  rows: readonly (Insertable<Database[Table]> & { user_id: string })[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const perUser = new Map<string, number>();
+  for (const row of rows) {
+    perUser.set(row.user_id, (perUser.get(row.user_id) ?? 0) + 1);
+  }
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+      const chunk = rows.slice(start, start + INSERT_CHUNK) as Insertable<Database[OwnRecordTable]>[];
+      await trx
+        .insertInto(table as OwnRecordTable)
+        .values(chunk)
+        .execute();
+    }
+    for (const [userId, added] of perUser) await addToCount(trx, table, userId, added);
+  });
+}
+
+/** Deletes one of the user's records; false when the user has no record of that id. */
+export async function deleteOwnRecord(db: Db, table: OwnRecordTable, userId: string, id: string) {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .deleteFrom(table)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const deleted = Number(result.numDeletedRows);
+    if (deleted > 0) await addToCount(trx, table, userId, -deleted);
+    return deleted > 0;
+  });
+}
+
+/** One of the user's records, or undefined (another user's record reads the same as none). */
+export async function findOwnRecord<Table extends OwnRecordTable>(
+  db: Db,
+  table: Table,
+  userId: string,
+  id: string,
+): Promise<Selectable<Database[Table]> | undefined> {
+  const row = await db
+    .selectFrom(table as OwnRecordTable)
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row as Selectable<Database[Table]> | undefined;
+}
+
+/** The query of one page of a user's records, newest first (the id breaks ties). */
+export const listQuery = (db: Db, table: OwnRecordTable, userId: string, page: number, limit: number) =>
+  db
+    .selectFrom(table)
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit);
+
+/**
+ * One page of a user's own records, newest first, with how many there are in all. The total is
+ * the user's counter and the page an index walk in list order, so neither grows with the count.
+ */
+export async function pageOfOwnRecords<Table extends OwnRecordTable>(
+  db: Db,
+  table: Table,
+  userId: string,
+  page: number,
+  limit: number,
+): Promise<{ rows: Selectable<Database[Table]>[]; total: number }> {
+  const [rows, counts] = await Promise.all([
+    listQuery(db, table, userId, page, limit).execute(),
+    db.selectFrom('users').select(COUNT_COLUMN[table]).where('id', '=', userId).executeTakeFirst(),
+  ]);
+  const total = counts ? Number((counts as Record<string, number | string>)[COUNT_COLUMN[table]]) : 0;
+  return { rows: rows as Selectable<Database[Table]>[], total };
+}

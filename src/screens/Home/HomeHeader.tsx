@@ -1,0 +1,77 @@
+import { Image, Text, View } from 'react-native';
+
+import { STRINGS } from '../../constants/strings';
+import type { UserDetails } from '../../services/types';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  widthPercent,
+} from '../../theme';
+import { useArrivalFocus } from '../useArrivalFocus';
+
+/** "Hello," and the user's name, with their picture when the record has one. */
+export function HomeHeader({ user }: { user: UserDetails | null }) {
+  const styles = useStyles();
+  const avatarSize = widthPercent(byDevice(12, 8));
+  const picture = user?.profilePicture;
+  const headingRef = useArrivalFocus();
+  const greeting = user?.name ? `${STRINGS.HOME_TITLE} ${user.name}` : STRINGS.HOME_TITLE;
+  return (
+    <View style={styles.header}>
+      {picture ? (
+        <Image
+          source={{ uri: picture }}
+          style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}
+          accessibilityIgnoresInvertColors
+          aria-hidden
+          testID="profile-picture"
+        />
+      ) : null}
+      {/* The greeting is the screen's heading, read as one line. */}
+      <View
+        style={styles.greeting}
+        role="heading"
+        aria-level={1}
+        aria-label={greeting}
+        accessibilityLabel={greeting}
+        ref={headingRef}
+      >
+        <Text style={styles.hello}>{STRINGS.HOME_TITLE}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {user?.name ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: widthPercent(5),
+    paddingTop: heightPercent(1.5),
+    paddingBottom: heightPercent(1),
+  },
+  avatar: {
+    marginRight: widthPercent(3),
+    borderWidth: 1,
+    borderColor: NEW_COLORS.BORDER_CARD_COLOR,
+  },
+  greeting: { flex: 1 },
+  hello: {
+    fontFamily: FONTS.REGULAR,
+    fontStyle: 'italic',
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  name: {
+    fontFamily: FONTS.BOLD,
+    fontSize: fontPercent(byDevice(2.3, 2)),
+    color: NEW_COLORS.PRIMARY,
+  },
+}));
