@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'node_modules/*',
       'public/*',
+      'android/*',
+      'ios/*',
     ],
   },
   {

@@ -21,7 +21,12 @@ import { AppError, fail, MESSAGES } from './envelope.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
+import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, POOL_MESSAGES, PoolBusyError } from './pool/answers.js';
+import { acceptJsonOnly, EDGE_MESSAGES, frameworkErrors, logSerializers } from './http/edges.js';
+import { createLimits } from './limits.js';
+import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
+import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
 import { invalidRequestMessage } from './validation.js';
@@ -38,6 +43,8 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  /** The threads of the CPU-bound work; closed with the app. */
+  pool: WorkPool;
 }
 
 const REDACTED_PATHS = [
@@ -56,36 +63,48 @@ const REDACTED_PATHS = [
 /** Builds the whole service on an opened database; does not listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<Service> {
   checkConfig(config);
+  // a missing or malformed table stops the start here, before anything listens
+  const summaryWeights = readSummaryWeights(config.summaryWeightsFile);
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: logSerializers,
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest the service: the entry the outermost of them
+    // wrote is the client; what the client wrote before it never is.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     return503OnClosing: true,
+    frameworkErrors,
   });
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
+  const pool = createWorkPool(config.work);
+  app.addHook('onClose', async () => pool.close());
   try {
-    await setUp(app, db, config, options);
+    await setUp(app, db, pool, config, options, summaryWeights);
   } catch (error) {
     await app.close();
     throw error;
   }
-  return { app, db };
+  return { app, db, pool };
 }
 
-async function setUp(app: FastifyInstance, db: Db, config: Config, options: BuildOptions): Promise<void> {
-  // The app's client sends its JSON content type on every request, logout's empty body included.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    defaultJson(request, body as string, done);
-  });
+async function setUp(
+  app: FastifyInstance,
+  db: Db,
+  pool: WorkPool,
+  config: Config,
+  options: BuildOptions,
+  summaryWeights: SummaryWeights,
+): Promise<void> {
+  acceptJsonOnly(app);
 
   app.decorateRequest('session', null);
   // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
@@ -97,13 +116,21 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
       if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(error.statusCode).send(fail(error.message));
     }
+    if (error instanceof PoolBusyError) {
+      request.log.warn('work pool busy; answered 503');
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+      return reply.status(503).send(fail(POOL_MESSAGES.busy));
+    }
+    if (error instanceof JobLimitError) {
+      return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
+    }
     if (hasZodFastifySchemaValidationErrors(error)) {
       return reply.status(400).send(fail(invalidRequestMessage(error.validation)));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(fail(MESSAGES.tooLarge));
     if (status === 429) return reply.status(429).send(fail(MESSAGES.tooManyRequests));
-    if (status === 415) return reply.status(415).send(fail('Send the request body as JSON.'));
+    if (status === 415) return reply.status(415).send(fail(EDGE_MESSAGES.notJson));
     if (status >= 400 && status < 500) {
       const message =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
@@ -140,21 +167,7 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
     ...(usesDatabaseStore ? { store: databaseStore(db) as unknown as FastifyRateLimitStoreCtor } : {}),
     errorResponseBuilder: () => new AppError(429, MESSAGES.tooManyRequests),
   });
-  // createRateLimit rather than rateLimit(): the latter skips requests the address limit already counted.
-  const generateLimiter = app.createRateLimit({
-    max: config.rateLimit.generateMax,
-    timeWindow: config.rateLimit.generateWindowMs,
-    // Keyed by the session's hash (never the token itself); runs after authentication.
-    keyGenerator: (request) => request.session?.tokenHash ?? request.ip,
-    ...({ keyPrefix: 'generate:' } as object),
-  });
-  const generateLimit: preValidationAsyncHookHandler = async (request, reply) => {
-    const result = await generateLimiter(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header('retry-after', result.ttlInSeconds);
-      throw new AppError(429, MESSAGES.tooManyRequests);
-    }
-  };
+  const { generateLimit, signInLimit, limitIdentity } = createLimits(app, config.rateLimit);
 
   // Unknown paths count against the same per-address allowance as every route.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
@@ -164,7 +177,12 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
   const verifier = createIdentityVerifier(config, devIssuer);
   const authenticate = requireSession(db);
-  const summarise = options.summarise ?? createSummariser(config.llm, app.log);
+  const summarise =
+    options.summarise ??
+    createSummariser(config.llm, app.log, (text, maxLength) =>
+      pool.run('summarise', text, maxLength, summaryWeights),
+    );
+  const extract = (html: string, url: string) => pool.run('extract', html, url);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),
@@ -177,6 +195,9 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
         db,
         verifier,
         sessionTtlSeconds: config.sessionTtlSeconds,
+        maxSessionsPerUser: config.maxSessionsPerUser,
+        signInLimit,
+        limitIdentity,
       });
       await api.register(articleRoutes, {
         prefix: '/articles',
@@ -184,6 +205,7 @@ async function setUp(app: FastifyInstance, db: Db, config: Config, options: Buil
         authenticate,
         generateLimit,
         summarise,
+        extract,
         fetcher,
       });
       await api.register(textSummaryRoutes, {

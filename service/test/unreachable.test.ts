@@ -14,7 +14,13 @@ test(
   () => {
     const child = spawnSync(
       'unshare',
-      ['-n', process.execPath, '--import', 'tsx', path.join(import.meta.dirname, 'fixtures', 'unreachable.ts')],
+      [
+        '-n',
+        process.execPath,
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'fixtures', 'unreachable.ts'),
+      ],
       { cwd: path.join(import.meta.dirname, '..'), encoding: 'utf8', timeout: 60_000 },
     );
     assert.equal(child.status, 0, child.stderr);

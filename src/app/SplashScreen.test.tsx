@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import { configure } from '../platform/googleSignIn';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { fakeKeyValueStore } from '../test/fakes/stores';
@@ -27,7 +28,7 @@ describe('splash start check', () => {
     fakeKeyValueStore.data.set('@auth_status', 'true');
     await startAndWait(1999);
     expect(stackRoutes()).toEqual(['SPLASH']);
-    expect(configure).toHaveBeenCalledWith({ webClientId: expect.any(String) });
+    expect(configure).toHaveBeenCalledWith({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
     });

@@ -1,11 +1,12 @@
-import { Platform } from 'react-native';
-
 // Build settings. Expo inlines EXPO_PUBLIC_* values into the bundle at build time; this is the
 // only file that reads them. The defaults are for development against the companion service
-// on this machine.
+// on this machine. The native project's config (app.config.ts) reads this file too, in Node at
+// build time, so it imports nothing of React Native: the platform comes from EXPO_OS, which
+// Expo inlines into each platform's bundle (and which is unset there).
 const env = {
   BASE_URL: process.env.EXPO_PUBLIC_BASE_URL,
   WEB_CLIENT_ID: process.env.EXPO_PUBLIC_WEB_CLIENT_ID,
+  IOS_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_CLIENT_ID,
   APPLE_CLIENT_ID: process.env.EXPO_PUBLIC_APPLE_CLIENT_ID,
   APPLE_REDIRECT_URI: process.env.EXPO_PUBLIC_APPLE_REDIRECT_URI,
   SHARE_LINK: process.env.EXPO_PUBLIC_SHARE_LINK,
@@ -22,22 +23,39 @@ const env = {
 const pick = (value: string | undefined, fallback: string): string =>
   value !== undefined && value !== '' ? value : fallback;
 
+const OS = process.env.EXPO_OS;
+
 const WEB_HOST = 'https://velnix.app';
 
-/** Origin of the summary service. */
-export const SERVICE_BASE_URL = pick(env.BASE_URL, 'http://127.0.0.1:4000');
+/** `EXPO_PUBLIC_BASE_URL` as the build was given it; the native config refuses a bad one. */
+export const BASE_URL_SETTING = env.BASE_URL;
+
+/**
+ * Origin of the summary service. Development builds find the companion service on the
+ * developer's machine: an Android emulator reaches its host at 10.0.2.2, the iOS simulator and
+ * the browser at the loopback. (Each platform's bundle keeps only its own default.)
+ */
+export const SERVICE_BASE_URL = pick(
+  env.BASE_URL,
+  OS === 'android' ? 'http://10.0.2.2:4000' : 'http://127.0.0.1:4000',
+);
 
 export const WEB_CLIENT_ID = pick(env.WEB_CLIENT_ID, 'velnix-dev.apps.googleusercontent.com');
+/**
+ * The OAuth client id of the app's iOS client. An empty value is kept as it is (not replaced by
+ * the default) so that the native config can refuse it instead of building without a scheme.
+ */
+export const IOS_CLIENT_ID = env.IOS_CLIENT_ID ?? 'velnix-dev-ios.apps.googleusercontent.com';
 /** Client (service) identifier of the web Sign in with Apple flow. */
 export const APPLE_CLIENT_ID = pick(env.APPLE_CLIENT_ID, 'app.velnix.signin');
 export const APPLE_REDIRECT_URI = pick(env.APPLE_REDIRECT_URI, 'https://auth.velnix.app/__/auth/handler');
 export const SHARE_LINK = pick(env.SHARE_LINK, `${WEB_HOST}/`);
 export const PRIVACY_POLICY_LINK = pick(env.PRIVACY_POLICY_LINK, `${WEB_HOST}/privacy-policy`);
 export const TERMS_OF_SERVICE_LINK = pick(env.TERMS_OF_SERVICE_LINK, `${WEB_HOST}/term-condition`);
-export const RATE_US_LINK = Platform.select({
-  ios: pick(env.RATE_US_LINK_IOS, 'https://apps.apple.com/app/id6450000000'),
-  default: pick(env.RATE_US_LINK_ANDROID, 'https://play.google.com/store/apps/details?id=com.velnix.app'),
-});
+export const RATE_US_LINK =
+  OS === 'ios'
+    ? pick(env.RATE_US_LINK_IOS, 'https://apps.apple.com/app/id6450000000')
+    : pick(env.RATE_US_LINK_ANDROID, 'https://play.google.com/store/apps/details?id=com.velnix.app');
 export const FEEDBACK_FORM_LINK = pick(env.FEEDBACK_FORM_LINK, 'https://forms.gle/velnix-feedback');
 
 /**

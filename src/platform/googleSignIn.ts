@@ -1,4 +1,5 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 
 import { isDevIdentityEnabled, requestDevIdentityToken } from './devIdentity';
 
@@ -7,8 +8,15 @@ export interface GoogleSignInAnswer {
   data: { idToken: string | null } | null;
 }
 
-export function configure(options: { webClientId: string }): void {
-  GoogleSignin.configure({ webClientId: options.webClientId });
+export interface GoogleSignInOptions {
+  /** The web client's id: the id token is issued for it, and the service checks that. */
+  webClientId: string;
+  /** The iOS client's id, with which the iOS SDK signs in; Android needs only the web one. */
+  iosClientId: string;
+}
+
+export function configure({ webClientId, iosClientId }: GoogleSignInOptions): void {
+  GoogleSignin.configure(Platform.OS === 'ios' ? { webClientId, iosClientId } : { webClientId });
 }
 
 /** Resolves when Google Play services are usable (always on iOS); rejects otherwise. */

@@ -8,7 +8,8 @@ import { AppError, MESSAGES, ok } from '../envelope.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import { articlePageSchema, articleSchema, isRecordId, pageCount, toArticle } from '../records.js';
 import type { Summariser } from '../summary/index.js';
-import { extractArticle, hasEnoughText } from '../text/index.js';
+import { asAnswer } from '../pool/answers.js';
+import type { ExtractedArticle } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
@@ -22,6 +23,8 @@ export interface ArticleDeps {
   authenticate: preValidationAsyncHookHandler;
   generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
+  /** Extraction off the event loop (the work pool). */
+  extract: (html: string, url: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
   fetcher: FetcherOptions;
 }
 
@@ -37,9 +40,9 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
       const { userId } = sessionOf(request);
       const { url, maxLength } = request.body;
       const page = await fetchPage(url, deps.fetcher);
-      const extracted = extractArticle(page.html, page.url);
-      if (!hasEnoughText(extracted.text)) throw new AppError(422, MESSAGES.notEnoughText);
-      const summary = await deps.summarise(extracted.text, maxLength);
+      const extracted = await asAnswer(deps.extract(page.html, page.url), 'page');
+      if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
+      const summary = await asAnswer(deps.summarise(extracted.text, maxLength), 'page');
       if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
       const now = nowIso();
       const row = {

@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
-import { summarise } from '../text/index.js';
 
 export type Summariser = (text: string, maxLength: number) => Promise<string>;
 
@@ -61,12 +60,17 @@ async function askModel(
   }
 }
 
-export function createSummariser(llm: Config['llm'], log: FastifyBaseLogger): Summariser {
+/** The model's summary when one is set up, else (and on its failure) `extractive`. */
+export function createSummariser(
+  llm: Config['llm'],
+  log: FastifyBaseLogger,
+  extractive: Summariser,
+): Summariser {
   return async (text, maxLength) => {
     if (llm.url) {
       const fromModel = await askModel({ ...llm, url: llm.url }, text, maxLength, log);
       if (fromModel !== null) return fromModel;
     }
-    return summarise(text, maxLength);
+    return extractive(text, maxLength);
   };
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { capAtBoundary } from './bounds.js';
 
 describe('capAtBoundary', () => {
-  const cases: Array<[string, string, number, string]> = [
+  const cases: [string, string, number, string][] = [
     ['short text is kept whole', 'One. Two.', 20, 'One. Two.'],
     ['at the last block', 'First block here.\n\nSecond block that runs on', 30, 'First block here.'],
     ['after the last sentence', 'One sentence here. Two sentences here. Three', 40, 'One sentence here. Two sentences here.'],

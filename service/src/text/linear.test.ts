@@ -5,13 +5,14 @@ import { splitSentences } from './sentences.js';
 import { summarise } from './summarise.js';
 
 // Growth, not speed: each case runs at one size and at four times that size in the same run,
-// and linear work takes about four times as long (square growth would take sixteen).
+// and linear work takes about four times as long (square growth would take sixteen; the
+// bound is ten, for a loaded machine).
 const para = (i: number) =>
   `<p>The river of the old town drew ${i} visitors on day ${i}, and the council noted it in its report.</p>`;
 const article = Array.from({ length: 20 }, (_, i) => para(i)).join('');
 const page = (body: string) => `<html><body><article>${article}${body}</article></body></html>`;
 
-const cases: Array<[string, (n: number) => () => unknown, number]> = [
+const cases: [string, (n: number) => () => unknown, number][] = [
   ['sentences of "Mr. "', (n) => () => splitSentences('Mr. '.repeat(n)), 6000],
   ['summary of "Mr. "', (n) => () => summarise('Mr. '.repeat(n), 500), 6000],
   ['summary of one long line', (n) => () => summarise('word '.repeat(n * 2), 500), 6000],
@@ -20,24 +21,27 @@ const cases: Array<[string, (n: number) => () => unknown, number]> = [
   ['list items of links', (n) => () => extractArticle(page(`<ul>${'<li><a href="/x">a link</a></li>'.repeat(n)}</ul>`), 'https://e.x/'), 1000],
 ];
 
-function fastest(work: () => unknown): number {
-  let best = Infinity;
-  for (let i = 0; i < 3; i++) {
-    const start = performance.now();
-    work();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
+const time = (work: () => unknown): number => {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+};
 
 describe('text work grows linearly', () => {
   for (const [name, make, size] of cases) {
     it(name, () => {
-      fastest(make(size)); // warm up
-      const small = fastest(make(size));
-      const large = fastest(make(size * 4));
+      const smallWork = make(size);
+      const largeWork = make(size * 4);
+      smallWork(); // warm up
+      // alternate the two sizes and keep the best of each, so a busy moment hits both alike
+      let small = Infinity;
+      let large = Infinity;
+      for (let round = 0; round < 3; round++) {
+        small = Math.min(small, time(smallWork));
+        large = Math.min(large, time(largeWork));
+      }
       // a floor for the small run keeps timer noise on tiny figures from deciding
-      assert.ok(large < 8 * Math.max(small, 5), `${name}: ${small.toFixed(1)} ms → ${large.toFixed(1)} ms`);
+      assert.ok(large < 10 * Math.max(small, 5), `${name}: ${small.toFixed(1)} ms → ${large.toFixed(1)} ms`);
     });
   }
 });

@@ -12,6 +12,7 @@ import {
   textSummarySchema,
   toTextSummary,
 } from '../records.js';
+import { asAnswer } from '../pool/answers.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
@@ -59,7 +60,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await deps.summarise(text, body.maxLength);
+      const summary = await asAnswer(deps.summarise(text, body.maxLength), 'text');
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {

@@ -1,0 +1,50 @@
+/** Builds the Android and iOS Hermes bundles with `expo export`, as a store build would. */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..', '..');
+export const NATIVE_PLATFORMS = ['android', 'ios'] as const;
+export type NativePlatform = (typeof NATIVE_PLATFORMS)[number];
+
+/** The environment without the build settings of the caller's shell, plus `extra`. */
+export function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') || key === 'APP_VARIANT') delete env[key];
+  }
+  return { ...env, ...extra };
+}
+
+/** Runs the project's Expo CLI in `cwd`; throws with its output when it fails. */
+export function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv, timeoutMs: number): void {
+  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo'), args, {
+    cwd,
+    env,
+    encoding: 'utf8',
+    timeout: timeoutMs,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const why = result.error ? String(result.error) : `exit ${result.status ?? result.signal}`;
+    throw new Error(`expo ${args.join(' ')} failed (${why})\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** Exports both native bundles of the project into `outDir` (development defaults). */
+export function exportNativeBundles(outDir: string, env = cleanEnv()): void {
+  runExpo(
+    ['export', ...NATIVE_PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'],
+    ROOT,
+    env,
+    10 * 60_000,
+  );
+}
+
+/** The Hermes bytecode bundle that `expo export` wrote for `platform`, or null. */
+export function hermesBundle(outDir: string, platform: NativePlatform): Buffer | null {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  if (!existsSync(dir)) return null;
+  const file = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+  return file ? readFileSync(join(dir, file)) : null;
+}

@@ -1,0 +1,184 @@
+/**
+ * @jest-environment node
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { checkPrebuild, type PrebuildExpectations } from './prebuildChecks';
+
+const EXPECT: PrebuildExpectations = {
+  componentName: 'Korvane',
+  appScheme: 'velnix',
+  googleScheme: 'com.googleusercontent.apps.1234-abc',
+  release: true,
+  background: '#FFFFFF',
+  splashWidthPx: 1152,
+};
+
+/** A PNG file's signature and header: all the checks read of a picture. */
+function png(width: number, height: number, colorType: number): Buffer {
+  const bytes = Buffer.alloc(33);
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(bytes);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes[24] = 8;
+  bytes[25] = colorType;
+  return bytes;
+}
+
+const plistStrings = (values: string[]) => values.map((v) => `<string>${v}</string>`).join('');
+
+/** The files of a release prebuild as they should be, by path under the project. */
+function goodProject(): Record<string, string | Buffer> {
+  const res = 'android/app/src/main/res';
+  const files: Record<string, string | Buffer> = {
+    'android/app/src/main/java/com/velnix/app/MainActivity.kt':
+      'class MainActivity {\n  override fun getMainComponentName(): String = "Korvane"\n}',
+    'android/app/src/main/AndroidManifest.xml':
+      '<manifest><uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>' +
+      '<application android:name=".MainApplication" android:usesCleartextTraffic="false"></application></manifest>',
+    [`${res}/values/colors.xml`]:
+      '<resources><color name="splashscreen_background">#FFFFFF</color><color name="iconBackground">#ffffff</color></resources>',
+    [`${res}/drawable-xxxhdpi/splashscreen_logo.png`]: png(1152, 1152, 6),
+    'ios/Velnix/AppDelegate.swift': 'factory.startReactNative(\n  withModuleName: "Korvane",\n  in: window)',
+    'ios/Velnix/Info.plist':
+      '<plist><dict><key>CFBundleURLTypes</key><array>' +
+      `<dict><key>CFBundleURLSchemes</key><array>${plistStrings(['velnix', 'com.velnix.app'])}</array></dict>` +
+      `<dict><key>CFBundleURLSchemes</key><array>${plistStrings(['com.googleusercontent.apps.1234-abc'])}</array></dict>` +
+      '</array></dict></plist>',
+    'ios/Velnix/Velnix.entitlements':
+      '<plist><dict><key>aps-environment</key><string>production</string>' +
+      '<key>com.apple.developer.applesignin</key><array><string>Default</string></array></dict></plist>',
+    'ios/Velnix/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png': png(1024, 1024, 2),
+    'ios/Velnix/Images.xcassets/SplashScreenLogo.imageset/image@3x.png': png(300, 300, 6),
+  };
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    files[`${res}/mipmap-${density}/ic_launcher_foreground.webp`] = 'RIFF';
+  }
+  return files;
+}
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'prebuild-check-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function write(files: Record<string, string | Buffer | null>): void {
+  for (const [path, contents] of Object.entries(files)) {
+    if (contents === null) continue;
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), contents);
+  }
+}
+
+const replaceIn = (path: string, from: string, to: string) => {
+  const files = goodProject();
+  return { ...files, [path]: String(files[path]).replace(from, to) };
+};
+
+it('passes a project generated as it should be', () => {
+  write(goodProject());
+  expect(checkPrebuild(root, EXPECT)).toEqual([]);
+});
+
+it.each([
+  [
+    'an Android host starting "main"',
+    replaceIn('android/app/src/main/java/com/velnix/app/MainActivity.kt', '"Korvane"', '"main"'),
+    'Android MainActivity starts "main", but the bundle registers "Korvane"',
+  ],
+  [
+    'an iOS host starting "main"',
+    replaceIn('ios/Velnix/AppDelegate.swift', '"Korvane"', '"main"'),
+    'iOS AppDelegate starts "main", but the bundle registers "Korvane"',
+  ],
+  [
+    'an iOS host in a form the check does not know',
+    { ...goodProject(), 'ios/Velnix/AppDelegate.swift': 'startReactNative(moduleName: name)' },
+    'iOS AppDelegate: starts no component this check recognises',
+  ],
+  [
+    'no Google sign-in scheme',
+    replaceIn(
+      'ios/Velnix/Info.plist',
+      'com.googleusercontent.apps.1234-abc',
+      'com.googleusercontent.apps.other',
+    ),
+    'iOS Info.plist: no URL scheme "com.googleusercontent.apps.1234-abc"',
+  ],
+  [
+    'no app scheme',
+    replaceIn('ios/Velnix/Info.plist', '<string>velnix</string>', ''),
+    'iOS Info.plist: no URL scheme "velnix"',
+  ],
+  [
+    'no Sign in with Apple entitlement',
+    replaceIn('ios/Velnix/Velnix.entitlements', 'com.apple.developer.applesignin', 'com.apple.other'),
+    'iOS entitlements: no Sign in with Apple',
+  ],
+  [
+    'the development push environment in a release',
+    replaceIn(
+      'ios/Velnix/Velnix.entitlements',
+      '<string>production</string>',
+      '<string>development</string>',
+    ),
+    'iOS entitlements: push environment is development, not production',
+  ],
+  [
+    'cleartext in a release',
+    replaceIn(
+      'android/app/src/main/AndroidManifest.xml',
+      'usesCleartextTraffic="false"',
+      'usesCleartextTraffic="true"',
+    ),
+    'AndroidManifest.xml: cleartext traffic allowed in a release build',
+  ],
+  [
+    'no notification permission',
+    replaceIn('android/app/src/main/AndroidManifest.xml', 'POST_NOTIFICATIONS', 'CAMERA'),
+    'AndroidManifest.xml: no POST_NOTIFICATIONS permission',
+  ],
+  [
+    'an iOS icon with alpha',
+    {
+      ...goodProject(),
+      'ios/Velnix/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png': png(1024, 1024, 6),
+    },
+    'iOS app icon: has an alpha channel, which the App Store refuses',
+  ],
+  [
+    'no adaptive icon foreground',
+    { ...goodProject(), 'android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.webp': null },
+    'Android adaptive icon: no foreground for hdpi',
+  ],
+  [
+    'the template splash picture',
+    { ...goodProject(), 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png': png(400, 400, 6) },
+    'Android splash picture: 400 px wide, not 1152 px',
+  ],
+])('fails on %s', (_case, files, failure) => {
+  write(files);
+  expect(checkPrebuild(root, EXPECT)).toEqual([failure]);
+});
+
+it('wants cleartext and the development push environment in a development build', () => {
+  write(goodProject());
+  expect(checkPrebuild(root, { ...EXPECT, release: false })).toEqual([
+    'AndroidManifest.xml: a development build cannot reach http://10.0.2.2',
+    'iOS entitlements: push environment is production, not development',
+  ]);
+});
+
+it('reports every missing file of an empty project', () => {
+  expect(checkPrebuild(root, EXPECT)).toEqual(
+    expect.arrayContaining([
+      'Android MainActivity: not generated',
+      'iOS AppDelegate: not generated',
+      'iOS Info.plist: not generated',
+      'AndroidManifest.xml: not generated',
+    ]),
+  );
+});

@@ -1,0 +1,178 @@
+/*
+ * Checks on what `expo prebuild` generated: the native projects must start the component the
+ * bundle registers, carry the sign-in and notification settings, and use the app's own icons.
+ * Each check reads the generated files only; the result is the list of what is wrong.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface PrebuildExpectations {
+  /** The name the bundle registers the root component under. */
+  componentName: string;
+  /** The app's own URL scheme. */
+  appScheme: string;
+  /** The reversed iOS client id through which Google's sign-in returns. */
+  googleScheme: string;
+  /** Release builds (preview, production): no cleartext, production push environment. */
+  release: boolean;
+  /** Background colour of the adaptive icon and the splash screen. */
+  background: string;
+  /** Width in pixels of the densest (xxxhdpi, 4×) Android splash picture. */
+  splashWidthPx: number;
+}
+
+const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function findFile(dir: string, names: RegExp): string | null {
+  if (!existsSync(dir)) return null;
+  for (const entry of readdirSync(dir)) {
+    if (entry === 'Pods' || entry === 'build') continue;
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) {
+      const found = findFile(path, names);
+      if (found) return found;
+    } else if (names.test(entry)) {
+      return path;
+    }
+  }
+  return null;
+}
+
+const read = (path: string | null) => (path && existsSync(path) ? readFileSync(path, 'utf8') : null);
+
+/** Every component name a host source starts (Kotlin/Java MainActivity, Swift/ObjC AppDelegate). */
+export function startedComponents(source: string): string[] {
+  const patterns = [
+    /getMainComponentName\(\)\s*:\s*String\s*=\s*"([^"]*)"/g,
+    /getMainComponentName\(\)\s*\{\s*return\s+"([^"]*)"/g,
+    /withModuleName:\s*"([^"]*)"/g,
+    /moduleName\s*=\s*@"([^"]*)"/g,
+  ];
+  return patterns.flatMap((pattern) => [...source.matchAll(pattern)].map((match) => match[1]!));
+}
+
+function checkHost(label: string, source: string | null, expected: string): string[] {
+  if (source === null) return [`${label}: not generated`];
+  const names = startedComponents(source);
+  if (names.length === 0) return [`${label}: starts no component this check recognises`];
+  const wrong = names.filter((name) => name !== expected);
+  return wrong.length > 0 ? [`${label} starts "${wrong[0]}", but the bundle registers "${expected}"`] : [];
+}
+
+/** The strings of every CFBundleURLSchemes array of an Info.plist. */
+export function urlSchemes(plist: string): string[] {
+  const arrays = plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g);
+  return [...arrays].flatMap((array) =>
+    [...array[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]!),
+  );
+}
+
+/** Width, height and colour type of a PNG file, from its header. */
+export function pngHeader(path: string): { width: number; height: number; alpha: boolean } | null {
+  if (!existsSync(path)) return null;
+  const bytes = readFileSync(path);
+  if (bytes.length < 26 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  const colorType = bytes[25]!;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: colorType >= 4 };
+}
+
+function checkIos(root: string, expect: PrebuildExpectations): string[] {
+  const failures: string[] = [];
+  const ios = join(root, 'ios');
+  const plistPath = findFile(ios, /^Info\.plist$/);
+  const appDir = plistPath ? join(plistPath, '..') : join(ios, 'missing');
+  failures.push(
+    ...checkHost(
+      'iOS AppDelegate',
+      read(findFile(appDir, /^AppDelegate\.(swift|mm)$/)),
+      expect.componentName,
+    ),
+  );
+
+  const plist = read(plistPath);
+  if (plist === null) {
+    failures.push('iOS Info.plist: not generated');
+  } else {
+    const schemes = urlSchemes(plist);
+    for (const scheme of [expect.appScheme, expect.googleScheme]) {
+      if (!schemes.includes(scheme)) failures.push(`iOS Info.plist: no URL scheme "${scheme}"`);
+    }
+  }
+
+  const entitlements = read(findFile(appDir, /\.entitlements$/));
+  if (entitlements === null) {
+    failures.push('iOS entitlements: not generated');
+  } else {
+    if (
+      !/<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/.test(
+        entitlements,
+      )
+    ) {
+      failures.push('iOS entitlements: no Sign in with Apple');
+    }
+    const push = entitlements.match(/<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/)?.[1];
+    const wanted = expect.release ? 'production' : 'development';
+    if (push !== wanted)
+      failures.push(`iOS entitlements: push environment is ${push ?? 'missing'}, not ${wanted}`);
+  }
+
+  const icon = pngHeader(join(appDir, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
+  if (!icon || icon.width !== 1024 || icon.height !== 1024)
+    failures.push('iOS app icon: no 1024×1024 picture');
+  else if (icon.alpha) failures.push('iOS app icon: has an alpha channel, which the App Store refuses');
+  if (!pngHeader(join(appDir, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png'))) {
+    failures.push('iOS splash picture: not generated');
+  }
+  return failures;
+}
+
+function checkAndroid(root: string, expect: PrebuildExpectations): string[] {
+  const failures: string[] = [];
+  const main = join(root, 'android', 'app', 'src', 'main');
+  failures.push(
+    ...checkHost(
+      'Android MainActivity',
+      read(findFile(join(main, 'java'), /^MainActivity\.(kt|java)$/)),
+      expect.componentName,
+    ),
+  );
+
+  const manifest = read(join(main, 'AndroidManifest.xml'));
+  if (manifest === null) {
+    failures.push('AndroidManifest.xml: not generated');
+  } else {
+    if (!/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/.test(manifest)) {
+      failures.push('AndroidManifest.xml: no POST_NOTIFICATIONS permission');
+    }
+    const cleartext = /<application\b[^>]*android:usesCleartextTraffic="true"/.test(manifest);
+    if (expect.release && cleartext)
+      failures.push('AndroidManifest.xml: cleartext traffic allowed in a release build');
+    if (!expect.release && !cleartext)
+      failures.push('AndroidManifest.xml: a development build cannot reach http://10.0.2.2');
+  }
+
+  const res = join(main, 'res');
+  const missing = ANDROID_DENSITIES.filter(
+    (density) => !existsSync(join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp')),
+  );
+  if (missing.length > 0) failures.push(`Android adaptive icon: no foreground for ${missing.join(', ')}`);
+  const colors = read(join(res, 'values', 'colors.xml')) ?? '';
+  for (const name of ['iconBackground', 'splashscreen_background']) {
+    const value = colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1];
+    if (value?.toUpperCase() !== expect.background.toUpperCase()) {
+      failures.push(`Android ${name}: ${value ?? 'missing'}, not ${expect.background}`);
+    }
+  }
+  const splash = pngHeader(join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'));
+  if (splash?.width !== expect.splashWidthPx) {
+    failures.push(
+      `Android splash picture: ${splash ? `${splash.width} px wide` : 'missing'}, not ${expect.splashWidthPx} px`,
+    );
+  }
+  return failures;
+}
+
+/** Everything wrong with the native projects under `root`; empty when all is as expected. */
+export function checkPrebuild(root: string, expect: PrebuildExpectations): string[] {
+  return [...checkAndroid(root, expect), ...checkIos(root, expect)];
+}

@@ -1,0 +1,28 @@
+import { AppError } from '../envelope.js';
+import { JobLimitError, PoolBusyError } from './index.js';
+
+export const POOL_MESSAGES = {
+  pageTooComplex: 'That page is too complex to summarise.',
+  textTooComplex: 'That text is too complex to summarise.',
+  busy: 'We are busy summarising for others right now. Please try again in a few seconds.',
+} as const;
+
+/** Seconds a client is asked to wait after a 503 from a full pool. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
+
+/** Turns a job over its limits into the 422 a user can read; other failures pass unchanged. */
+export async function asAnswer<T>(work: Promise<T>, subject: 'page' | 'text'): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof JobLimitError) {
+      throw new AppError(
+        422,
+        subject === 'page' ? POOL_MESSAGES.pageTooComplex : POOL_MESSAGES.textTooComplex,
+      );
+    }
+    throw error;
+  }
+}
+
+export { JobLimitError, PoolBusyError };

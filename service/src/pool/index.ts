@@ -1,0 +1,215 @@
+// A small pool of worker threads for the service's CPU-bound work (parsing, cleaning,
+// extraction, markdown, sentence splitting, summarising), so requests on the event loop
+// never wait behind it. Each job has a time limit and each thread a heap limit; a thread
+// over either is ended and replaced, so one hostile page costs only its own answer.
+import { Worker } from 'node:worker_threads';
+import type { JobReply, JobRequest } from './worker.js';
+import type { JobName, Jobs } from './jobs.js';
+
+export type { JobName, Jobs } from './jobs.js';
+
+export interface WorkPoolOptions {
+  /** Threads at most; each runs one job at a time. */
+  threads: number;
+  /** Jobs that may wait for a thread; one more is refused with `PoolBusyError`. */
+  maxQueue: number;
+  /** Time one job may run. */
+  jobTimeoutMs: number;
+  /** Time a job may wait for a thread before it is refused with `PoolBusyError`. Default 5 s. */
+  maxWaitMs?: number;
+  /** Heap of each thread (V8's old generation), in MB. */
+  jobMemoryMb: number;
+  /** A thread idle this long after a job is ended, so the memory of a big job goes back
+   * (one fresh thread always stays ready). Default 5 s. */
+  idleMs?: number;
+}
+
+/** A job ran past its time or memory limit: the input is too complex, not the service broken. */
+export class JobLimitError extends Error {
+  constructor(readonly limit: 'time' | 'memory') {
+    super(`job over its ${limit} limit`);
+  }
+}
+
+/** Every thread is busy and the queue is full (or a job waited too long for a thread). */
+export class PoolBusyError extends Error {
+  constructor() {
+    super('work pool busy');
+  }
+}
+
+export interface WorkPoolStats {
+  threads: number;
+  busy: number;
+  queued: number;
+}
+
+export interface WorkPool {
+  /** Runs `jobs[name](...args)` on a pool thread. */
+  run<N extends JobName>(name: N, ...args: Parameters<Jobs[N]>): Promise<ReturnType<Jobs[N]>>;
+  stats(): WorkPoolStats;
+  /** Refuses queued jobs and ends every thread. */
+  close(): Promise<void>;
+}
+
+interface Job {
+  request: JobRequest;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  queueTimer: NodeJS.Timeout;
+}
+
+interface Thread {
+  worker: Worker;
+  ready: boolean;
+  /** has run a job (a fresh thread holds no memory of one) */
+  used: boolean;
+  job: Job | null;
+  timer: NodeJS.Timeout | null;
+}
+
+// Under tsx (development and tests) this module is TypeScript and so is the worker; once
+// built, both are JavaScript in dist/. A thread does not get the loader tsx put in place on
+// the main thread, so in TypeScript the thread's entry registers it before importing.
+const isTypeScript = import.meta.url.endsWith('.ts');
+const workerFile = new URL(isTypeScript ? './worker.ts' : './worker.js', import.meta.url).href;
+const workerEntry = isTypeScript
+  ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile)}); });`
+  : `import(${JSON.stringify(workerFile)});`;
+
+export function createWorkPool(options: WorkPoolOptions): WorkPool {
+  const idleMs = options.idleMs ?? 5000;
+  const maxWaitMs = options.maxWaitMs ?? 5000;
+  const threads = new Set<Thread>();
+  const queue: Job[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  const finish = (thread: Thread, settle: (job: Job) => void) => {
+    const job = thread.job;
+    if (thread.timer) clearTimeout(thread.timer);
+    thread.job = null;
+    thread.timer = null;
+    if (job) settle(job);
+  };
+
+  const retire = (thread: Thread) => {
+    if (!threads.delete(thread)) return;
+    void thread.worker.terminate();
+  };
+
+  const spawn = () => {
+    const worker = new Worker(workerEntry, {
+      eval: true,
+      resourceLimits: {
+        maxOldGenerationSizeMb: options.jobMemoryMb,
+        maxYoungGenerationSizeMb: Math.min(32, Math.max(4, Math.floor(options.jobMemoryMb / 8))),
+      },
+    });
+    const thread: Thread = { worker, ready: false, used: false, job: null, timer: null };
+    threads.add(thread);
+    worker.unref();
+    worker.on('message', (message: JobReply | 'ready') => {
+      if (message === 'ready') {
+        thread.ready = true;
+        dispatch();
+        return;
+      }
+      if (thread.job?.request.id !== message.id) return;
+      finish(thread, (job) =>
+        message.ok ? job.resolve(message.value) : job.reject(new Error(message.message)),
+      );
+      dispatch();
+    });
+    worker.on('error', (error: Error & { code?: string }) => {
+      const overMemory = error.code === 'ERR_WORKER_OUT_OF_MEMORY';
+      finish(thread, (job) => job.reject(overMemory ? new JobLimitError('memory') : error));
+      retire(thread);
+      dispatch();
+    });
+    worker.on('exit', () => {
+      finish(thread, (job) => job.reject(new Error('pool thread stopped')));
+      threads.delete(thread);
+      dispatch();
+    });
+  };
+
+  const start = (thread: Thread, job: Job) => {
+    clearTimeout(job.queueTimer);
+    if (thread.timer) clearTimeout(thread.timer); // the idle timer
+    thread.job = job;
+    thread.used = true;
+    thread.timer = setTimeout(() => {
+      // a job stuck in synchronous work cannot be interrupted: end its thread
+      finish(thread, (j) => j.reject(new JobLimitError('time')));
+      retire(thread);
+      dispatch();
+    }, options.jobTimeoutMs);
+    thread.worker.postMessage(job.request);
+  };
+
+  const dispatch = () => {
+    if (closed) return;
+    for (const thread of threads) {
+      if (queue.length === 0) break;
+      if (thread.ready && !thread.job) start(thread, queue.shift()!);
+    }
+    const starting = [...threads].filter((t) => !t.ready).length;
+    for (let i = starting; i < queue.length && threads.size < options.threads; i++) spawn();
+    if (threads.size === 0) spawn(); // one thread stays ready for the next job
+    for (const thread of threads) {
+      if (thread.ready && thread.used && !thread.job && !thread.timer) {
+        thread.timer = setTimeout(() => {
+          thread.timer = null;
+          if (thread.job) return;
+          retire(thread);
+          dispatch();
+        }, idleMs);
+      }
+    }
+  };
+
+  dispatch();
+  return {
+    run(name, ...args) {
+      if (closed) return Promise.reject(new PoolBusyError());
+      // room for a job: a thread free or yet to start, else a place in the queue
+      const busy = [...threads].filter((t) => t.job).length;
+      if (queue.length >= options.threads - busy + options.maxQueue)
+        return Promise.reject(new PoolBusyError());
+      return new Promise((resolve, reject) => {
+        const job: Job = {
+          request: { id: nextId++, name, args },
+          resolve: resolve as (value: unknown) => void,
+          reject,
+          queueTimer: setTimeout(() => {
+            const at = queue.indexOf(job);
+            if (at >= 0) {
+              queue.splice(at, 1);
+              reject(new PoolBusyError());
+            }
+          }, maxWaitMs),
+        };
+        queue.push(job);
+        dispatch();
+      });
+    },
+    stats() {
+      const busy = [...threads].filter((t) => t.job).length;
+      return { threads: threads.size, busy, queued: queue.length };
+    },
+    async close() {
+      closed = true;
+      for (const job of queue.splice(0)) {
+        clearTimeout(job.queueTimer);
+        job.reject(new PoolBusyError());
+      }
+      const ending = [...threads];
+      threads.clear();
+      for (const thread of ending) {
+        finish(thread, (job) => job.reject(new PoolBusyError()));
+      }
+      await Promise.all(ending.map((t) => t.worker.terminate()));
+    },
+  };
+}
