@@ -108,9 +108,8 @@ function keyTerms(df: ReadonlyMap<string, number>): Set<string> {
   return new Set(ranked.slice(0, KEY_TERMS).map(([t]) => t));
 }
 
-function capitalisedRuns(sentence: string): number {
+function capitalisedRuns(words: readonly string[]): number {
   // runs of capitalised words after the first word: names of people, places, bodies
-  const words = sentence.match(WORDS) ?? [];
   let runs = 0;
   let inRun = false;
   for (let i = 1; i < words.length; i++) {
@@ -168,11 +167,10 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
   const coverageRank = ranks(coverage);
   const values = sentences.map((s, i) => {
     const chars = Math.min(s.length, 400) / 100;
-    const words = s.match(WORDS)?.length ?? 0;
+    const words = s.match(WORDS) ?? [];
     const own = distinct[i]!;
-    const lower = s.toLowerCase().match(WORDS) ?? [];
     let stop = 0;
-    for (const w of lower) if (STOPWORDS.has(w)) stop++;
+    for (const w of words) if (STOPWORDS.has(w.toLowerCase())) stop++;
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
     const leadSimilarity = leadOthers > 0 ? dotOthers(vectors[i]!, lead, i < leadCount) / leadOthers : 0;
@@ -184,12 +182,12 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       n > 1 ? i / (n - 1) : 0,
       chars,
       chars * chars,
-      words < 8 ? 1 : 0,
+      words.length < 8 ? 1 : 0,
       centrality[i]! / maxCentrality,
       leadSimilarity,
       coverage[i]!,
       Math.min(s.match(DIGIT)?.length ?? 0, 6) / 6,
-      Math.min(capitalisedRuns(s), 4) / 4,
+      Math.min(capitalisedRuns(words), 4) / 4,
       QUOTE.test(s) ? 1 : 0,
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
       ATTRIBUTION.test(s) ? 1 : 0,
@@ -199,7 +197,7 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       coverage[i]! / Math.sqrt(1 + i),
       leadSimilarity / Math.sqrt(1 + i),
       Math.log(1 + i),
-      lower.length > 0 ? stop / lower.length : 0,
+      words.length > 0 ? stop / words.length : 0,
       1 / (1 + centralityRank[i]!),
       1 / (1 + coverageRank[i]!),
       i > 0 ? cosine(vectors[i]!, vectors[0]!) : 1,
