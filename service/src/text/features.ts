@@ -58,9 +58,22 @@ const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
 const WORDS = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
 const CAPITALISED = /^\p{Lu}/u;
-// Verbs and phrases that mark reported speech in news writing.
-const ATTRIBUTION =
-  /\b(?:said|says|told|tells|according to|announced|added|explained|stated|reported|claimed|insisted|warned)\b/iu;
+// Words that mark reported speech in news writing ("said", "according to").
+const ATTRIBUTION = new Set([
+  'said',
+  'says',
+  'told',
+  'tells',
+  'according',
+  'announced',
+  'added',
+  'explained',
+  'stated',
+  'reported',
+  'claimed',
+  'insisted',
+  'warned',
+]);
 
 export function cosine(a: TermVector, b: TermVector): number {
   const [small, big] = a.size < b.size ? [a, b] : [b, a];
@@ -170,7 +183,12 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
     const words = s.match(WORDS) ?? [];
     const own = distinct[i]!;
     let stop = 0;
-    for (const w of words) if (STOPWORDS.has(w.toLowerCase())) stop++;
+    let attributed = false;
+    for (const w of words) {
+      const lower = w.toLowerCase();
+      if (STOPWORDS.has(lower)) stop++;
+      if (ATTRIBUTION.has(lower)) attributed = true;
+    }
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
     const leadSimilarity = leadOthers > 0 ? dotOthers(vectors[i]!, lead, i < leadCount) / leadOthers : 0;
@@ -190,7 +208,7 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       Math.min(capitalisedRuns(words), 4) / 4,
       QUOTE.test(s) ? 1 : 0,
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
-      ATTRIBUTION.test(s) ? 1 : 0,
+      attributed ? 1 : 0,
       /\?["'”’»)]*$/u.test(s) ? 1 : 0,
       startsDangling(s) ? 1 : 0,
       centrality[i]! / maxCentrality / Math.sqrt(1 + i),
