@@ -1,16 +1,29 @@
-// Extractive summaries at the app's 500-character budget on the shared CNN/DailyMail
-// sample, scored with ROUGE against the joined highlights, beside Lead and Lead-3.
+// Extractive summaries on the shared CNN/DailyMail sample, scored with ROUGE against the
+// joined highlights. The learned scorer is judged by 5-fold cross-validation: each story is
+// summarised with weights trained on the other four fifths, never on itself. Beside it, in
+// the same run: Lead, Lead-3, the summariser it replaces, and the greedy oracle (the best
+// extract a sentence choice can give), at the article budget (500) and the text budget (300).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  folds,
+  oracleSummary,
+  prepareStories,
+  trainSummaryWeights,
+  TRAINING_SEED,
+} from '../service/scripts/summaryTraining.js';
 import { splitSentences, summarise } from '../service/src/text/index.js';
-import { startsDangling, stripDateline } from '../service/src/text/summarise.js';
 import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
-import { benchDataDir } from './lib/data.js';
+import { startsDangling, stripDateline } from '../service/src/text/summarise.js';
+import { benchDataDir, median } from './lib/data.js';
+import { rankedSummary } from './lib/rankedSummary.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'summaries';
 
-const BUDGET = 500;
+const BUDGETS = [500, 300] as const;
+const FOLDS = 5;
+const SEED = 20261230;
 
 export interface Story {
   row: number;
@@ -46,7 +59,7 @@ interface Scores {
   chars: number[];
 }
 
-function score(summaries: string[], refs: string[]): Scores {
+function score(summaries: readonly string[], refs: readonly string[]): Scores {
   const s: Scores = { r1: [], r2: [], rl: [], chars: [] };
   summaries.forEach((sum, i) => {
     const ref = refs[i]!;
@@ -59,142 +72,206 @@ function score(summaries: string[], refs: string[]): Scores {
 }
 
 const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+const pm = (c: { mean: number; low: number; high: number }): string =>
+  `${c.mean >= 0 ? '+' : ''}${c.mean.toFixed(2)}, 95% CI [${c.low.toFixed(2)}, ${c.high.toFixed(2)}]`;
+
+/** Each story summarised at every budget with weights trained on the folds it is not in. */
+function crossValidated(stories: readonly Story[]): Record<number, string[]> {
+  const prepared = prepareStories(stories);
+  const out: Record<number, string[]> = Object.fromEntries(BUDGETS.map((b) => [b, []]));
+  for (const fold of folds(stories.length, FOLDS, TRAINING_SEED)) {
+    const held = new Set(fold);
+    const weights = trainSummaryWeights(prepared.filter((_, i) => !held.has(i)));
+    for (const i of fold) for (const b of BUDGETS) out[b]![i] = summarise(stories[i]!.article, b, weights);
+  }
+  return out;
+}
+
+/** Summaries that open with a reference word other than the article's own first sentence. */
+function danglingStarts(summaries: readonly string[], stories: readonly Story[]): number {
+  return summaries.filter(
+    (s, i) => startsDangling(s) && !s.startsWith(splitSentences(stripDateline(stories[i]!.article))[0] ?? ''),
+  ).length;
+}
+
+type Summariser = (text: string, budget: number) => string;
+
+/** Milliseconds per story of each summariser over all stories, alternating, median of rounds. */
+function timeSideBySide(stories: readonly Story[], fns: readonly Summariser[], rounds = 3): number[] {
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, k) => {
+      const t0 = performance.now();
+      for (const s of stories) fn(s.article, 500);
+      times[k]!.push((performance.now() - t0) / stories.length);
+    });
+  }
+  return times.map(median);
+}
+
+/**
+ * Milliseconds for one long text and for the same length doubled (distinct stories joined);
+ * the fastest of a few runs, since a shared machine only ever adds time.
+ */
+function timeDoubling(stories: readonly Story[], chars: number): [number, number] {
+  const joined = stories.map((s) => s.article).join('\n\n');
+  const at = (n: number): number => {
+    const text = joined.slice(0, n);
+    summarise(text, 500);
+    let best = Infinity;
+    for (let r = 0; r < 7; r++) {
+      const t0 = performance.now();
+      summarise(text, 500);
+      best = Math.min(best, performance.now() - t0);
+    }
+    return best;
+  };
+  return [at(chars), at(2 * chars)];
+}
 
 export async function run(): Promise<Row[]> {
   const stories = loadStories();
   const refs = stories.map((s) => s.highlights);
-  const t0 = performance.now();
-  const oursText = stories.map((s) => summarise(s.article, BUDGET));
-  const msPerStory = (performance.now() - t0) / stories.length;
-  const overBudget = oursText.filter((s) => s.length > BUDGET).length;
-  // an article's own first sentence may open with anything
-  const danglingStarts = oursText.filter(
-    (s, i) => startsDangling(s) && !s.startsWith(splitSentences(stripDateline(stories[i]!.article))[0] ?? ''),
-  ).length;
-  const ours = score(oursText, refs);
-  const leadS = score(
-    stories.map((s) => lead(s.article, BUDGET)),
-    refs,
-  );
-  const lead3 = score(
-    stories.map((s) => lead(s.article, BUDGET, 3)),
-    refs,
-  );
-  // Lead cut to the length of our own summary of each story, without the dateline: shows
-  // what the choice of sentences gains beyond length alone
-  const matched = score(
-    stories.map((s, i) => lead(stripDateline(s.article), Math.max(oursText[i]!.length, 1))),
-    refs,
-  );
-  const ciM = pairedBootstrap(ours.r1, matched.r1, { resamples: 2000, seed: 20261230 });
-  const ci = pairedBootstrap(ours.r1, leadS.r1, { resamples: 2000, seed: 20261230 });
-  const ci3 = pairedBootstrap(ours.r1, lead3.r1, { resamples: 2000, seed: 20261230 });
-  const n = `${stories.length} stories, ${BUDGET} chars`;
-  const pm = (c: { mean: number; low: number; high: number }): string =>
-    `${c.mean >= 0 ? '+' : ''}${c.mean.toFixed(2)}, 95% CI [${c.low.toFixed(2)}, ${c.high.toFixed(2)}]`;
-  return [
-    {
-      name: 'ROUGE-1 F1',
-      value: mean(ours.r1),
-      baseline: mean(leadS.r1),
-      baselineName: 'Lead',
-      unit: '×100',
-      digits: 2,
-      target: { min: mean(leadS.r1) + 0.5 },
-      note: n,
-    },
-    {
-      name: 'ROUGE-1 gain over Lead',
-      value: ci.mean,
-      unit: 'points',
-      digits: 2,
-      target: { min: 0.5 },
-      note: pm(ci),
-    },
-    {
-      name: 'ROUGE-1 gain, CI low end',
-      value: ci.low,
-      unit: 'points',
-      digits: 2,
-      target: { min: 0 },
-      note: 'paired bootstrap, 2000 resamples',
-    },
-    {
-      name: 'ROUGE-2 F1',
-      value: mean(ours.r2),
-      baseline: mean(leadS.r2),
-      baselineName: 'Lead',
-      unit: '×100',
-      digits: 2,
-    },
-    {
-      name: 'ROUGE-L F1',
-      value: mean(ours.rl),
-      baseline: mean(leadS.rl),
-      baselineName: 'Lead',
-      unit: '×100',
-      digits: 2,
-    },
-    {
-      name: 'ROUGE-1 F1',
-      value: mean(ours.r1),
-      baseline: mean(lead3.r1),
-      baselineName: 'Lead-3 (≤ 500)',
-      unit: '×100',
-      digits: 2,
-      target: { min: mean(lead3.r1) },
-      note: `gain ${pm(ci3)}`,
-    },
-    {
-      name: 'ROUGE-2 F1',
-      value: mean(ours.r2),
-      baseline: mean(lead3.r2),
-      baselineName: 'Lead-3 (≤ 500)',
-      unit: '×100',
-      digits: 2,
-    },
-    {
-      name: 'ROUGE-L F1',
-      value: mean(ours.rl),
-      baseline: mean(lead3.rl),
-      baselineName: 'Lead-3 (≤ 500)',
-      unit: '×100',
-      digits: 2,
-    },
-    {
-      name: 'ROUGE-1 F1',
-      value: mean(ours.r1),
-      baseline: mean(matched.r1),
-      baselineName: 'Lead, same length, no dateline',
-      unit: '×100',
-      digits: 2,
-      note: `gain ${pm(ciM)}`,
-    },
-    {
-      name: 'ROUGE-2 F1',
-      value: mean(ours.r2),
-      baseline: mean(matched.r2),
-      baselineName: 'Lead, same length, no dateline',
-      unit: '×100',
-      digits: 2,
-    },
-    {
-      name: 'mean summary length',
-      value: mean(ours.chars),
-      baseline: mean(leadS.chars),
-      baselineName: 'Lead',
-      unit: 'chars',
-      digits: 0,
-    },
-    { name: 'summaries over budget', value: overBudget, unit: 'count', digits: 0, target: { max: 0 } },
-    {
-      name: 'summaries opening with a reference word',
-      value: danglingStarts,
-      unit: 'count',
-      digits: 0,
-      target: { max: 0 },
-      note: 'other than the article’s own first sentence',
-    },
-    { name: 'time per story', value: msPerStory, unit: 'ms', digits: 2 },
-  ];
+  const cv = crossValidated(stories);
+  const rows: Row[] = [];
+  const ci = (a: Scores, b: Scores) => pairedBootstrap(a.r1, b.r1, { resamples: 2000, seed: SEED });
+  for (const budget of BUDGETS) {
+    const at = `${stories.length} stories, ${budget} chars`;
+    const ours = score(cv[budget]!, refs);
+    const shipped = stories.map((s) => summarise(s.article, budget));
+    const lead3 = score(
+      stories.map((s) => lead(s.article, budget, 3)),
+      refs,
+    );
+    const leadS = score(
+      stories.map((s) => lead(s.article, budget)),
+      refs,
+    );
+    const before = score(
+      stories.map((s) => rankedSummary(s.article, budget)),
+      refs,
+    );
+    const oracle = score(
+      stories.map((s) => oracleSummary(s.article, s.highlights, budget)),
+      refs,
+    );
+    const vsLead3 = ci(ours, lead3);
+    const share = (mean(ours.r1) - mean(lead3.r1)) / (mean(oracle.r1) - mean(lead3.r1));
+    const name = `ROUGE-1 F1, ${budget}`;
+    rows.push(
+      {
+        name: `${name}, ${FOLDS}-fold cross-validated`,
+        value: mean(ours.r1),
+        baseline: mean(lead3.r1),
+        baselineName: `Lead-3 (≤ ${budget})`,
+        unit: '×100',
+        digits: 2,
+        ...(budget === 500 ? { target: { min: mean(lead3.r1) + 3.5 } } : {}),
+        note: `${at}; gain ${pm(vsLead3)}`,
+      },
+      {
+        name: `${name}, gain over Lead-3, CI low end`,
+        value: vsLead3.low,
+        unit: 'points',
+        digits: 2,
+        target: { min: 0 },
+        note: 'paired bootstrap, 2000 resamples',
+      },
+      {
+        name: `${name}, share of Lead-3 → oracle covered`,
+        value: share * 100,
+        unit: '%',
+        digits: 1,
+        note: `oracle ${mean(oracle.r1).toFixed(2)} (greedy on ROUGE-1 + ROUGE-2)`,
+      },
+      { name, value: mean(ours.r1), baseline: mean(leadS.r1), baselineName: 'Lead', unit: '×100', digits: 2 },
+      {
+        name,
+        value: mean(ours.r1),
+        baseline: mean(before.r1),
+        baselineName: 'previous summariser',
+        unit: '×100',
+        digits: 2,
+        note: `gain ${pm(ci(ours, before))}`,
+      },
+      {
+        name,
+        value: mean(ours.r1),
+        baseline: mean(oracle.r1),
+        baselineName: 'oracle',
+        unit: '×100',
+        digits: 2,
+      },
+    );
+    for (const [metric, key] of [
+      ['ROUGE-2', 'r2'],
+      ['ROUGE-L', 'rl'],
+    ] as const) {
+      rows.push({
+        name: `${metric} F1, ${budget}`,
+        value: mean(ours[key]),
+        baseline: mean(before[key]),
+        baselineName: 'previous summariser',
+        unit: '×100',
+        digits: 2,
+        ...(budget === 500 ? { target: { min: mean(before[key]) } } : {}),
+        note: `Lead-3 ${mean(lead3[key]).toFixed(2)}, Lead ${mean(leadS[key]).toFixed(2)}, oracle ${mean(oracle[key]).toFixed(2)}`,
+      });
+    }
+    rows.push(
+      {
+        name: `ROUGE-1 F1, ${budget}, shipped weights (fitted on these stories)`,
+        value: mean(score(shipped, refs).r1),
+        unit: '×100',
+        digits: 2,
+        note: 'in-sample: not an estimate of quality',
+      },
+      {
+        name: `mean summary length, ${budget}`,
+        value: mean(ours.chars),
+        baseline: mean(lead3.chars),
+        baselineName: 'Lead-3',
+        unit: 'chars',
+        digits: 0,
+        note: `references ${mean(refs.map((r) => r.replace(/\n/gu, ' ').length)).toFixed(0)}`,
+      },
+      {
+        name: `summaries over budget, ${budget}`,
+        value: [...cv[budget]!, ...shipped].filter((s) => s.length > budget).length,
+        unit: 'count',
+        digits: 0,
+        target: { max: 0 },
+        note: 'cross-validated and shipped',
+      },
+      {
+        name: `opening with a reference word, ${budget}`,
+        value: danglingStarts(cv[budget]!, stories) + danglingStarts(shipped, stories),
+        unit: 'count',
+        digits: 0,
+        target: { max: 0 },
+        note: 'other than the article’s own first sentence',
+      },
+    );
+  }
+  const [ms, msBefore] = timeSideBySide(stories, [(t, b) => summarise(t, b), rankedSummary]);
+  rows.push({
+    name: 'time per story, 500',
+    value: ms!,
+    baseline: msBefore!,
+    baselineName: 'previous summariser',
+    unit: 'ms',
+    digits: 2,
+    target: { max: 2 * msBefore! },
+    note: 'same run, alternating, median of 3 rounds',
+  });
+  const [single, double] = timeDoubling(stories, 25_000);
+  rows.push({
+    name: 'time for 50,000 chars / 25,000 chars',
+    value: double / single,
+    unit: 'ratio',
+    digits: 2,
+    target: { max: 2.5 },
+    note: `${single.toFixed(1)} ms → ${double.toFixed(1)} ms (linear is 2)`,
+  });
+  return rows;
 }

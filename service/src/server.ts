@@ -1,5 +1,6 @@
 import { startService } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { SummaryWeightsError } from './text/summaryWeights.js';
 
 try {
   const service = await startService(loadConfig());
@@ -22,7 +23,7 @@ try {
     service.close().finally(() => process.exit(1));
   });
 } catch (error) {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof SummaryWeightsError) {
     console.error(`velnix-service: ${error.message}`);
   } else {
     console.error(error);

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
 
 import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import { resetRoute, SCREENS, type StackScreenProps } from '../navigation';
@@ -7,9 +6,7 @@ import * as googleSignIn from '../platform/googleSignIn';
 import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
 import { getLoggedIn } from '../services/storage';
-import { Icon } from '../components/Icon';
-import { NEW_COLORS } from '../theme/colors';
-import { byDevice, createResponsiveStyles, widthPercent } from '../theme/sizing';
+import { SplashPicture } from './SplashPicture';
 
 const SPLASH_WAIT_MS = 2000;
 
@@ -31,23 +28,5 @@ export function SplashScreen({ navigation }: StackScreenProps<'SPLASH'>) {
     googleSignIn.configure({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
   }, [navigation]);
 
-  const styles = useStyles();
-  return (
-    <View style={styles.container} testID="splash-screen">
-      <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
-    </View>
-  );
+  return <SplashPicture testID="splash-screen" />;
 }
-
-const useStyles = createResponsiveStyles(() => {
-  const side = widthPercent(byDevice(50, 36));
-  return {
-    container: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: NEW_COLORS.BACKGROUND,
-    },
-    icon: { width: side, height: side },
-  };
-});

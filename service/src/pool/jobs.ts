@@ -1,6 +1,7 @@
 // The work that runs on the pool's threads: everything here is synchronous and CPU-bound.
 // Arguments and results cross the thread boundary by structured clone, so keep them plain.
 import { extractArticle, hasEnoughText, summarise } from '../text/index.js';
+import type { SummaryWeights } from '../text/summaryWeights.js';
 
 export const jobs = {
   /** The article of a fetched page, and whether it has enough text to summarise. */
@@ -8,9 +9,9 @@ export const jobs = {
     const article = extractArticle(html, url);
     return { ...article, enoughText: hasEnoughText(article.text) };
   },
-  /** The extractive summary of a text. */
-  summarise(text: string, maxLength: number): string {
-    return summarise(text, maxLength);
+  /** The extractive summary of a text, with the table the service checked at start. */
+  summarise(text: string, maxLength: number, weights?: SummaryWeights): string {
+    return summarise(text, maxLength, weights);
   },
 };
 

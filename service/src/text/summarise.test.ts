@@ -14,7 +14,58 @@ const ARTICLE = [
   'The mayor called the vote a turning point for the city.',
 ].join(' ');
 
+const STORIES: Record<string, string> = {
+  council: ARTICLE,
+  'quotes and references': [
+    '"We will not give up," the union leader told a crowd of two thousand workers outside the plant.',
+    'He said the company had broken its promise to keep the factory open until 2030.',
+    'They marched to the town hall, where the mayor promised to meet both sides next week.',
+    'The company said in a statement that the closure was unavoidable after years of losses.',
+    'It added that most of the 1,200 workers would be offered jobs at its other sites.',
+  ].join(' '),
+  'one long sentence first': [
+    `The report, which ${'covers the region and its many towns and villages, '.repeat(12)}was published today.`,
+    'Its authors call for more buses.',
+    'However, the budget is small.',
+    'The minister will answer next week.',
+  ].join(' '),
+  'headings and a dateline': `LONDON (Reuters) — Budget news\n\n${ARTICLE}\n\nRelated stories\n\nSign up for our newsletter`,
+};
+
+/** Whole sentences of the source in its order, or one source sentence cut at a word with "…". */
+function checkIntegrity(summary: string, source: string[], label: string): void {
+  if (summary.endsWith('…')) {
+    const body = summary.slice(0, -1);
+    assert.ok(
+      source.some((s) => s.startsWith(body)),
+      `${label}: the cut is not a prefix of a sentence`,
+    );
+    return;
+  }
+  let from = 0;
+  let rest = summary;
+  while (rest.length > 0) {
+    const at = source.findIndex((s, i) => i >= from && rest.startsWith(s));
+    assert.ok(at >= 0, `${label}: not whole source sentences in order: ${JSON.stringify(rest.slice(0, 60))}`);
+    rest = rest.slice(source[at]!.length).trimStart();
+    from = at + 1;
+  }
+}
+
 describe('summarise', () => {
+  it('keeps to the budget with whole sentences and a self-contained opening, story by story', () => {
+    for (const [name, text] of Object.entries(STORIES)) {
+      const source = splitSentences(stripDateline(text));
+      for (const budget of [100, 300, 500]) {
+        const label = `${name} at ${budget}`;
+        const summary = summarise(text, budget);
+        assert.ok(summary.length > 0 && summary.length <= budget, `${label}: ${summary.length} characters`);
+        checkIntegrity(summary, source, label);
+        if (!summary.startsWith(source[0]!)) assert.ok(!startsDangling(summary), `${label}: ${summary}`);
+      }
+    }
+  });
+
   it('stays within every budget, with whole sentences of the source in source order', () => {
     const source = splitSentences(ARTICLE);
     for (const max of [50, 90, 120, 200, 350, 500, 5000]) {
@@ -24,8 +75,15 @@ describe('summarise', () => {
       if (summary.endsWith('…')) continue; // nothing fitted whole: checked below
       const parts = splitSentences(summary);
       const positions = parts.map((p) => source.indexOf(p));
-      assert.ok(positions.every((p) => p >= 0), `${max}: not a source sentence in ${JSON.stringify(parts)}`);
-      assert.deepEqual([...positions].sort((a, b) => a - b), positions, `${max}: out of order`);
+      assert.ok(
+        positions.every((p) => p >= 0),
+        `${max}: not a source sentence in ${JSON.stringify(parts)}`,
+      );
+      assert.deepEqual(
+        [...positions].sort((a, b) => a - b),
+        positions,
+        `${max}: out of order`,
+      );
     }
   });
 
@@ -76,14 +134,16 @@ describe('summarise', () => {
   });
 
   it('summarises text without spaces between words', () => {
-    const text = '東京都は新しい交通計画を発表した。計画には三つのバス路線が含まれる。交通計画は来年から始まる。市民は計画を歓迎した。';
+    const text =
+      '東京都は新しい交通計画を発表した。計画には三つのバス路線が含まれる。交通計画は来年から始まる。市民は計画を歓迎した。';
     const summary = summarise(text, 40);
     assert.ok(summary.length > 0 && summary.length <= 40);
     assert.ok(summary.startsWith('東京都は新しい交通計画を発表した。'));
   });
 
   it('detects dangling openers', () => {
-    for (const s of ['He left.', 'This is it.', 'However, no.', '“They said so.”', 'But why?']) assert.ok(startsDangling(s), s);
+    for (const s of ['He left.', 'This is it.', 'However, no.', '“They said so.”', 'But why?'])
+      assert.ok(startsDangling(s), s);
     for (const s of ['Helen left.', 'Thistles grew.', 'The end.']) assert.ok(!startsDangling(s), s);
   });
 
@@ -98,7 +158,10 @@ describe('summarise', () => {
   });
 
   it('summarises 100,000 characters quickly enough to answer a request', () => {
-    const big = Array.from({ length: 1100 }, (_, i) => `Sentence number ${i} talks about topic ${i % 37} and detail ${i % 11}.`).join(' ');
+    const big = Array.from(
+      { length: 1100 },
+      (_, i) => `Sentence number ${i} talks about topic ${i % 37} and detail ${i % 11}.`,
+    ).join(' ');
     assert.ok(big.length >= 50_000);
     const summary = summarise(big.slice(0, 100_000), 500);
     assert.ok(summary.length > 0 && summary.length <= 500);

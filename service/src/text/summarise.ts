@@ -1,56 +1,12 @@
+import { cosine, sentenceFeatures, type TermVector } from './features.js';
+import { sentenceScores } from './scorer.js';
 import { splitSentences } from './sentences.js';
-import { STOPWORDS } from './stopwords.js';
+import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
+import { startsDangling } from './terms.js';
+
+export { contentTerms, startsDangling } from './terms.js';
 
 const ELLIPSIS = '…';
-
-// Words that point back at something said before: a summary must not open with them.
-const DANGLING = new Set([
-  'he', 'she', 'it', 'they', 'them', 'his', 'her', 'hers', 'its', 'their', 'theirs', 'him',
-  'this', 'that', 'these', 'those', 'such', 'however', 'but', 'and', 'or', 'so', 'also',
-  'meanwhile', 'instead', 'still', 'yet', 'then', 'thus', 'therefore', 'moreover', 'furthermore',
-  'besides', 'nevertheless', 'nonetheless', 'otherwise', 'likewise', 'similarly', 'additionally',
-  'consequently', 'hence', 'indeed', 'another', 'others', 'both',
-]);
-
-const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
-const FIRST_WORD = /^[^\p{L}\p{N}]*([\p{L}\p{N}]+)/u;
-
-export function startsDangling(sentence: string): boolean {
-  const w = FIRST_WORD.exec(sentence)?.[1];
-  return w !== undefined && DANGLING.has(w.toLowerCase());
-}
-
-function stem(w: string): string {
-  // a light English suffix strip: enough to match "court"/"courts", "claimed"/"claims"
-  if (w.length > 4) {
-    if (w.endsWith('ies')) return w.slice(0, -3) + 'y';
-    if (w.endsWith('es') && /(ss|sh|ch|x|z)es$/u.test(w)) return w.slice(0, -2);
-    if (w.endsWith('s') && !w.endsWith('ss') && !w.endsWith('us') && !w.endsWith('is')) return w.slice(0, -1);
-    if (w.endsWith('ing') && w.length > 6) return w.slice(0, -3);
-    if (w.endsWith('ed') && w.length > 5) return w.slice(0, -2);
-  }
-  return w;
-}
-
-// Scripts written without spaces between words: compared by overlapping character pairs.
-const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
-
-export function contentTerms(sentence: string): string[] {
-  const out: string[] = [];
-  for (const m of sentence.toLowerCase().matchAll(WORD)) {
-    const w = m[0].replace(/['’](s)?$/u, '');
-    if (UNSPACED.test(w)) {
-      const chars = [...w];
-      if (chars.length === 1) out.push(w);
-      for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
-      continue;
-    }
-    if (w.length < 2 && !/[^\p{Script=Latin}\p{N}]/u.test(w)) continue;
-    if (STOPWORDS.has(w) || /^\p{N}+$/u.test(w)) continue;
-    out.push(stem(w));
-  }
-  return out;
-}
 
 // A line without closing punctuation and only a few words: a heading or a label.
 const FRAGMENT_MAX_WORDS = 8;
@@ -73,111 +29,68 @@ export function stripDateline(text: string): string {
   return /^[\p{Lu}\p{N}"“‘']/u.test(rest) ? rest : text;
 }
 
+/**
+ * The sentences a summary may be made of: the text without its dateline, split, without
+ * empty pieces, and without headings and labels unless the text is nothing else.
+ */
+export function summarySentences(text: string): string[] {
+  const all = splitSentences(stripDateline(text)).filter((s) => /[\p{L}\p{N}]/u.test(s));
+  const prose = all.filter((s) => !isFragment(s));
+  return prose.length > 0 ? prose : all;
+}
+
+/** A story's sentences with what the scorer and the selection need of them. */
+export interface AnalysedStory {
+  sentences: string[];
+  features: number[][];
+  vectors: TermVector[];
+}
+
+export function analyseStory(text: string): AnalysedStory {
+  const sentences = summarySentences(text);
+  const { values, vectors } = sentenceFeatures(sentences);
+  return { sentences, features: values, vectors };
+}
+
 interface Candidate {
   index: number;
   text: string;
   score: number;
   dangling: boolean;
-  vector: Map<string, number>;
+  vector: TermVector;
 }
 
-// Tuned on news at the app's 500-character budget: the weight of position against
-// centrality, how much an overlap with chosen sentences costs, and how much of the budget
-// to spend (reference summaries run to about 40% of it; a padded summary scores worse).
-const POSITION_EXPONENT = 0.7;
-const CENTRALITY_FLOOR = 0.2;
-const REDUNDANCY = 0.5;
-const BUDGET_SHARE = 0.6;
-const MIN_TARGET = 200;
+// Only the best few hundred sentences are worth considering at all (bounded work on long texts).
 const CANDIDATE_POOL = 400;
+// Attempts at a self-contained opening before settling for a cut sentence (bounded work).
+const MAX_OPENING_FIXES = 50;
 
-function cosine(a: Map<string, number>, b: Map<string, number>): number {
-  const [small, big] = a.size < b.size ? [a, b] : [b, a];
-  let dot = 0;
-  for (const [t, w] of small) dot += w * (big.get(t) ?? 0);
-  return dot;
-}
-
-/** Rank sentences: centrality over TF-IDF cosine similarity, weighted by a position prior. */
-function rank(sentences: string[]): Candidate[] {
-  const n = sentences.length;
-  const terms = sentences.map(contentTerms);
-  const df = new Map<string, number>();
-  for (const ts of terms) for (const t of new Set(ts)) df.set(t, (df.get(t) ?? 0) + 1);
-  const vectors = terms.map((ts) => {
-    const tf = new Map<string, number>();
-    for (const t of ts) tf.set(t, (tf.get(t) ?? 0) + 1);
-    const v = new Map<string, number>();
-    let norm = 0;
-    for (const [t, f] of tf) {
-      const w = (1 + Math.log(f)) * Math.log(1 + n / (df.get(t) ?? 1));
-      v.set(t, w);
-      norm += w * w;
-    }
-    norm = Math.sqrt(norm) || 1;
-    for (const [t, w] of v) v.set(t, w / norm);
-    return v;
-  });
-  // Degree centrality, the sum of a sentence's cosine similarities to all others:
-  // Σ_j v_i·v_j = v_i·(Σ_j v_j − v_i), one pass over the terms instead of all pairs.
-  const total = new Map<string, number>();
-  for (const v of vectors) for (const [t, w] of v) total.set(t, (total.get(t) ?? 0) + w);
-  const centrality = vectors.map((v) => {
-    let c = 0;
-    for (const [t, w] of v) c += w * ((total.get(t) ?? 0) - w);
-    return c;
-  });
-  const maxC = centrality.reduce((m, c) => Math.max(m, c), 1e-9);
-  return sentences.map((text, index) => ({
+/**
+ * Chooses whole sentences by their learned scores within `limit` characters: greedy, each
+ * candidate's score lowered by its similarity to those already chosen; a further sentence
+ * only while its value reaches `minScore` and it would not mostly run past `targetLength`.
+ */
+export function chooseSummary(
+  story: AnalysedStory,
+  scores: readonly number[],
+  limit: number,
+  selection: SummaryWeights['selection'],
+): string {
+  const { sentences, vectors } = story;
+  if (!(limit > 0) || sentences.length === 0) return '';
+  const ranked: Candidate[] = sentences.map((text, index) => ({
     index,
     text,
-    score: (CENTRALITY_FLOOR + centrality[index]! / maxC) / (1 + index) ** POSITION_EXPONENT,
+    score: scores[index]!,
     dangling: index > 0 && startsDangling(text),
     vector: vectors[index]!,
   }));
-}
-
-function cutAtWord(sentence: string, maxLength: number): string {
-  if (maxLength <= 0) return '';
-  if (sentence.length <= maxLength) return sentence;
-  const room = maxLength - ELLIPSIS.length;
-  if (room <= 0) return maxLength >= ELLIPSIS.length ? ELLIPSIS : '';
-  const head = sentence.slice(0, room + 1);
-  const space = head.search(/\s\S*$/u);
-  let cut = space > 0 ? head.slice(0, space) : sentence.slice(0, room);
-  // never split a surrogate pair
-  if (/[\ud800-\udbff]$/u.test(cut)) cut = cut.slice(0, -1);
-  cut = cut.replace(/[\s,;:–—-]+$/u, '');
-  return cut + ELLIPSIS;
-}
-
-const joinedLength = (picked: readonly Candidate[]): number =>
-  picked.reduce((n, c) => n + c.text.length, 0) + Math.max(0, picked.length - 1);
-
-/**
- * An extractive summary: whole sentences of the text, in their original order, at most
- * `maxLength` characters in all. When not one sentence fits, the best sentence is cut at a
- * word boundary and ends with "…".
- */
-export function summarise(text: string, maxLength: number): string {
-  const limit = Math.floor(maxLength);
-  if (!(limit > 0)) return '';
-  const all = splitSentences(stripDateline(text)).filter((s) => /[\p{L}\p{N}]/u.test(s));
-  // headings and labels are no summary material unless the text is nothing else
-  const prose = all.filter((s) => !isFragment(s));
-  const sentences = prose.length > 0 ? prose : all;
-  if (sentences.length === 0) return '';
-  const ranked = rank(sentences);
-  const target = Math.max(limit * BUDGET_SHARE, Math.min(limit, MIN_TARGET));
-
-  // Greedy: the best sentence that still fits, less what it repeats of those already
-  // chosen; stop once the next one would mostly run past the target length.
+  const target = Math.min(limit, selection.targetLength);
   const chosen: Candidate[] = [];
   const taken = new Set<Candidate>();
   const overlap = new Map<Candidate, number>();
   let used = 0;
   // a sentence's value never exceeds its score: in score order the search can stop early
-  // and only the best few hundred are worth considering at all (bounded work on long texts)
   const byScore = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index).slice(0, CANDIDATE_POOL);
   for (;;) {
     let best: Candidate | null = null;
@@ -186,14 +99,14 @@ export function summarise(text: string, maxLength: number): string {
       if (c.score <= bestValue) break;
       if (taken.has(c)) continue;
       if (used + (chosen.length ? 1 : 0) + c.text.length > limit) continue;
-      const value = c.score * (1 - REDUNDANCY * (overlap.get(c) ?? 0));
+      const value = c.score * (1 - selection.redundancy * (overlap.get(c) ?? 0));
       if (value > bestValue) {
         bestValue = value;
         best = c;
       }
     }
     if (!best) break;
-    if (chosen.length > 0 && used + best.text.length / 2 > target) break;
+    if (chosen.length > 0 && (bestValue < selection.minScore || used + best.text.length / 2 > target)) break;
     used += (chosen.length ? 1 : 0) + best.text.length;
     chosen.push(best);
     taken.add(best);
@@ -218,22 +131,59 @@ export function summarise(text: string, maxLength: number): string {
 }
 
 /**
+ * An extractive summary: whole sentences of the text, in their original order, at most
+ * `maxLength` characters in all, chosen by the learned sentence scorer. When not one
+ * sentence fits, the best sentence is cut at a word boundary and ends with "…".
+ */
+export function summarise(
+  text: string,
+  maxLength: number,
+  weights: SummaryWeights = shippedSummaryWeights(),
+): string {
+  const limit = Math.floor(maxLength);
+  if (!(limit > 0)) return '';
+  const story = analyseStory(text);
+  return chooseSummary(story, sentenceScores(story.features, weights), limit, weights.selection);
+}
+
+function cutAtWord(sentence: string, maxLength: number): string {
+  if (maxLength <= 0) return '';
+  if (sentence.length <= maxLength) return sentence;
+  const room = maxLength - ELLIPSIS.length;
+  if (room <= 0) return maxLength >= ELLIPSIS.length ? ELLIPSIS : '';
+  const head = sentence.slice(0, room + 1);
+  const space = head.search(/\s\S*$/u);
+  let cut = space > 0 ? head.slice(0, space) : sentence.slice(0, room);
+  // never split a surrogate pair
+  if (/[\ud800-\udbff]$/u.test(cut)) cut = cut.slice(0, -1);
+  cut = cut.replace(/[\s,;:–—-]+$/u, '');
+  return cut + ELLIPSIS;
+}
+
+const joinedLength = (picked: readonly Candidate[]): number =>
+  picked.reduce((n, c) => n + c.text.length, 0) + Math.max(0, picked.length - 1);
+
+/**
  * A summary must not open with a word that points back ("He", "However"): bring in the
  * sentence it points back to when it fits, else put the best self-contained sentence that
  * fits in its place, else leave the opener out.
  */
 function fixDanglingStart(chosen: Candidate[], ranked: readonly Candidate[], limit: number): void {
-  while (chosen[0]?.dangling) {
+  // a sentence once left out never comes back, or two fixes could undo each other for ever
+  const dropped = new Set<Candidate>();
+  const selfContained = ranked.filter((c) => !c.dangling).sort((a, b) => b.score - a.score);
+  for (let round = 0; chosen[0]?.dangling && round < MAX_OPENING_FIXES; round++) {
     const first = chosen[0];
     const before = ranked[first.index - 1];
-    if (before && joinedLength([before, ...chosen]) <= limit) {
+    if (before && !dropped.has(before) && joinedLength([before, ...chosen]) <= limit) {
       chosen.unshift(before);
       continue; // the sentence brought in may point back too
     }
     const others = chosen.slice(1);
-    const swap = ranked
-      .filter((c) => !c.dangling && !chosen.includes(c) && joinedLength([...others, c]) <= limit)
-      .sort((a, b) => b.score - a.score)[0];
+    const swap = selfContained.find(
+      (c) => !dropped.has(c) && !chosen.includes(c) && joinedLength([...others, c]) <= limit,
+    );
+    dropped.add(first);
     if (swap) {
       chosen.splice(0, chosen.length, ...[...others, swap].sort((a, b) => a.index - b.index));
       continue;

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, test } from 'node:test';
+import {
+  findBenchData,
+  fitLogistic,
+  loadStories,
+  oracleIndices,
+  prepareStories,
+  Reference,
+  roundWeights,
+  trainSummaryWeights,
+} from '../scripts/summaryTraining.js';
+import { SHIPPED_WEIGHTS_FILE } from '../src/text/summaryWeights.js';
+
+describe('training the sentence scorer', () => {
+  test('the oracle takes the sentences that match the reference, within the budget', () => {
+    const sentences = [
+      'The weather was mild all week in the valley.',
+      'The council approved the new tram line on Tuesday.',
+      'Shops on the high street reported a quiet month.',
+      'The tram line will open in the spring of next year.',
+    ];
+    const reference = new Reference('Council approves new tram line .\nThe tram line opens next spring .');
+    assert.deepEqual(oracleIndices(sentences, reference, 500), [1, 3]);
+    // only one of them fits in 60 characters
+    assert.equal(oracleIndices(sentences, reference, 60).length, 1);
+    assert.deepEqual(oracleIndices(sentences, reference, 10), []);
+  });
+
+  test('the logistic fit recovers the direction of a separable signal', () => {
+    const rows = Array.from({ length: 200 }, (_, i) => [i % 2, (i * 7919) % 13]);
+    const labels = rows.map(([a]) => a!);
+    const { w } = fitLogistic(rows, labels);
+    assert.ok(w[0]! > 1, `weight of the signal ${w[0]}`);
+    assert.ok(Math.abs(w[1]!) < Math.abs(w[0]!) / 10, `weight of the noise ${w[1]}`);
+  });
+
+  const dataDir = findBenchData();
+  test(
+    'the training script reproduces the shipped weights from the benchmark stories',
+    { skip: dataDir ? false : 'benchmark data not found: set BENCH_DATA to the bench-data folder' },
+    () => {
+      const shipped = JSON.parse(fs.readFileSync(SHIPPED_WEIGHTS_FILE, 'utf8'));
+      const trained = roundWeights(trainSummaryWeights(prepareStories(loadStories(dataDir!))));
+      assert.deepEqual(trained.selection, shipped.selection);
+      assert.deepEqual(trained.trainedOn, shipped.trainedOn);
+      assert.ok(Math.abs(trained.bias - shipped.bias) < 1e-4, `bias ${trained.bias} vs ${shipped.bias}`);
+      for (const [name, value] of Object.entries(trained.weights)) {
+        assert.ok(
+          Math.abs(value - shipped.weights[name]) < 1e-4,
+          `${name}: ${value} vs ${shipped.weights[name]}`,
+        );
+      }
+    },
+  );
+});

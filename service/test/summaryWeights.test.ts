@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { startService } from '../src/app.js';
+import { FEATURE_NAMES } from '../src/text/features.js';
+import {
+  readSummaryWeights,
+  SHIPPED_WEIGHTS_FILE,
+  shippedSummaryWeights,
+  SummaryWeightsError,
+} from '../src/text/summaryWeights.js';
+import { testConfig } from './helpers.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnix-weights-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function writeTable(name: string, content: string): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, content);
+  return file;
+}
+
+const good = JSON.parse(fs.readFileSync(SHIPPED_WEIGHTS_FILE, 'utf8')) as Record<string, any>;
+const variant = (change: (t: Record<string, any>) => void): string => {
+  const t = structuredClone(good);
+  change(t);
+  return JSON.stringify(t);
+};
+
+describe('summary weights', () => {
+  test('the shipped table loads, with a weight for every feature', () => {
+    const table = shippedSummaryWeights();
+    assert.deepEqual(Object.keys(table.weights).sort(), [...FEATURE_NAMES].sort());
+    assert.deepEqual(readSummaryWeights(SHIPPED_WEIGHTS_FILE), table);
+  });
+
+  test('a missing, unreadable or malformed table is refused with a message saying what is wrong', () => {
+    const cases: [string, string | null, RegExp][] = [
+      ['missing', null, /is missing/],
+      ['not JSON', '{"version": 1,', /not valid JSON/],
+      ['an array', '[]', /not a JSON object/],
+      ['another version', variant((t) => (t.version = 2)), /unsupported version 2/],
+      ['a weight missing', variant((t) => delete t.weights.centrality), /"centrality" is missing/],
+      [
+        'a weight not a number',
+        variant((t) => (t.weights.first = '1')),
+        /"first" is missing or not a finite/,
+      ],
+      ['an unknown feature', variant((t) => (t.weights.colour = 1)), /unknown features colour/],
+      ['no bias', variant((t) => delete t.bias), /"bias"/],
+      ['selection out of range', variant((t) => (t.selection.redundancy = 2)), /selection.redundancy/],
+      ['no target length', variant((t) => (t.selection.targetLength = 0)), /selection.targetLength/],
+    ];
+    for (const [what, content, message] of cases) {
+      const file = content === null ? path.join(dir, 'absent.json') : writeTable(`${what}.json`, content);
+      assert.throws(
+        () => readSummaryWeights(file),
+        (e: unknown) =>
+          e instanceof SummaryWeightsError && message.test(e.message) && e.message.includes(file),
+        what,
+      );
+    }
+  });
+
+  test('the service does not start on a broken table', async () => {
+    const file = writeTable(
+      'broken.json',
+      variant((t) => delete t.selection),
+    );
+    const { config, dir: dataDir } = testConfig({ SUMMARY_WEIGHTS_FILE: file });
+    try {
+      await assert.rejects(startService(config), (e: unknown) => e instanceof SummaryWeightsError);
+      // refused before the database was opened
+      assert.equal(fs.existsSync(config.sqliteFile), false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the server process exits at start with one clear line', () => {
+    const missing = path.join(dir, 'nowhere.json');
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        SUMMARY_WEIGHTS_FILE: missing,
+        SQLITE_FILE: path.join(dir, 'x.sqlite'),
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.equal(result.status, 1, result.stderr);
+    assert.equal(
+      result.stderr.trim(),
+      `velnix-service: summary weights file ${missing} is missing (run npm run train:summary -w service)`,
+    );
+  });
+});
