@@ -1,3 +1,5 @@
+// Expo's runtime first: among other things it loads the app's split scripts on the web.
+import 'expo';
 import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';

@@ -101,7 +101,10 @@ describe('summaries in the web build against the service', () => {
   before(async () => {
     pages = await serveArticle();
     site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
-    service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', CORS_ORIGINS: site.url });
+    service = await startService({
+      FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
+      CORS_ORIGINS: site.url,
+    });
     browser = await launchChromium();
     ({ context, page } = await openSignedIn(browser, await signIn(service)));
     await page.goto(site.url);

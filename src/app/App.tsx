@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,10 +6,10 @@ import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
 import { store } from '../state/store';
-import { NEW_COLORS } from '../theme/colors';
 import { useFontsReady } from '../theme/fonts';
 import { PAPER_THEME } from '../theme/paperTheme';
 import { AppNavigator } from './AppNavigator';
+import { SplashPicture } from './SplashPicture';
 
 export default function App() {
   const fontsReady = useFontsReady();
@@ -18,8 +17,8 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
-          {/* The first screen waits for the faces; until then, the splash's blank background. */}
-          {fontsReady ? <AppNavigator /> : <View style={styles.waiting} testID="fonts-loading" />}
+          {/* The first screen waits for the faces; until then, the splash picture alone. */}
+          {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
           <NoticeHost />
           <DialogHost />
         </PaperProvider>
@@ -27,7 +26,3 @@ export default function App() {
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
-});

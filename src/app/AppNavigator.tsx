@@ -1,15 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationRef, SCREENS, type RootStackParamList } from '../navigation';
-import { HomeScreen } from '../screens/Home/HomeScreen';
-import { LoginScreen } from '../screens/Login/LoginScreen';
-import { OnboardingScreen } from '../screens/Onboarding/OnboardingScreen';
-import { ProfileScreen } from '../screens/Profile/ProfileScreen';
-import { SummaryScreen } from '../screens/Summary/SummaryScreen';
-import { SummaryGeneratorScreen } from '../screens/SummaryGenerator/SummaryGeneratorScreen';
-import { WelcomeScreen } from '../screens/Welcome/WelcomeScreen';
+import {
+  linking,
+  markNavigationStarted,
+  navigationRef,
+  SCREENS,
+  type RootStackParamList,
+} from '../navigation';
+import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,9 +21,50 @@ const screenOptions = {
   gestureEnabled: Platform.OS !== 'ios',
 } as const;
 
+// Only the splash is in the first script; every other screen is loaded on demand, and all of
+// them are fetched while the splash waits, so none is ever waited for.
+const OnboardingScreen = lazyScreen(() =>
+  import('../screens/Onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
+);
+const HomeScreen = lazyScreen(() => import('../screens/Home/HomeScreen').then((m) => m.HomeScreen));
+const LoginScreen = lazyScreen(() => import('../screens/Login/LoginScreen').then((m) => m.LoginScreen));
+const SummaryScreen = lazyScreen(() =>
+  import('../screens/Summary/SummaryScreen').then((m) => m.SummaryScreen),
+);
+const SummaryGeneratorScreen = lazyScreen(() =>
+  import('../screens/SummaryGenerator/SummaryGeneratorScreen').then((m) => m.SummaryGeneratorScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../screens/Profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const WelcomeScreen = lazyScreen(() =>
+  import('../screens/Welcome/WelcomeScreen').then((m) => m.WelcomeScreen),
+);
+
+// The two screens the splash leads to come first.
+const LAZY_SCREENS = [
+  OnboardingScreen,
+  HomeScreen,
+  LoginScreen,
+  WelcomeScreen,
+  SummaryGeneratorScreen,
+  SummaryScreen,
+  ProfileScreen,
+];
+
+/** Loads every screen's code; a failure is left for the screen to report when it shows. */
+export function preloadScreens(): Promise<void> {
+  return Promise.allSettled(LAZY_SCREENS.map((screen) => screen.preload())).then(() => undefined);
+}
+
 export function AppNavigator() {
+  useEffect(() => {
+    void preloadScreens();
+    // A fresh container starts at the splash again, whatever the address.
+    return () => markNavigationStarted(false);
+  }, []);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={() => markNavigationStarted()}>
       <Stack.Navigator initialRouteName={SCREENS.SPLASH} screenOptions={screenOptions}>
         <Stack.Screen name={SCREENS.SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREENS.ONBOARDING} component={OnboardingScreen} />

@@ -1,7 +1,8 @@
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
-import { useEffect, useState } from 'react';
+import type { DotLottie, DotLottieReactProps } from '@lottiefiles/dotlottie-react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { log } from '../services/log';
 import type { LottiePlayerProps } from './LottiePlayer';
 
 export type { LottiePlayerProps, LottieSource } from './LottiePlayer';
@@ -9,7 +10,27 @@ export type { LottiePlayerProps, LottieSource } from './LottiePlayer';
 // The player's WebAssembly module is served from our own origin (copied into `public/` at
 // install time), never from a third-party CDN.
 const WASM_FILE = 'dotlottie-player.wasm';
-if (typeof window !== 'undefined') setWasmUrl(new URL(`/${WASM_FILE}`, window.location.origin).href);
+
+const PLAYER_LOAD_ERROR = 'Failed to load the animation player:';
+
+type Player = ComponentType<DotLottieReactProps>;
+
+// The player is about half a megabyte of script: it is fetched the first time an animation
+// is shown, not with the app.
+let loading: Promise<Player> | null = null;
+function loadPlayer(): Promise<Player> {
+  loading ??= import('@lottiefiles/dotlottie-react').then(
+    ({ DotLottieReact, setWasmUrl }) => {
+      setWasmUrl(new URL(`/${WASM_FILE}`, window.location.origin).href);
+      return DotLottieReact;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** The web build's vector-animation player, with the same props as the native one. */
 export function LottiePlayer({
@@ -20,7 +41,20 @@ export function LottiePlayer({
   style,
   testID,
 }: LottiePlayerProps) {
+  const [Player, setPlayerComponent] = useState<Player | null>(null);
   const [player, setPlayer] = useState<DotLottie | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    // An animation that cannot be shown is decoration lost; the screen's own time limit still ends it.
+    loadPlayer().then(
+      (component) => mounted && setPlayerComponent(() => component),
+      (error: unknown) => log(PLAYER_LOAD_ERROR, error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!player || !onAnimationFinish) return;
@@ -31,13 +65,9 @@ export function LottiePlayer({
 
   return (
     <View style={[style, { pointerEvents: 'none' }]} testID={testID}>
-      <DotLottieReact
-        data={source}
-        loop={loop}
-        autoplay={autoPlay}
-        dotLottieRefCallback={setPlayer}
-        style={FILL}
-      />
+      {Player ? (
+        <Player data={source} loop={loop} autoplay={autoPlay} dotLottieRefCallback={setPlayer} style={FILL} />
+      ) : null}
     </View>
   );
 }

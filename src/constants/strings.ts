@@ -43,4 +43,7 @@ export const STRINGS = {
   TOAST_TOKEN_EXPIRED: 'Token expired. Please log in again.',
   WELCOME_TITLE: 'Welcome',
   WELCOME_TRY_OUT: 'Try Out',
+  SCREEN_LOAD_FAILED: 'This screen could not be loaded. Check your connection.',
+  SCREEN_LOAD_RETRY: 'Try again',
+  SCREEN_LOAD_ERROR: 'Failed to load screen:',
 } as const;

@@ -1,8 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 
 import App from '../app/App';
+import { preloadScreens } from '../app/AppNavigator';
 import { navigationRef } from '../navigation';
 import { store } from '../state/store';
+
+// Screens load on demand; a test file that renders the app has them all loaded before it starts,
+// so a navigation shows its screen at once, as it does once the splash has preloaded them.
+beforeAll(() => preloadScreens());
 
 /**
  * Renders the whole app, `App` itself: the real store, theme, navigator, notice and dialog

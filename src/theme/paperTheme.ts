@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// `DefaultTheme` is the kit's light theme; unlike `MD3LightTheme`, the import rewrite in
+// babel.config.js knows where it lives, so it does not pull in the whole kit.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { NEW_COLORS } from './colors';
 import { FONTS } from './fonts';

@@ -1,0 +1,25 @@
+// The default Expo Metro configuration, with the screen kit's icon-font fallback left out.
+const { sep } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// When no icon renderer is given, the screen kit draws with an icon font: a glyph table of
+// about 300 KB of script in the bundle, and a 1.3 MB font. We always give our own renderer
+// (PAPER_SETTINGS), so the kit's imports of the font are answered with an empty module and it
+// never draws with it.
+const ICON_FONT_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const KIT = `${sep}node_modules${sep}react-native-paper${sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_MODULES.has(moduleName) && context.originModulePath.includes(KIT)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
