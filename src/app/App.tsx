@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppFrame } from '../components/AppFrame';
+import { BehindOverlays } from '../components/BehindOverlays';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
@@ -18,9 +19,11 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
+          {/* The first screen waits for the faces; until then, the splash picture alone. */}
           <AppFrame>
-            {/* The first screen waits for the faces; until then, the splash picture alone. */}
-            {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
+            <BehindOverlays>
+              {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
+            </BehindOverlays>
             <NoticeHost />
             <DialogHost />
           </AppFrame>

@@ -1,12 +1,19 @@
 import { useMemo } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { textZoom } from '../platform/accessibility';
+
 /*
  * Sizes are computed from the app's frame at the moment they are asked for, so they follow
  * rotation and a resized browser window. The frame is the window, except in a browser window
  * wider than a tablet, where the app runs in a centred column of phone width (see `frameOf`).
  * Components that must redraw on such a change use `useWindowSize` or styles made with
  * `createResponsiveStyles`.
+ *
+ * Font sizes also carry the user's text zoom. Native text already follows the platform's font
+ * scale by itself, so there it is 1 (never scaled twice). A browser's zoom shrinks the window
+ * in CSS pixels as much as it enlarges them, so a size taken from the window alone would stay
+ * the same on screen; the zoom factor puts the growth back. At 100 % it is 1.
  */
 
 /** The shorter side at which a window counts as a tablet. */
@@ -52,17 +59,17 @@ export function heightPercent(percent: number): number {
   return round((window().height * percent) / 100);
 }
 
-/** A font size of `percent` per cent of the frame's longer side. */
+/** A font size of `percent` per cent of the frame's longer side, times the text zoom. */
 export function fontPercent(percent: number): number {
   const { width, height } = window();
-  return Math.round((Math.max(width, height) * percent) / 100);
+  return Math.round(((Math.max(width, height) * percent) / 100) * textZoom());
 }
 
 /** A nominal point size, moderately adjusted from a 375-point-wide phone to this frame. */
 export function scaledFontSize(size: number): number {
   const { width, height } = window();
   const ratio = Math.min(width, height) / REFERENCE_SHORT_SIDE;
-  return Math.round(size + (size * ratio - size) * FONT_SCALE_FACTOR);
+  return Math.round((size + (size * ratio - size) * FONT_SCALE_FACTOR) * textZoom());
 }
 
 /** True when the frame's shorter side is that of a tablet. */
@@ -96,7 +103,8 @@ export function createResponsiveStyles<T extends StyleSheet.NamedStyles<T>>(buil
   };
   return function useResponsiveStyles() {
     const { width, height, fontScale } = useWindowDimensions();
-    const key = `${width}x${height}@${fontScale}`;
+    // A zoom step resizes the window too, so this re-renders and the key picks up the zoom.
+    const key = `${width}x${height}@${fontScale}*${textZoom()}`;
     return useMemo(() => stylesFor(key), [key]);
   };
 }
