@@ -73,7 +73,6 @@ let alertSpy: jest.SpyInstance;
 let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   transport.reset();
   transport.on(
     'GET',
@@ -86,7 +85,6 @@ beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
