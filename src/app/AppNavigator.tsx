@@ -3,7 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationRef, SCREENS, type RootStackParamList } from '../navigation';
+import {
+  linking,
+  markNavigationStarted,
+  navigationRef,
+  SCREENS,
+  type RootStackParamList,
+} from '../navigation';
 import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -54,9 +60,11 @@ export function preloadScreens(): Promise<void> {
 export function AppNavigator() {
   useEffect(() => {
     void preloadScreens();
+    // A fresh container starts at the splash again, whatever the address.
+    return () => markNavigationStarted(false);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={() => markNavigationStarted()}>
       <Stack.Navigator initialRouteName={SCREENS.SPLASH} screenOptions={screenOptions}>
         <Stack.Screen name={SCREENS.SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREENS.ONBOARDING} component={OnboardingScreen} />

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { alert } from '../platform/alert.web';
+import { alert } from '../platform/alert';
 import { NEW_COLORS } from '../theme/colors';
 import { DialogHost } from './DialogHost';
+
+// The web build's wiring: the alert seam's web variant, which the host registers with.
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert.web'));
 
 const buttonLabels = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
 

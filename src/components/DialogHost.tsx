@@ -1,17 +1,18 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import type { AlertButton, AlertButtonStyle } from '../platform/alert.types';
+import {
+  setDialogPresenter,
+  type AlertButton,
+  type AlertButtonStyle,
+  type AlertDialog,
+} from '../platform/alert';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
 import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/sizing';
 
-export interface Dialog {
-  title: string;
-  message?: string;
-  buttons?: AlertButton[];
-}
+export type Dialog = AlertDialog;
 
 /** What an alert without buttons shows, as the native one does. */
 const ACKNOWLEDGE: AlertButton[] = [{ text: 'OK', style: 'default' }];
@@ -24,11 +25,14 @@ let lastId = 0;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((listener) => listener());
 
-/** Queues a dialog for the host (the web's alert adapter calls this). */
+/** Queues a dialog for the host. */
 export function presentDialog(dialog: Dialog): void {
   dialogs = [...dialogs, { ...dialog, id: ++lastId }];
   emit();
 }
+
+// Where the platform's alerts do not draw themselves (the web), the alert seam sends them here.
+setDialogPresenter(presentDialog);
 
 function dismiss(dialog: Queued): void {
   dialogs = dialogs.filter((waiting) => waiting !== dialog);

@@ -1,3 +1,12 @@
 export * from './screens';
 export * from './navigationRef';
 export type { StackScreenProps } from './types';
+export {
+  DEEP_LINK_PREFIX,
+  linking,
+  markNavigationStarted,
+  SIGNED_IN_SCREENS,
+  targetOfDeepLink,
+  targetOfPath,
+} from './linking';
+export type { LinkTarget } from './linking';

@@ -90,8 +90,8 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
     setIsAppleLoading(true);
     log('Starting Apple Sign In process...');
     try {
-      const answer = await appleSignIn.login();
-      const credentialState = await appleSignIn.getCredentialState(answer.user);
+      const answer = await appleSignIn.signIn();
+      const credentialState = await appleSignIn.getCredentialState(answer.user ?? '');
       log('Credential State:', credentialState);
       const { identityToken, nonce } = answer;
       if (!identityToken) throw new Error('Apple Sign-In failed - no identity token returned');
@@ -117,11 +117,12 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
     setIsAppleLoading(false);
   };
 
+  // Every platform but iOS and Android, that is the web: Android shows no Apple button.
   const onAppleAndroidLogin = async () => {
     try {
       const nonce = randomUUID();
       const state = randomUUID();
-      appleSignIn.configure({
+      const answer = await appleSignIn.signIn({
         clientId: APPLE_CLIENT_ID,
         redirectUri: APPLE_REDIRECT_URI,
         responseType: appleSignIn.RESPONSE_TYPE.ALL,
@@ -129,8 +130,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
         nonce,
         state,
       });
-      const answer = await appleSignIn.signIn();
-      const credential = identityCredentials.appleCredential(answer.id_token, answer.nonce);
+      const credential = identityCredentials.appleCredential(answer.identityToken ?? '', answer.nonce);
       setIsAppleLoading(true);
       const response = await authenticateWithApple({
         appleCredential: {

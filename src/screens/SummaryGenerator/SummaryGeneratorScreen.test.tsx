@@ -12,7 +12,7 @@ import * as clipboard from '../../test/fakes/clipboard';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
 import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
-import { byDevice, widthPercent } from '../../theme';
+import { byDevice, NEW_COLORS, widthPercent } from '../../theme';
 
 const ARTICLE: Article = {
   _id: 'a1',
@@ -275,13 +275,19 @@ describe('handleGenerateSummary', () => {
 });
 
 describe('paste and back', () => {
-  it('draws the clipboard of both paste buttons at the same size', async () => {
+  it('draws the clipboard of both paste buttons at the same size, white on the green one', async () => {
     await openGenerator();
-    const iconWidth = (button: ReturnType<typeof screen.getByRole>) =>
-      within(button).UNSAFE_getByType(SvgXml).props.width;
-    expect(iconWidth(screen.getByLabelText('Paste url'))).toBe(widthPercent(byDevice(9, 7)));
+    const icon = (button: ReturnType<typeof screen.getByRole>) => {
+      const { width, color } = within(button).UNSAFE_getByType(SvgXml).props;
+      return { width, color };
+    };
+    const size = widthPercent(byDevice(9, 7));
+    expect(icon(screen.getByLabelText('Paste url'))).toEqual({ width: size, color: NEW_COLORS.BACKGROUND });
     fireEvent.press(screen.getByText('Text'));
-    expect(iconWidth(screen.getByRole('button', { name: 'Paste' }))).toBe(widthPercent(byDevice(9, 7)));
+    expect(icon(screen.getByRole('button', { name: 'Paste' }))).toEqual({
+      width: size,
+      color: NEW_COLORS.PRIMARY,
+    });
   });
 
   it('pastes the clipboard as the whole field, an empty clipboard emptying it', async () => {

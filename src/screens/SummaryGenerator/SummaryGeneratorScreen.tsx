@@ -11,7 +11,6 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
 
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -34,7 +33,6 @@ import {
   heightPercent,
   NEW_COLORS,
   OPACITY,
-  PASTE_ICON,
   RADIUS,
   widthPercent,
 } from '../../theme';
@@ -56,9 +54,6 @@ const isSuccess = <Data,>(
   answer: ResponseEnvelope<Data> | undefined,
 ): answer is ResponseEnvelope<Data> & { data: Data } =>
   !!answer && answer.success === true && answer.data !== undefined && answer.data !== null;
-
-// The clipboard is drawn in the brand green; on the green paste button it is drawn in white.
-const WHITE_PASTE_ICON = PASTE_ICON.split(NEW_COLORS.PRIMARY).join(NEW_COLORS.BACKGROUND);
 
 /** Longest page address or text taken from a link that opens the generator. */
 export const HANDED_MAX_LENGTH = 20_000;
@@ -215,13 +210,8 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
                   accessibilityLabel="Paste url"
                   style={styles.pasteIconButton}
                 >
-                  <SvgXml
-                    xml={WHITE_PASTE_ICON}
-                    width={pasteIconSize}
-                    height={pasteIconSize}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
-                  />
+                  {/* On the green button the clipboard is drawn in white. */}
+                  <Icon name="PASTE_ICON" size={pasteIconSize} color={NEW_COLORS.BACKGROUND} />
                 </Pressable>
               </View>
             </View>
