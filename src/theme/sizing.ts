@@ -23,6 +23,8 @@ const REFERENCE_SHORT_SIDE = 375;
 /** How much of the difference to the reference screen a scaled font size follows. */
 const FONT_SCALE_FACTOR = 0.5;
 
+const round = (value: number) => Math.round(value * 100) / 100;
+
 /** A browser window wider than this shows the app in a centred column. */
 export const COLUMN_FROM_WIDTH = 1024;
 /** The width of that column: a large phone, so it gets the phone sizes, as on a device. */
@@ -38,16 +40,22 @@ export interface FrameSize {
 /**
  * The frame the app runs in for a window of this size: "the screen" that every sizing
  * operation measures. Changing what the sizes follow (a column, a zoom) happens here only.
+ * The column is chosen by the window's unzoomed width and keeps its place on screen when the
+ * browser zooms: in CSS pixels it narrows by the zoom, as the window does, so the text zoom of
+ * the font sizes makes the text grow in step.
  */
-export function frameOf(window: { width: number; height: number }, platform = Platform.OS): FrameSize {
-  if (platform === 'web' && window.width > COLUMN_FROM_WIDTH) {
-    return { width: COLUMN_WIDTH, height: window.height, inColumn: true };
+export function frameOf(
+  window: { width: number; height: number },
+  platform = Platform.OS,
+  zoom = textZoom(),
+): FrameSize {
+  if (platform === 'web' && window.width * zoom > COLUMN_FROM_WIDTH) {
+    return { width: round(COLUMN_WIDTH / zoom), height: window.height, inColumn: true };
   }
   return { width: window.width, height: window.height, inColumn: false };
 }
 
 const window = () => frameOf(Dimensions.get('window'));
-const round = (value: number) => Math.round(value * 100) / 100;
 
 /** `percent` per cent of the frame's width. */
 export function widthPercent(percent: number): number {
