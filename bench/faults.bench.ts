@@ -323,7 +323,7 @@ async function stallCheck(dir: string, texts: string[]): Promise<Row[]> {
   const service = await spawnService({
     SQLITE_FILE: join(dir, 'stall.sqlite'),
     ...UNLIMITED,
-    FETCH_LOOPBACK_HOSTS: PAGE_HOST,
+    FETCH_LOOPBACK_HOSTS: `${PAGE_HOST}:${pages.port}`,
     FETCH_TIMEOUT_MS: String(FETCH_TIMEOUT_MS),
   });
   try {

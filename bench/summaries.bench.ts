@@ -15,7 +15,7 @@ import {
 import { splitSentences, summarise } from '../service/src/text/index.js';
 import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
 import { startsDangling, stripDateline } from '../service/src/text/summarise.js';
-import { benchDataDir, median } from './lib/data.js';
+import { benchDataDir } from './lib/data.js';
 import { rankedSummary } from './lib/rankedSummary.js';
 import type { Row } from './lib/types.js';
 
@@ -96,8 +96,11 @@ function danglingStarts(summaries: readonly string[], stories: readonly Story[])
 
 type Summariser = (text: string, budget: number) => string;
 
-/** Milliseconds per story of each summariser over all stories, alternating, median of rounds. */
-function timeSideBySide(stories: readonly Story[], fns: readonly Summariser[], rounds = 3): number[] {
+/**
+ * Milliseconds per story of each summariser over all stories, alternating; the fastest round
+ * of each, since other work on a shared machine only ever adds time.
+ */
+function timeSideBySide(stories: readonly Story[], fns: readonly Summariser[], rounds = 5): number[] {
   const times = fns.map(() => [] as number[]);
   for (let r = 0; r < rounds; r++) {
     fns.forEach((fn, k) => {
@@ -106,7 +109,7 @@ function timeSideBySide(stories: readonly Story[], fns: readonly Summariser[], r
       times[k]!.push((performance.now() - t0) / stories.length);
     });
   }
-  return times.map(median);
+  return times.map((t) => Math.min(...t));
 }
 
 /**
@@ -262,7 +265,7 @@ export async function run(): Promise<Row[]> {
     unit: 'ms',
     digits: 2,
     target: { max: 2 * msBefore! },
-    note: 'same run, alternating, median of 3 rounds',
+    note: 'same run, alternating, fastest of 5 rounds',
   });
   const [single, double] = timeDoubling(stories, 25_000);
   rows.push({

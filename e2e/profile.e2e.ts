@@ -37,7 +37,7 @@ const openedSoFar = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: Opened[] }).__opened);
 
 const confirm = (page: Page, action: string) =>
-  page.getByRole('alertdialog').getByRole('button', { name: action, exact: true }).click();
+  page.getByRole('dialog').getByRole('button', { name: action, exact: true }).click();
 
 describe('the profile: links, logout, account deletion', () => {
   let journey: Journey;
@@ -121,8 +121,9 @@ describe('the profile: links, logout, account deletion', () => {
     }));
     assert.deepEqual(stored, { flag: null, user: null, token: null });
 
-    // A fresh start of the app: splash, then onboarding again.
-    await page.reload();
+    // A fresh start of the app at its address: splash, then onboarding again. (A reload would
+    // keep the sign-in screen the page is on.)
+    await page.goto(journey.site.url);
     await page.getByText('Your personal AI-powered article summarization assistant').waitFor(WAIT);
     await screenshot(page, 'profile-fresh-start');
 

@@ -101,7 +101,10 @@ describe('summaries in the web build against the service', () => {
   before(async () => {
     pages = await serveArticle();
     site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
-    service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', CORS_ORIGINS: site.url });
+    service = await startService({
+      FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
+      CORS_ORIGINS: site.url,
+    });
     browser = await launchChromium();
     ({ context, page } = await openSignedIn(browser, await signIn(service)));
     await page.goto(site.url);
@@ -138,7 +141,7 @@ describe('summaries in the web build against the service', () => {
     assert.equal(await generate.isDisabled(), true);
     await screenshot(page, 'generator-url');
     const address = `http://pages.test:${pages.port}/article.html`;
-    await page.getByLabel('Article url').fill(`  ${address}  `);
+    await page.getByLabel('Add article url below:').fill(`  ${address}  `);
     await generate.click();
 
     await visible(page, 'Orlen reopens its stone bridge after the floods');
@@ -162,7 +165,7 @@ describe('summaries in the web build against the service', () => {
     await page.getByRole('tab', { name: 'Text' }).click();
     await page.evaluate((text) => navigator.clipboard.writeText(text), PASTED_TEXT);
     await button(page, 'Paste').click();
-    await until(async () => (await page.getByLabel('Text to summarise').inputValue()) === PASTED_TEXT);
+    await until(async () => (await page.getByLabel('Enter or paste your text').inputValue()) === PASTED_TEXT);
     await screenshot(page, 'generator-text');
     await button(page, 'Generate Summary').click();
     await visible(page, 'Text Summary');
@@ -177,7 +180,7 @@ describe('summaries in the web build against the service', () => {
   });
 
   it('opens an article from home, copies, shares and reports it', async () => {
-    await button(page, 'View More').first().click();
+    await page.getByRole('button', { name: /^View More: / }).first().click();
     await visible(page, 'Orlen reopens its stone bridge after the floods');
 
     await button(page, 'Copy summary').click();
@@ -219,7 +222,7 @@ describe('summaries in the web build against the service', () => {
   });
 
   it('deletes an article after confirming, back to the empty text', async () => {
-    await button(page, 'Delete article').first().click();
+    await page.getByRole('button', { name: 'Delete article' }).first().click();
     await noticeGone(page);
     await visible(page, 'Are you sure you want to delete this article?');
     await page.waitForTimeout(400);

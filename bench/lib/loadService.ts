@@ -37,6 +37,9 @@ export function freePort(): Promise<number> {
 export const UNLIMITED: Record<string, string> = {
   RATE_LIMIT_MAX: '1000000',
   GENERATE_RATE_LIMIT_MAX: '1000000',
+  SIGN_IN_RATE_LIMIT_MAX: '1000000',
+  // jobs wait for a work thread instead of being refused while the load lasts
+  WORK_QUEUE_MAX: '100000',
 };
 
 function exited(child: ChildProcess): Promise<void> {

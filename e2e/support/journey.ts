@@ -48,7 +48,7 @@ export async function noticeShown(page: Page, text: string, ms = 8000): Promise<
       page.getByText(text, { exact: true }).evaluateAll((elements) =>
         elements.some((element) => {
           const box = element.getBoundingClientRect();
-          return !element.closest('[role="alertdialog"]') && box.top >= 0 && box.bottom <= window.innerHeight;
+          return !element.closest('[role="dialog"]') && box.top >= 0 && box.bottom <= window.innerHeight;
         }),
       ),
     ms,
@@ -289,7 +289,11 @@ export interface Journey {
 export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
   const pages = await serveArticles();
   const site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
-  const service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', CORS_ORIGINS: site.url, ...env });
+  const service = await startService({
+    FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
+    CORS_ORIGINS: site.url,
+    ...env,
+  });
   const browser = await launchChromium();
   return {
     browser,

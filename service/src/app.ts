@@ -22,6 +22,8 @@ import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
 import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, POOL_MESSAGES, PoolBusyError } from './pool/answers.js';
+import { acceptJsonOnly, EDGE_MESSAGES, frameworkErrors, logSerializers } from './http/edges.js';
+import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
 import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
@@ -66,13 +68,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: logSerializers,
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest the service: the entry the outermost of them
+    // wrote is the client; what the client wrote before it never is.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     return503OnClosing: true,
+    frameworkErrors,
   });
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
@@ -95,13 +104,7 @@ async function setUp(
   options: BuildOptions,
   summaryWeights: SummaryWeights,
 ): Promise<void> {
-  // The app's client sends its JSON content type on every request, logout's empty body included.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    defaultJson(request, body as string, done);
-  });
+  acceptJsonOnly(app);
 
   app.decorateRequest('session', null);
   // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
@@ -127,7 +130,7 @@ async function setUp(
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(fail(MESSAGES.tooLarge));
     if (status === 429) return reply.status(429).send(fail(MESSAGES.tooManyRequests));
-    if (status === 415) return reply.status(415).send(fail('Send the request body as JSON.'));
+    if (status === 415) return reply.status(415).send(fail(EDGE_MESSAGES.notJson));
     if (status >= 400 && status < 500) {
       const message =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
@@ -164,21 +167,7 @@ async function setUp(
     ...(usesDatabaseStore ? { store: databaseStore(db) as unknown as FastifyRateLimitStoreCtor } : {}),
     errorResponseBuilder: () => new AppError(429, MESSAGES.tooManyRequests),
   });
-  // createRateLimit rather than rateLimit(): the latter skips requests the address limit already counted.
-  const generateLimiter = app.createRateLimit({
-    max: config.rateLimit.generateMax,
-    timeWindow: config.rateLimit.generateWindowMs,
-    // Keyed by the session's hash (never the token itself); runs after authentication.
-    keyGenerator: (request) => request.session?.tokenHash ?? request.ip,
-    ...({ keyPrefix: 'generate:' } as object),
-  });
-  const generateLimit: preValidationAsyncHookHandler = async (request, reply) => {
-    const result = await generateLimiter(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header('retry-after', result.ttlInSeconds);
-      throw new AppError(429, MESSAGES.tooManyRequests);
-    }
-  };
+  const { generateLimit, signInLimit, limitIdentity } = createLimits(app, config.rateLimit);
 
   // Unknown paths count against the same per-address allowance as every route.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
@@ -206,6 +195,9 @@ async function setUp(
         db,
         verifier,
         sessionTtlSeconds: config.sessionTtlSeconds,
+        maxSessionsPerUser: config.maxSessionsPerUser,
+        signInLimit,
+        limitIdentity,
       });
       await api.register(articleRoutes, {
         prefix: '/articles',

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,10 +14,13 @@ export interface Config {
   databasePoolMax: number;
   sqliteFile: string;
   logLevel: string;
-  trustProxy: boolean;
+  /** Proxies in front of the service: false, a hop count, or their addresses (IPs or CIDR ranges). */
+  trustProxy: false | number | string[];
   bodyLimitBytes: number;
   corsOrigins: string[];
   sessionTtlSeconds: number;
+  /** Live sessions a user may hold; signing in past it ends the oldest. */
+  maxSessionsPerUser: number;
   devIdentity: boolean;
   google: { clientIds: string[]; issuers: string[]; jwksUrl: string };
   apple: { clientIds: string[]; issuers: string[]; jwksUrl: string };
@@ -24,9 +28,12 @@ export interface Config {
     /** Requests per address per window, on every route. */
     max: number;
     windowMs: number;
-    /** Generate requests per session per window. */
+    /** Generate requests per user (all their sessions together) per window. */
     generateMax: number;
     generateWindowMs: number;
+    /** Sign-ins per address, and per identity, per window. */
+    signInMax: number;
+    signInWindowMs: number;
     /** "memory" (one instance) or "database" (shared by every instance over one database). */
     store: 'memory' | 'database';
   };
@@ -34,8 +41,10 @@ export interface Config {
     timeoutMs: number;
     maxBytes: number;
     maxRedirects: number;
-    /** Host names the fetcher connects to on 127.0.0.1 without the address check (tests only). */
+    /** `host:port` pairs the fetcher connects to on 127.0.0.1 without the address check (tests only). */
     loopbackHosts: string[];
+    /** Ports fetched besides 80 and 443. */
+    extraPorts: number[];
   };
   /** The threads that do parsing, extraction and summarising, off the event loop. */
   work: {
@@ -121,8 +130,54 @@ function workSettings(env: Env): Config['work'] {
     threads,
     maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
     jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 50, 120_000),
-    jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 128, 16, 16_384),
+    jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };
+}
+
+function port(name: string, raw: string): number {
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > 65535) {
+    throw new ConfigError(`${name} must hold port numbers (1–65535), got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** `host:port` pairs, exactly: a bare host name would open every port of it. */
+function loopbackPairs(env: Env): string[] {
+  return list(env, 'FETCH_LOOPBACK_HOSTS', []).map((item) => {
+    const match = /^([a-z0-9.-]+):(\d+)$/i.exec(item);
+    if (!match) {
+      throw new ConfigError(
+        `FETCH_LOOPBACK_HOSTS must name host:port pairs (e.g. pages.test:8091), got "${item}"`,
+      );
+    }
+    return `${match[1]!.toLowerCase()}:${port('FETCH_LOOPBACK_HOSTS', match[2]!)}`;
+  });
+}
+
+const isProxyAddress = (item: string): boolean => {
+  const [address, prefix, ...rest] = item.split('/');
+  if (rest.length > 0 || !address || net.isIP(address) === 0) return false;
+  if (prefix === undefined) return true;
+  const bits = net.isIPv6(address) ? 128 : 32;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= bits;
+};
+
+/**
+ * `0` (no proxy), a hop count (`1`: one proxy in front, its X-Forwarded-For entry is the client),
+ * or the proxies' addresses. Trusting every entry would let a client write its own address.
+ */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 100);
+  const items = list(env, 'TRUST_PROXY', []);
+  const bad = items.find((item) => !isProxyAddress(item));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or the proxies' addresses (IPs or CIDR ranges), got "${bad}"`,
+    );
+  }
+  return items;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -142,10 +197,11 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     sqliteFile,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 50 * 1024 * 1024),
     corsOrigins: list(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 10_000),
     devIdentity: flag(env, 'DEV_IDENTITY'),
     google: {
       clientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
@@ -162,13 +218,16 @@ export function loadConfig(env: Env = process.env): Config {
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3600_000),
       generateMax: integer(env, 'GENERATE_RATE_LIMIT_MAX', 20, 1, 1_000_000),
       generateWindowMs: integer(env, 'GENERATE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3600_000),
+      signInMax: integer(env, 'SIGN_IN_RATE_LIMIT_MAX', 20, 1, 1_000_000),
+      signInWindowMs: integer(env, 'SIGN_IN_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3600_000),
       store: rateLimitStore(env, databaseUrl !== null),
     },
     fetcher: {
       timeoutMs: integer(env, 'FETCH_TIMEOUT_MS', 10_000, 100, 120_000),
       maxBytes: integer(env, 'FETCH_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
       maxRedirects: integer(env, 'FETCH_MAX_REDIRECTS', 5, 0, 20),
-      loopbackHosts: list(env, 'FETCH_LOOPBACK_HOSTS', []).map((h) => h.toLowerCase()),
+      loopbackHosts: loopbackPairs(env),
+      extraPorts: list(env, 'FETCH_EXTRA_PORTS', []).map((item) => port('FETCH_EXTRA_PORTS', item)),
     },
     work: workSettings(env),
     llm: {
@@ -194,6 +253,9 @@ export function checkConfig(config: Config): void {
   }
   if (config.fetcher.loopbackHosts.length > 0 && !isLoopbackHost(config.host)) {
     throw new ConfigError('FETCH_LOOPBACK_HOSTS is for tests only and needs a loopback HOST');
+  }
+  if (config.devIdentity && config.trustProxy !== false) {
+    throw new ConfigError('DEV_IDENTITY=1 is for one machine and cannot run behind a proxy (TRUST_PROXY)');
   }
   if (config.devIdentity && !isLoopbackHost(config.host)) {
     throw new ConfigError(

@@ -194,6 +194,14 @@ describe('sign-in', () => {
         { googleCredential: { token: unsigned({ ...good, exp: now + 600 }), providerId: 'google.com' } },
       ],
       ['not a token', 'google', { googleCredential: { token: 'not-a-jwt', providerId: 'google.com' } }],
+      // the subject keys the user: only a non-empty text is one
+      ...(await Promise.all(
+        [1.5, true, '', '   '].map(async (sub): Promise<[string, 'google', Record<string, unknown>]> => [
+          `subject ${JSON.stringify(sub)}`,
+          'google',
+          { googleCredential: { token: await provider.sign({ ...good, sub }), providerId: 'google.com' } },
+        ]),
+      )),
       [
         'wrong provider id',
         'google',

@@ -69,7 +69,7 @@ describe('fetchPage', () => {
     timeoutMs: 2000,
     maxBytes: 64 * 1024,
     maxRedirects: 5,
-    loopbackHosts: ['pages.test'],
+    loopbackHosts: [`pages.test:${pages.port}`],
     ...extra,
   });
 
@@ -208,6 +208,15 @@ describe('fetchPage', () => {
       422,
       FETCH_MESSAGES.unreachable,
     );
+    // only the web ports, and a loopback pair names one port exactly
+    for (const address of [
+      'http://public.example:22/',
+      'https://public.example:6379/',
+      `http://pages.test:${pages.port + 1}/`,
+    ]) {
+      await refusal(address, options({ resolve: resolveTo(['93.184.216.34']) }), 400, FETCH_MESSAGES.port);
+    }
+    await refusal('http://93.184.216.34:25/', options(), 400, FETCH_MESSAGES.port);
     const never = () => new Promise<string[]>(() => undefined);
     await refusal(
       'http://hanging-dns.example/',
@@ -315,7 +324,7 @@ describe('fetchPage over https', { skip: hasOpenssl ? false : 'openssl is not in
       timeoutMs: 2000,
       maxBytes: 65536,
       maxRedirects: 5,
-      loopbackHosts: ['secure.test', 'other.test'],
+      loopbackHosts: [`secure.test:${port}`, `other.test:${port}`],
       ...(ca ? { ca } : {}),
     });
     assert.equal((await fetchPage(`https://secure.test:${port}/page`, opts(cert))).html, HTML);

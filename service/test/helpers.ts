@@ -39,7 +39,9 @@ export function testConfig(env: Record<string, string> = {}): { config: Config; 
     LOG_LEVEL: 'info',
     RATE_LIMIT_MAX: '100000',
     GENERATE_RATE_LIMIT_MAX: '100000',
-    FETCH_LOOPBACK_HOSTS: 'pages.test',
+    SIGN_IN_RATE_LIMIT_MAX: '100000',
+    // every page server started so far is reachable as pages.test on its port
+    FETCH_LOOPBACK_HOSTS: [...pagePorts].map((port) => `pages.test:${port}`).join(','),
     // bursts of summaries in tests wait for a thread rather than being refused
     WORK_QUEUE_MAX: '10000',
     ...env,
@@ -159,7 +161,9 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-/** A web server on 127.0.0.1 answering as the handler scripts. */
+const pagePorts = new Set<number>();
+
+/** A web server on 127.0.0.1 answering as the handler scripts; the test service reaches it as pages.test. */
 export async function servePages(handler: http.RequestListener): Promise<PageServer> {
   const hits: string[] = [];
   const server = http.createServer((req, res) => {
@@ -168,6 +172,7 @@ export async function servePages(handler: http.RequestListener): Promise<PageSer
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  pagePorts.add(port);
   return {
     url: `http://127.0.0.1:${port}`,
     port,

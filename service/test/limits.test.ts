@@ -6,7 +6,7 @@ import { sentences, startTestService } from './helpers.js';
 const TEXT = sentences(8).join(' ');
 
 describe('limits', () => {
-  test('generate routes are limited per session, answering 429 in the envelope', async () => {
+  test('generate routes are limited per user across sessions, answering 429 in the envelope', async () => {
     const service = await startTestService({ GENERATE_RATE_LIMIT_MAX: '2' });
     try {
       const first = await service.signIn('Busy', 'busy@example.com');
@@ -26,9 +26,15 @@ describe('limits', () => {
       });
       assert.equal(limited.status, 429);
       assert.deepEqual(limited.body, { success: false, message: MESSAGES.tooManyRequests });
-      // Another session has its own allowance, and lists are not generate routes.
+      // Another session of the same user shares the allowance; another user has their own, and
+      // lists are not generate routes.
       assert.equal(
         (await service.call('POST', '/v1/api/text-summaries', { token: second.token, body })).status,
+        429,
+      );
+      const other = await service.signIn('Other', 'other@example.com');
+      assert.equal(
+        (await service.call('POST', '/v1/api/text-summaries', { token: other.token, body })).status,
         200,
       );
       assert.equal((await service.call('GET', '/v1/api/text-summaries', { token: first.token })).status, 200);

@@ -3,7 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationRef, SCREENS, type RootStackParamList } from '../navigation';
+import {
+  documentTitle,
+  linking,
+  markNavigationStarted,
+  navigationRef,
+  SCREENS,
+  type RootStackParamList,
+} from '../navigation';
 import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -51,12 +58,24 @@ export function preloadScreens(): Promise<void> {
   return Promise.allSettled(LAZY_SCREENS.map((screen) => screen.preload())).then(() => undefined);
 }
 
+/** The browser tab's title follows the screen on show: "Home – Velnix". */
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
+};
+
 export function AppNavigator() {
   useEffect(() => {
     void preloadScreens();
+    // A fresh container starts at the splash again, whatever the address.
+    return () => markNavigationStarted(false);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={() => markNavigationStarted()}
+    >
       <Stack.Navigator initialRouteName={SCREENS.SPLASH} screenOptions={screenOptions}>
         <Stack.Screen name={SCREENS.SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREENS.ONBOARDING} component={OnboardingScreen} />

@@ -1,17 +1,20 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import type { AlertButton, AlertButtonStyle } from '../platform/alert.types';
+import {
+  setDialogPresenter,
+  type AlertButton,
+  type AlertButtonStyle,
+  type AlertDialog,
+} from '../platform/alert';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
+import { DESTRUCTIVE_FILL, OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
 import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/sizing';
+import { useOverlay } from './overlays';
+import { useReducedMotion } from './useReducedMotion';
 
-export interface Dialog {
-  title: string;
-  message?: string;
-  buttons?: AlertButton[];
-}
+export type Dialog = AlertDialog;
 
 /** What an alert without buttons shows, as the native one does. */
 const ACKNOWLEDGE: AlertButton[] = [{ text: 'OK', style: 'default' }];
@@ -24,11 +27,14 @@ let lastId = 0;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((listener) => listener());
 
-/** Queues a dialog for the host (the web's alert adapter calls this). */
+/** Queues a dialog for the host. */
 export function presentDialog(dialog: Dialog): void {
   dialogs = [...dialogs, { ...dialog, id: ++lastId }];
   emit();
 }
+
+// Where the platform's alerts do not draw themselves (the web), the alert seam sends them here.
+setDialogPresenter(presentDialog);
 
 function dismiss(dialog: Queued): void {
   dialogs = dialogs.filter((waiting) => waiting !== dialog);
@@ -63,6 +69,8 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: Queued }) {
   const styles = useStyles();
+  const reduceMotion = useReducedMotion();
+  useOverlay(true);
   const pressed = useRef(false);
   const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : ACKNOWLEDGE;
   const stacked = buttons.length > 2;
@@ -81,14 +89,28 @@ function DialogView({ dialog }: { dialog: Queued }) {
     if (fallback) press(fallback);
   };
 
+  const messageId = `dialog-message-${dialog.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    // The modal itself is the one dialog: named by the title, described by the message.
+    <Modal
+      transparent
+      visible
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onRequestClose}
+      aria-label={dialog.title}
+      aria-describedby={dialog.message ? messageId : undefined}
+      accessibilityLabel={dialog.title}
+    >
       <View style={styles.scrim}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
-          <Text style={styles.title} role="heading">
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading" aria-level={2}>
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text style={styles.message} id={messageId}>
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {buttons.map((button, index) => {
               const look = button.style ?? 'default';
@@ -119,7 +141,7 @@ function DialogView({ dialog }: { dialog: Queued }) {
 const BUTTON_BACKGROUND: Record<AlertButtonStyle, { backgroundColor: string }> = {
   default: { backgroundColor: NEW_COLORS.PRIMARY },
   cancel: { backgroundColor: NEW_COLORS.ICON_BACKGROUND },
-  destructive: { backgroundColor: NEW_COLORS.TEXT_COLOR_RED },
+  destructive: { backgroundColor: DESTRUCTIVE_FILL },
 };
 
 const BUTTON_LABEL: Record<AlertButtonStyle, { color: string; fontFamily: string }> = {

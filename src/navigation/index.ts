@@ -1,3 +1,13 @@
 export * from './screens';
 export * from './navigationRef';
+export { documentTitle } from './documentTitle';
 export type { StackScreenProps } from './types';
+export {
+  DEEP_LINK_PREFIX,
+  linking,
+  markNavigationStarted,
+  SIGNED_IN_SCREENS,
+  targetOfDeepLink,
+  targetOfPath,
+} from './linking';
+export type { LinkTarget } from './linking';

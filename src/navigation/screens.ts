@@ -1,4 +1,5 @@
 import type { ResponseEnvelope, SummaryViewData, UserDetails } from '../services/types';
+import type { LinkTarget } from './linking';
 
 export const SCREENS = {
   SPLASH: 'SPLASH',
@@ -19,7 +20,8 @@ export type SummaryParams =
   | { summary: ResponseEnvelope<SummaryViewData>; articleId?: undefined; fromGenerator?: boolean };
 
 export type RootStackParamList = {
-  SPLASH: undefined;
+  /** `next`: the screen an address asked for, opened once the start check allows it. */
+  SPLASH: { next?: LinkTarget } | undefined;
   ONBOARDING: undefined;
   LOGIN: undefined;
   HOME: undefined;

@@ -1,26 +1,20 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
 
-import { configure, devSignIn, RESPONSE_TYPE, SCOPE, type AppleWebFlowAnswer } from './appleWebFlow';
+import type { AppleSignInAnswer, AppleSignInRequest } from './appleWebFlow';
 import { isDevIdentityEnabled, requestDevIdentityToken } from './devIdentity';
 
-export { configure, RESPONSE_TYPE, SCOPE };
-export type { AppleWebFlowAnswer, AppleWebFlowOptions } from './appleWebFlow';
-
-/** The iOS login answer in the fields the app reads; `nonce` is the raw nonce we made. */
-export interface AppleLoginAnswer {
-  user: string;
-  identityToken: string | null;
-  nonce: string;
-}
+export { RESPONSE_TYPE, SCOPE } from './appleWebFlow';
+export type { AppleSignInAnswer, AppleSignInRequest } from './appleWebFlow';
 
 const DEV_USER = 'dev-apple-user';
 
 /**
- * iOS: the system's Sign in with Apple sheet with the full-name and e-mail scopes. Apple gets
- * the SHA-256 of a nonce we make; the raw nonce comes back for the service to check.
+ * The system's Sign in with Apple sheet (iOS; Android shows no Apple button) with the full-name
+ * and e-mail scopes. It needs no request: Apple gets the SHA-256 of a nonce made here, and the
+ * raw nonce comes back for the service to check.
  */
-export async function login(): Promise<AppleLoginAnswer> {
+export async function signIn(_request?: AppleSignInRequest): Promise<AppleSignInAnswer> {
   const nonce = Crypto.randomUUID();
   const hashed = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, nonce);
   if (isDevIdentityEnabled()) {
@@ -49,11 +43,4 @@ export async function getCredentialState(user: string): Promise<string> {
   if (isDevIdentityEnabled()) return 'AUTHORIZED';
   const state = await AppleAuthentication.getCredentialStateAsync(user);
   return STATE_NAMES[state] ?? String(state);
-}
-
-/** The web flow's sign-in step. Natively only the development identity can serve it. */
-export async function signIn(): Promise<AppleWebFlowAnswer> {
-  const answer = await devSignIn();
-  if (!answer) throw new Error('Sign in with Apple through the web is not available on this platform');
-  return answer;
 }

@@ -1,37 +1,24 @@
-import {
-  configure,
-  configured,
-  devSignIn,
-  RESPONSE_TYPE,
-  SCOPE,
-  type AppleWebFlowAnswer,
-} from './appleWebFlow';
+import { devSignIn, type AppleSignInAnswer, type AppleSignInRequest } from './appleWebFlow';
 
-import type { AppleLoginAnswer } from './appleSignIn';
-
-export { configure, RESPONSE_TYPE, SCOPE };
-export type { AppleLoginAnswer } from './appleSignIn';
-export type { AppleWebFlowAnswer, AppleWebFlowOptions } from './appleWebFlow';
+export { RESPONSE_TYPE, SCOPE } from './appleWebFlow';
+export type { AppleSignInAnswer, AppleSignInRequest } from './appleWebFlow';
 
 const APPLE_ORIGIN = 'https://appleid.apple.com';
-const NOT_ON_WEB = 'The iOS Sign in with Apple sheet does not exist on web';
 
-export async function login(): Promise<AppleLoginAnswer> {
-  throw new Error(NOT_ON_WEB);
-}
-
+// The credential-state query belongs to the iOS sheet; the web flow has no such state.
 export async function getCredentialState(_user: string): Promise<string> {
-  throw new Error(NOT_ON_WEB);
+  throw new Error('Sign in with Apple has no credential state on the web');
 }
 
 /**
- * The web flow's sign-in step: Apple's authorisation page in a pop-up that posts its answer back
- * to this window (or, with the development identity, a token from its issuer).
+ * The web flow, configured by `request`: Apple's authorisation page in a pop-up that posts its
+ * answer back to this window (or, with the development identity, a token from its issuer).
  */
-export async function signIn(): Promise<AppleWebFlowAnswer> {
-  const dev = await devSignIn();
+export async function signIn(request?: AppleSignInRequest): Promise<AppleSignInAnswer> {
+  if (!request) throw new Error('Sign in with Apple on the web needs its configuration');
+  const dev = await devSignIn(request);
   if (dev) return dev;
-  const { clientId, redirectUri, responseType, scope, nonce, state } = configured();
+  const { clientId, redirectUri, responseType, scope, nonce, state } = request;
   if (!clientId) throw new Error('Sign in with Apple needs its client identifier in this build');
   const url = new URL('/auth/authorize', APPLE_ORIGIN);
   const query: Record<string, string> = {
@@ -47,7 +34,7 @@ export async function signIn(): Promise<AppleWebFlowAnswer> {
   const popup = window.open(url.href, 'apple-sign-in', 'width=520,height=680');
   if (!popup) throw new Error('The Sign in with Apple window could not be opened');
 
-  return new Promise<AppleWebFlowAnswer>((resolve, reject) => {
+  return new Promise<AppleSignInAnswer>((resolve, reject) => {
     const finish = (outcome: () => void) => {
       window.removeEventListener('message', onMessage);
       clearInterval(watch);
@@ -72,9 +59,7 @@ export async function signIn(): Promise<AppleWebFlowAnswer> {
         return;
       }
       popup.close();
-      finish(() =>
-        resolve({ id_token: authorization.id_token ?? '', nonce, code: authorization.code, state }),
-      );
+      finish(() => resolve({ user: null, identityToken: authorization.id_token ?? null, nonce }));
     };
     const watch = setInterval(() => {
       if (popup.closed) finish(() => reject(new Error('Sign in with Apple was closed')));

@@ -5,7 +5,8 @@ export const RESPONSE_TYPE = { ALL: 'code id_token' } as const;
 /** What the web flow asks for: everything, the name and the e-mail address. */
 export const SCOPE = { ALL: 'name email' } as const;
 
-export interface AppleWebFlowOptions {
+/** The web flow's configuration; the iOS sheet needs none and makes its own nonce. */
+export interface AppleSignInRequest {
   clientId: string;
   redirectUri: string;
   responseType: string;
@@ -14,30 +15,18 @@ export interface AppleWebFlowOptions {
   state: string;
 }
 
-/** The web flow's answer, in the field names the app reads. */
-export interface AppleWebFlowAnswer {
-  id_token: string;
+/** A Sign in with Apple answer in the fields the app reads, on every platform. */
+export interface AppleSignInAnswer {
+  /** The Apple user of the iOS sheet, for its credential-state query; null from the web flow. */
+  user: string | null;
+  identityToken: string | null;
+  /** The raw nonce that the identity token carries (hashed), for the service to check. */
   nonce: string;
-  code?: string;
-  state?: string;
 }
 
-let options: AppleWebFlowOptions | null = null;
-
-/** The configuration step; the sign-in step uses what was given last. */
-export function configure(next: AppleWebFlowOptions): void {
-  options = { ...next };
-}
-
-export function configured(): AppleWebFlowOptions {
-  if (!options) throw new Error('Sign in with Apple is not configured');
-  return options;
-}
-
-/** With the development identity: a token from its issuer carrying the configured nonce. */
-export async function devSignIn(): Promise<AppleWebFlowAnswer | null> {
+/** With the development identity: a token from its issuer carrying the request's nonce. */
+export async function devSignIn(request: AppleSignInRequest): Promise<AppleSignInAnswer | null> {
   if (!isDevIdentityEnabled()) return null;
-  const { nonce, state } = configured();
-  const issued = await requestDevIdentityToken('apple', nonce);
-  return { id_token: issued.token, nonce: issued.nonce ?? nonce, state };
+  const issued = await requestDevIdentityToken('apple', request.nonce);
+  return { user: null, identityToken: issued.token, nonce: issued.nonce ?? request.nonce };
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { json, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
+import * as appleWeb from './appleSignIn.web';
 import * as appleWebFlow from './appleWebFlow';
 import { requestDevIdentityToken } from './devIdentity';
 import * as googleWeb from './googleSignIn.web';
@@ -28,6 +29,14 @@ beforeEach(() => {
 });
 
 const issued = (data: Record<string, unknown>) => json(200, { success: true, data });
+const APPLE_REQUEST = {
+  clientId: 'c',
+  redirectUri: 'https://r.test/cb',
+  responseType: appleWebFlow.RESPONSE_TYPE.ALL,
+  scope: appleWebFlow.SCOPE.ALL,
+  nonce: 'n-1',
+  state: 's-1',
+};
 
 describe('development identity client', () => {
   it('asks the issuer for the development user and gives the token to the Google web adapter', async () => {
@@ -42,20 +51,12 @@ describe('development identity client', () => {
     });
   });
 
-  it('puts the configured nonce into the Apple web flow token and hands both back', async () => {
+  it('puts the nonce of the request into the Apple web flow token and hands both back', async () => {
     server.answer(issued({ token: 'jwt-a', nonce: 'n-1' }));
-    appleWebFlow.configure({
-      clientId: 'c',
-      redirectUri: 'https://r.test/cb',
-      responseType: appleWebFlow.RESPONSE_TYPE.ALL,
-      scope: appleWebFlow.SCOPE.ALL,
+    await expect(appleWeb.signIn(APPLE_REQUEST)).resolves.toEqual({
+      user: null,
+      identityToken: 'jwt-a',
       nonce: 'n-1',
-      state: 's-1',
-    });
-    await expect(appleWebFlow.devSignIn()).resolves.toEqual({
-      id_token: 'jwt-a',
-      nonce: 'n-1',
-      state: 's-1',
     });
     expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ provider: 'apple', nonce: 'n-1' });
   });
@@ -74,7 +75,7 @@ describe('development identity client', () => {
       'Google sign-in is not available on web in this build',
     );
     await expect(googleWeb.signIn()).rejects.toThrow(googleWeb.GOOGLE_WEB_UNAVAILABLE);
-    await expect(appleWebFlow.devSignIn()).resolves.toBeNull();
+    await expect(appleWebFlow.devSignIn(APPLE_REQUEST)).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -42,7 +42,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const servicePort = (probe.address() as AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
-  service = await startService({ FETCH_LOOPBACK_HOSTS: 'pages.test', RATE_LIMIT_MAX: '1000' }, servicePort);
+  service = await startService(
+    { FETCH_LOOPBACK_HOSTS: `pages.test:${pagesPort}`, RATE_LIMIT_MAX: '1000' },
+    servicePort,
+  );
   client.defaults.baseURL = service.url;
 });
 afterAll(async () => {

@@ -66,7 +66,7 @@ describe('the icon set', () => {
     const tinted = Object.entries(ICONS)
       .filter(([, icon]) => icon.svg.includes('currentColor'))
       .map(([name]) => name);
-    expect(tinted.sort()).toEqual(['DELETE_ACCOUNT_ICON', 'LOGO', 'LOGOUT_ICON']);
+    expect(tinted.sort()).toEqual(['DELETE_ACCOUNT_ICON', 'LOGO', 'LOGOUT_ICON', 'PASTE_ICON']);
   });
 
   it('the checker itself rejects broken documents', () => {

@@ -180,13 +180,13 @@ export const NOTE_ICON = svg(
     `<path d="M12 11.2 V16.6" ${line(C.PRIMARY, 1.8)}/>`,
 );
 
-/** A clipboard, for the generator's paste buttons. */
+/** A clipboard, for the generator's paste buttons; drawn in `currentColor` (green, or white on green). */
 export const PASTE_ICON = svg(
   30,
   30,
-  `<path d="M10.5 6 H9 A2.5 2.5 0 0 0 6.5 8.5 V24.5 A2.5 2.5 0 0 0 9 27 H21 A2.5 2.5 0 0 0 23.5 24.5 V8.5 A2.5 2.5 0 0 0 21 6 H19.5" ${line(C.PRIMARY, 2.2)}/>` +
-    `<rect x="10.5" y="3.5" width="9" height="5" rx="1.6" ${line(C.PRIMARY, 2.2)}/>` +
-    `<path d="M11 15 H19 M11 19.5 H16.5" ${line(C.PRIMARY, 2.2)}/>`,
+  `<path d="M10.5 6 H9 A2.5 2.5 0 0 0 6.5 8.5 V24.5 A2.5 2.5 0 0 0 9 27 H21 A2.5 2.5 0 0 0 23.5 24.5 V8.5 A2.5 2.5 0 0 0 21 6 H19.5" ${line('currentColor', 2.2)}/>` +
+    `<rect x="10.5" y="3.5" width="9" height="5" rx="1.6" ${line('currentColor', 2.2)}/>` +
+    `<path d="M11 15 H19 M11 19.5 H16.5" ${line('currentColor', 2.2)}/>`,
 );
 
 /** Two overlapping sheets on a soft grey disc, for the summary view's copy button. */
@@ -311,6 +311,7 @@ export type IconName = keyof typeof ICONS;
 /** The tint an icon drawn in `currentColor` takes unless the caller gives another. */
 export const ICON_TINTS: Readonly<Partial<Record<IconName, string>>> = {
   LOGO: C.PRIMARY,
+  PASTE_ICON: C.PRIMARY,
   DELETE_ACCOUNT_ICON: C.TEXT_COLOR_RED,
   LOGOUT_ICON: C.TEXT_COLOR_RED,
 };

@@ -1,7 +1,9 @@
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { findOrCreateUser } from '../data/users.js';
 import type { Db } from '../db/index.js';
+import type { Limits } from '../limits.js';
 import { ok } from '../envelope.js';
 import { authDataSchema, toUserDetails } from '../records.js';
 import { okAnswer } from '../validation.js';
@@ -26,26 +28,50 @@ export interface AuthDeps {
   db: Db;
   verifier: IdentityVerifier;
   sessionTtlSeconds: number;
+  maxSessionsPerUser: number;
+  signInLimit: preValidationAsyncHookHandler;
+  limitIdentity: Limits['limitIdentity'];
 }
 
 /** `/auth`: sign-in with a provider's identity token. */
 export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => {
-  const signIn = async (provider: Provider, token: string, providerId: string, nonce?: string) => {
+  app.addHook('preValidation', deps.signInLimit);
+  const signIn = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    provider: Provider,
+    token: string,
+    providerId: string,
+    nonce?: string,
+  ) => {
     if (providerId !== PROVIDER_IDS[provider]) throw new SignInError('provider mismatch');
     const identity = await deps.verifier.verify(provider, token, nonce === undefined ? {} : { nonce });
+    await deps.limitIdentity(request, reply, `${provider}:${identity.subject}`);
     const { row, isNewUser } = await findOrCreateUser(deps.db, identity);
-    const sessionToken = await createSession(deps.db, row.id, deps.sessionTtlSeconds);
+    const sessionToken = await createSession(
+      deps.db,
+      row.id,
+      deps.sessionTtlSeconds,
+      deps.maxSessionsPerUser,
+    );
     return ok({ token: sessionToken, user: toUserDetails(row, isNewUser) });
   };
   const response = okAnswer(authDataSchema);
 
-  app.post('/google', { schema: { body: googleBody, response } }, async (request) => {
+  app.post('/google', { schema: { body: googleBody, response } }, async (request, reply) => {
     const { googleCredential } = request.body;
-    return signIn('google', googleCredential.token, googleCredential.providerId);
+    return signIn(request, reply, 'google', googleCredential.token, googleCredential.providerId);
   });
 
-  app.post('/apple', { schema: { body: appleBody, response } }, async (request) => {
+  app.post('/apple', { schema: { body: appleBody, response } }, async (request, reply) => {
     const { appleCredential } = request.body;
-    return signIn('apple', appleCredential.token, appleCredential.providerId, appleCredential.secret);
+    return signIn(
+      request,
+      reply,
+      'apple',
+      appleCredential.token,
+      appleCredential.providerId,
+      appleCredential.secret,
+    );
   });
 };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deleteSession, findSession, insertSession } from '../data/sessions.js';
+import { deleteSession, findSession, insertSession, keepNewestSessions } from '../data/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError, MESSAGES } from '../envelope.js';
 import { nowIso, sha256Hex } from '../util.js';
@@ -16,8 +16,17 @@ declare module 'fastify' {
   }
 }
 
-/** 256 random bits; only their hash is stored, so a leaked database holds no usable token. */
-export async function createSession(db: Db, userId: string, ttlSeconds: number): Promise<string> {
+/**
+ * 256 random bits; only their hash is stored, so a leaked database holds no usable token. A user
+ * keeps at most `maxPerUser` live sessions: past that the oldest end, so neither repeated
+ * sign-ins nor one identity token replayed pile up sessions.
+ */
+export async function createSession(
+  db: Db,
+  userId: string,
+  ttlSeconds: number,
+  maxPerUser: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const createdAt = nowIso();
   await insertSession(db, {
@@ -26,6 +35,7 @@ export async function createSession(db: Db, userId: string, ttlSeconds: number):
     created_at: createdAt,
     expires_at: new Date(Date.parse(createdAt) + ttlSeconds * 1000).toISOString(),
   });
+  await keepNewestSessions(db, userId, maxPerUser);
   return token;
 }
 

@@ -109,7 +109,12 @@ export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | nu
         }
       }
 
-      const subject = payload.sub as string;
+      // The subject keys the user: only a non-empty text is one (a number 1.5 and the text
+      // "1.5" must never meet in the same row).
+      if (typeof payload.sub !== 'string' || payload.sub.trim() === '' || payload.sub.length > 255) {
+        throw new SignInError('bad subject');
+      }
+      const subject = payload.sub;
       const email = typeof payload.email === 'string' ? payload.email : '';
       const name =
         typeof payload.name === 'string' && payload.name.trim()

@@ -1,4 +1,5 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database, Db } from '../db/index.js';
 
 /** Tables of records that belong to one user and are listed newest first. */
@@ -77,6 +78,9 @@ export async function findOwnRecord<Table extends OwnRecordTable>(
 
 /** The query of one page of a user's records, newest first (the id breaks ties). */
 export const listQuery = (db: Db, table: OwnRecordTable, userId: string, page: number, limit: number) =>
+  pageRowsQuery(db, table, userId, limit, (page - 1) * limit);
+
+const pageRowsQuery = (db: Db, table: OwnRecordTable, userId: string, limit: number, offset: number) =>
   db
     .selectFrom(table)
     .selectAll()
@@ -84,7 +88,28 @@ export const listQuery = (db: Db, table: OwnRecordTable, userId: string, page: n
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
-    .offset((page - 1) * limit);
+    .offset(offset);
+
+const USER = '\u0000user';
+const LIMIT = 1_000_001;
+const OFFSET = 1_000_002;
+const pageRows = {
+  articles: compiledOnce(
+    (db, userId: string, limit: number, offset: number) =>
+      pageRowsQuery(db, 'articles', userId, limit, offset),
+    [USER, LIMIT, OFFSET],
+  ),
+  text_summaries: compiledOnce(
+    (db, userId: string, limit: number, offset: number) =>
+      pageRowsQuery(db, 'text_summaries', userId, limit, offset),
+    [USER, LIMIT, OFFSET],
+  ),
+};
+const counts = compiledOnce(
+  (db, userId: string) =>
+    db.selectFrom('users').select(['article_count', 'text_summary_count']).where('id', '=', userId),
+  [USER],
+);
 
 /**
  * One page of a user's own records, newest first, with how many there are in all. The total is
@@ -97,10 +122,10 @@ export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   page: number,
   limit: number,
 ): Promise<{ rows: Selectable<Database[Table]>[]; total: number }> {
-  const [rows, counts] = await Promise.all([
-    listQuery(db, table, userId, page, limit).execute(),
-    db.selectFrom('users').select(COUNT_COLUMN[table]).where('id', '=', userId).executeTakeFirst(),
+  const [rows, [counters]] = await Promise.all([
+    pageRows[table](db, userId, limit, (page - 1) * limit),
+    counts(db, userId),
   ]);
-  const total = counts ? Number((counts as Record<string, number | string>)[COUNT_COLUMN[table]]) : 0;
+  const total = counters ? Number(counters[COUNT_COLUMN[table]]) : 0;
   return { rows: rows as Selectable<Database[Table]>[], total };
 }

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Db } from '../db/index.js';
 import type { SessionsTable } from '../db/schema.js';
 
@@ -6,14 +7,35 @@ export async function insertSession(db: Db, row: Insertable<SessionsTable>): Pro
   await db.insertInto('sessions').values(row).execute();
 }
 
-/** The session of a token's hash: one primary-key lookup. */
-export const findSession = (db: Db, tokenHash: string) =>
-  db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+const sessionByHash = compiledOnce(
+  (db, tokenHash: string) =>
+    db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+  ['\u0000token'],
+);
+
+/** The session of a token's hash: one primary-key lookup, compiled once. */
+export async function findSession(db: Db, tokenHash: string) {
+  const [session] = await sessionByHash(db, tokenHash);
+  return session;
+}
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends all but the `keep` newest sessions of a user. */
+export async function keepNewestSessions(db: Db, userId: string, keep: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .limit(keep),
+    )
+    .execute();
 }

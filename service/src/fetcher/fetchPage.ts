@@ -11,8 +11,10 @@ export interface FetcherOptions {
   timeoutMs: number;
   maxBytes: number;
   maxRedirects: number;
-  /** Host names connected to on 127.0.0.1 without the address check (tests only). */
+  /** `host:port` pairs connected to on 127.0.0.1 without the address or port check (tests only). */
   loopbackHosts: string[];
+  /** Ports fetched besides 80 and 443. */
+  extraPorts?: number[];
   /** Certificate authorities to trust instead of the system's (tests). */
   ca?: string;
   /** Resolves a host name to all its addresses; the system resolver by default. */
@@ -29,6 +31,7 @@ export const FETCH_MESSAGES = {
   scheme: 'Only http and https addresses can be summarised.',
   credentials: 'Web addresses with a user name or password cannot be summarised.',
   forbidden: 'That address points to a private or reserved network and cannot be fetched.',
+  port: 'Only addresses on the usual web ports (80 and 443) can be summarised.',
   unreachable: "We couldn't reach that page. Check the address and try again.",
   tooManyRedirects: 'That page redirects too many times.',
   timeout: 'That page took too long to answer.',
@@ -62,9 +65,17 @@ async function checkTarget(raw: string | URL, options: FetcherOptions, signal: A
   if (url.username || url.password) throw new AppError(400, FETCH_MESSAGES.credentials);
   // The URL parser has already turned 2130706433, 0x7f.1 and 017700000001 into 127.0.0.1.
   const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (options.loopbackHosts.includes(host)) return { url, address: '127.0.0.1', family: 4 };
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  if (options.loopbackHosts.includes(`${host}:${port}`)) return { url, address: '127.0.0.1', family: 4 };
+  // Other ports lead to mail, database and cache servers rather than web pages.
+  const checkPort = () => {
+    if (port !== 80 && port !== 443 && !options.extraPorts?.includes(port)) {
+      throw new AppError(400, FETCH_MESSAGES.port);
+    }
+  };
   if (net.isIP(host)) {
     if (isSpecialAddress(host)) throw new AppError(400, FETCH_MESSAGES.forbidden);
+    checkPort();
     return { url, address: host, family: net.isIPv6(host) ? 6 : 4 };
   }
   let addresses: string[];
@@ -83,6 +94,7 @@ async function checkTarget(raw: string | URL, options: FetcherOptions, signal: A
   if (addresses.length === 0) throw new AppError(422, FETCH_MESSAGES.unreachable);
   // One special address is enough to refuse: a name that resolves both ways is a rebinding trick.
   if (addresses.some(isSpecialAddress)) throw new AppError(400, FETCH_MESSAGES.forbidden);
+  checkPort();
   const address = addresses[0]!;
   return { url, address, family: net.isIPv6(address) ? 6 : 4 };
 }

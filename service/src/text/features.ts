@@ -58,9 +58,22 @@ const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
 const WORDS = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
 const CAPITALISED = /^\p{Lu}/u;
-// Verbs and phrases that mark reported speech in news writing.
-const ATTRIBUTION =
-  /\b(?:said|says|told|tells|according to|announced|added|explained|stated|reported|claimed|insisted|warned)\b/iu;
+// Words that mark reported speech in news writing ("said", "according to").
+const ATTRIBUTION = new Set([
+  'said',
+  'says',
+  'told',
+  'tells',
+  'according',
+  'announced',
+  'added',
+  'explained',
+  'stated',
+  'reported',
+  'claimed',
+  'insisted',
+  'warned',
+]);
 
 export function cosine(a: TermVector, b: TermVector): number {
   const [small, big] = a.size < b.size ? [a, b] : [b, a];
@@ -108,9 +121,8 @@ function keyTerms(df: ReadonlyMap<string, number>): Set<string> {
   return new Set(ranked.slice(0, KEY_TERMS).map(([t]) => t));
 }
 
-function capitalisedRuns(sentence: string): number {
+function capitalisedRuns(words: readonly string[]): number {
   // runs of capitalised words after the first word: names of people, places, bodies
-  const words = sentence.match(WORDS) ?? [];
   let runs = 0;
   let inRun = false;
   for (let i = 1; i < words.length; i++) {
@@ -168,11 +180,15 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
   const coverageRank = ranks(coverage);
   const values = sentences.map((s, i) => {
     const chars = Math.min(s.length, 400) / 100;
-    const words = s.match(WORDS)?.length ?? 0;
+    const words = s.match(WORDS) ?? [];
     const own = distinct[i]!;
-    const lower = s.toLowerCase().match(WORDS) ?? [];
     let stop = 0;
-    for (const w of lower) if (STOPWORDS.has(w)) stop++;
+    let attributed = false;
+    for (const w of words) {
+      const lower = w.toLowerCase();
+      if (STOPWORDS.has(lower)) stop++;
+      if (ATTRIBUTION.has(lower)) attributed = true;
+    }
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
     const leadSimilarity = leadOthers > 0 ? dotOthers(vectors[i]!, lead, i < leadCount) / leadOthers : 0;
@@ -184,22 +200,22 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       n > 1 ? i / (n - 1) : 0,
       chars,
       chars * chars,
-      words < 8 ? 1 : 0,
+      words.length < 8 ? 1 : 0,
       centrality[i]! / maxCentrality,
       leadSimilarity,
       coverage[i]!,
       Math.min(s.match(DIGIT)?.length ?? 0, 6) / 6,
-      Math.min(capitalisedRuns(s), 4) / 4,
+      Math.min(capitalisedRuns(words), 4) / 4,
       QUOTE.test(s) ? 1 : 0,
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
-      ATTRIBUTION.test(s) ? 1 : 0,
+      attributed ? 1 : 0,
       /\?["'”’»)]*$/u.test(s) ? 1 : 0,
       startsDangling(s) ? 1 : 0,
       centrality[i]! / maxCentrality / Math.sqrt(1 + i),
       coverage[i]! / Math.sqrt(1 + i),
       leadSimilarity / Math.sqrt(1 + i),
       Math.log(1 + i),
-      lower.length > 0 ? stop / lower.length : 0,
+      words.length > 0 ? stop / words.length : 0,
       1 / (1 + centralityRank[i]!),
       1 / (1 + coverageRank[i]!),
       i > 0 ? cosine(vectors[i]!, vectors[0]!) : 1,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { AppleSignInAnswer } from '../../platform/appleSignIn';
 import * as appleSignIn from '../../test/fakes/appleSignIn';
 import { fakeDevice } from '../../test/fakes/device';
 import * as googleSignIn from '../../test/fakes/googleSignIn';
@@ -68,8 +69,9 @@ describe('LoginScreen layout by platform', () => {
     await openLogin();
     fireEvent.press(apple());
     await flush();
-    expect(appleSignIn.login).toHaveBeenCalledTimes(1);
-    expect(appleSignIn.signIn).not.toHaveBeenCalled();
+    // The iOS sheet takes no configuration and its answer's user is asked for its state.
+    expect(appleSignIn.signIn).toHaveBeenCalledWith();
+    expect(appleSignIn.getCredentialState).toHaveBeenCalledWith('apple-user');
   });
 });
 
@@ -186,7 +188,7 @@ describe('Apple sign-in', () => {
 
   it('on iOS without an identity token stops before the service and is usable again', async () => {
     fakeDevice.set('ios');
-    appleSignIn.login.mockResolvedValueOnce({ user: 'u', identityToken: null, nonce: 'nonce-a' } as never);
+    appleSignIn.signIn.mockResolvedValueOnce({ user: 'u', identityToken: null, nonce: 'nonce-a' });
     await openLogin();
     fireEvent.press(apple());
     await flush();
@@ -213,7 +215,8 @@ describe('Apple sign-in', () => {
     await openLogin();
     fireEvent.press(apple());
     await flush();
-    expect(appleSignIn.configure).toHaveBeenCalledWith({
+    expect(appleSignIn.getCredentialState).not.toHaveBeenCalled();
+    expect(appleSignIn.signIn).toHaveBeenCalledWith({
       clientId: APPLE_CLIENT_ID,
       redirectUri: APPLE_REDIRECT_URI,
       responseType: 'code id_token',
@@ -222,21 +225,21 @@ describe('Apple sign-in', () => {
       state: 'uuid-2',
     });
     expect(appleAuth).toHaveBeenCalledWith({
-      appleCredential: { token: 'id-token-w', secret: 'nonce-w', providerId: 'apple.com' },
+      appleCredential: { token: 'id-token-a', secret: 'nonce-a', providerId: 'apple.com' },
     });
     expect(stackRoutes()).toEqual(['HOME']);
   });
 
   it('on web a failing flow is logged and swallowed; the button stays enabled until the flow returns', async () => {
     fakeDevice.set('web');
-    const pending = deferred<{ id_token: string; nonce: string }>();
+    const pending = deferred<AppleSignInAnswer>();
     appleSignIn.signIn.mockReturnValueOnce(pending.promise);
     appleAuth.mockRejectedValueOnce({ message: 'Authentication failed', status: 401 });
     await openLogin();
     fireEvent.press(apple());
     await flush();
     expect(apple()).not.toBeDisabled();
-    pending.resolve({ id_token: 'id-token-w', nonce: 'nonce-w' });
+    pending.resolve({ user: null, identityToken: 'id-token-w', nonce: 'nonce-w' });
     await flush();
     expect(logSpy).toHaveBeenCalledWith('Authentication failed. Please try again.', 'Authentication failed');
     expect(apple()).not.toBeDisabled();

@@ -52,7 +52,7 @@ const openMenu = async () => {
   fireEvent.press(screen.getByLabelText('More options'));
   await flush(300);
 };
-const menuShown = () => screen.queryByTestId('menu-view')?.props.accessibilityViewIsModal === true;
+const menuShown = () => screen.queryAllByRole('menuitem').length > 0;
 const openSheet = async () => {
   await openMenu();
   fireEvent.press(screen.getByText('Report'));

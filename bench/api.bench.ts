@@ -1,0 +1,407 @@
+// The service's answers under load, each figure beside its peer measured in the same run:
+// the article list against a bare Fastify server answering the same body, a user with 100,000
+// records against one with 10, the bytes and req/s of compressed pages, and article creation
+// with 10 clients against one. The service runs as its own process (NODE_ENV=production, rate
+// limits out of the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50)
+// connections for API_SECONDS (8) per figure after a short warm-up.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import { insertOwnRecords } from '../service/src/data/ownRecords.js';
+import { connectDatabase } from '../service/src/db/index.js';
+import { benchDataDir, median } from './lib/data.js';
+import {
+  call,
+  freePort,
+  percentile,
+  sampleTexts,
+  signIn,
+  sleep,
+  spawnService,
+  UNLIMITED,
+} from './lib/loadService.js';
+import type { Row } from './lib/types.js';
+
+export const title = 'service API';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const LARGE = 100_000;
+const SMALL = 10;
+const LIMIT = 10;
+
+function bounded(name: string, fallback: number, max: number): number {
+  const raw = Number(process.env[name] ?? fallback);
+  return Number.isFinite(raw) && raw > 0 ? Math.min(raw, max) : fallback;
+}
+const SECONDS = bounded('API_SECONDS', 8, 60);
+const CONNECTIONS = Math.round(bounded('API_CONNECTIONS', 50, 200));
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Answers that were not 2xx, plus connection errors and timeouts. */
+  failures: number;
+  bytesPerAnswer: number;
+}
+
+/** A warm-up, then a measured run; bounded by duration. */
+async function load(
+  url: string,
+  options: {
+    connections?: number;
+    headers?: Record<string, string>;
+    method?: 'GET' | 'POST';
+    body?: string;
+  } = {},
+): Promise<Load> {
+  const settings = {
+    url,
+    connections: options.connections ?? CONNECTIONS,
+    headers: options.headers ?? {},
+    method: options.method ?? 'GET',
+    ...(options.body === undefined ? {} : { body: options.body }),
+    timeout: 30,
+  };
+  await autocannon({ ...settings, duration: Math.min(2, SECONDS) });
+  const result = await autocannon({ ...settings, duration: SECONDS });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
+    bytesPerAnswer: result.requests.total ? result.throughput.total / result.requests.total : 0,
+  };
+}
+
+/** Bytes of one answer as sent, with the given Accept-Encoding (fetch would inflate them). */
+function answerBytes(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((ok, fail) => {
+    http
+      .get(url, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => ok({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+        res.on('error', fail);
+      })
+      .on('error', fail);
+  });
+}
+
+/** Markdown bodies of about 3 KB cut from real news stories, as extracted articles carry them. */
+const MARKDOWN = sampleTexts(40).map((story) => {
+  const sentences = story.split(/(?<=[.!?])\s+/u);
+  const paragraphs: string[] = [];
+  for (let i = 0; i < sentences.length; i += 3) paragraphs.push(sentences.slice(i, i + 3).join(' '));
+  return paragraphs.join('\n\n').slice(0, 3200);
+});
+
+function articleRows(userId: string, count: number, tag: string) {
+  const base = Date.parse('2025-01-01T00:00:00.000Z');
+  return Array.from({ length: count }, (_, i) => {
+    const at = new Date(base + i * 1000).toISOString();
+    return {
+      id: `${tag}${i.toString(16).padStart(22, '0')}`,
+      user_id: userId,
+      title: `Story number ${i} about the library budget`,
+      url: `https://news.example.com/${tag}/${i}`,
+      markdown: MARKDOWN[i % MARKDOWN.length]!,
+      summary: `The council weighed the library budget for the ${i}th time; residents asked for longer opening hours and more reading rooms.`,
+      processed_at: at,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+}
+
+/** The bare Fastify peer as its own process, answering `body`. */
+async function spawnPeer(dir: string, body: string) {
+  const file = join(dir, 'peer-body.json');
+  writeFileSync(file, body);
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/bareFastify.ts', file, String(port)], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('the bare Fastify peer did not start')), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('ready')) {
+        clearTimeout(timer);
+        ok();
+      }
+    });
+    child.once('exit', () => fail(new Error('the bare Fastify peer exited')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((ok) => {
+        if (child.exitCode !== null) return ok();
+        child.once('exit', () => ok());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A typical page of the extraction set, served on 127.0.0.1 for article creation. */
+async function servePage() {
+  const dir = join(benchDataDir(), 'extraction', 'html');
+  const files = readdirSync(dir).sort();
+  const sized = files.map((f) => gunzipSync(readFileSync(join(dir, f))));
+  const sorted = [...sized].sort((a, b) => a.length - b.length);
+  const page = sorted[Math.floor(sorted.length / 2)]!;
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(page);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return {
+    port: (server.address() as AddressInfo).port,
+    bytes: page.length,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+export async function run(): Promise<Row[]> {
+  const dir = mkdtempSync(join(os.tmpdir(), 'velnix-api-'));
+  const sqliteFile = join(dir, 'api.sqlite');
+  const pages = await servePage();
+  const service = await spawnService({
+    ...UNLIMITED,
+    SQLITE_FILE: sqliteFile,
+    NODE_ENV: 'production',
+    FETCH_LOOPBACK_HOSTS: 'pages.test',
+  });
+  let peer: Awaited<ReturnType<typeof spawnPeer>> | undefined;
+  try {
+    const small = await signIn(service.url, 'small@api.test', 'Ten Records');
+    const large = await signIn(service.url, 'large@api.test', 'Many Records');
+    const writer = await signIn(service.url, 'writer@api.test', 'Writer');
+
+    const seedStarted = performance.now();
+    const db = connectDatabase({ databaseUrl: null, databasePoolMax: 1, sqliteFile });
+    try {
+      await insertOwnRecords(db, 'articles', articleRows(small.userId, SMALL, 'aa'));
+      await insertOwnRecords(db, 'articles', articleRows(large.userId, LARGE, 'bb'));
+    } finally {
+      await db.destroy();
+    }
+    const seedMs = performance.now() - seedStarted;
+
+    const list = (user: { token: string }, page = 1) => ({
+      url: `${service.url}/v1/api/articles?page=${page}&limit=${LIMIT}`,
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    const first = await call<{ articles: unknown[]; totalArticles: number }>(
+      service.url,
+      'GET',
+      `/v1/api/articles?page=1&limit=${LIMIT}`,
+      { token: small.token },
+    );
+    if (first.status !== 200 || first.body?.data?.articles.length !== SMALL) {
+      throw new Error(`the small user's first page answered ${first.status}`);
+    }
+    const body = JSON.stringify(first.body);
+    peer = await spawnPeer(dir, body);
+
+    // Lists beside their peers.
+    const bare = await load(`${peer.url}/v1/api/articles`);
+    const smallPage = await load(list(small).url, { headers: list(small).headers });
+    const largePage = await load(list(large).url, { headers: list(large).headers });
+
+    // The last page of the large user, one request at a time, and /health probed meanwhile.
+    const lastPage = Math.ceil(LARGE / LIMIT);
+    const lastMs: number[] = [];
+    const healthMs: number[] = [];
+    let paging = true;
+    const prober = (async () => {
+      while (paging) {
+        healthMs.push((await call(service.url, 'GET', '/health')).ms);
+        await sleep(20);
+      }
+    })();
+    for (let i = 0; i < 40; i++) {
+      const answer = await call(service.url, 'GET', `/v1/api/articles?page=${lastPage}&limit=${LIMIT}`, {
+        token: large.token,
+      });
+      if (answer.status !== 200) throw new Error(`the last page answered ${answer.status}`);
+      lastMs.push(answer.ms);
+    }
+    paging = false;
+    await prober;
+
+    // Bytes of one page and the cost of compressing it.
+    const auth = list(small).headers;
+    const plainBytes = await answerBytes(list(small).url, auth);
+    const gzipBytes = await answerBytes(list(small).url, { ...auth, 'accept-encoding': 'gzip' });
+    const brBytes = await answerBytes(list(small).url, { ...auth, 'accept-encoding': 'br' });
+    const gzipPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'gzip' } });
+    const brPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'br' } });
+
+    // Article creation: fetch, extract, summarise and store, with one client and with ten.
+    const create = {
+      method: 'POST' as const,
+      headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ url: `http://pages.test:${pages.port}/story`, maxLength: 500 }),
+    };
+    const probe = await call(service.url, 'POST', '/v1/api/articles', {
+      token: writer.token,
+      body: JSON.parse(create.body),
+    });
+    if (probe.status !== 200)
+      throw new Error(`POST article answered ${probe.status}: ${probe.body?.message}`);
+    const oneClient = await load(`${service.url}/v1/api/articles`, { ...create, connections: 1 });
+    const tenClients = await load(`${service.url}/v1/api/articles`, { ...create, connections: 10 });
+    const cores = os.availableParallelism();
+    const expectedScale = 0.6 * Math.min(cores, 10);
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const failures = [bare, smallPage, largePage, gzipPage, brPage, oneClient, tenClients].reduce(
+      (sum, l) => sum + l.failures,
+      0,
+    );
+    return [
+      {
+        name: `GET article list, page 1, ${SMALL} records (${CONNECTIONS} connections)`,
+        value: smallPage.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: bare.rps,
+        baselineName: 'bare Fastify, same body',
+        note: `p50 ${smallPage.p50} ms, p99 ${smallPage.p99} ms; body ${kb(body.length)}; peer p50 ${bare.p50} ms`,
+      },
+      {
+        name: 'GET article list ÷ bare Fastify',
+        value: smallPage.rps / bare.rps,
+        unit: '×',
+        digits: 2,
+        target: { min: 0.7 },
+      },
+      {
+        name: `GET article list, page 1, ${LARGE.toLocaleString('en')} records`,
+        value: largePage.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: smallPage.rps,
+        baselineName: `${SMALL} records`,
+        note: `p50 ${largePage.p50} ms, p99 ${largePage.p99} ms; ${LARGE.toLocaleString('en')} records seeded in ${(seedMs / 1000).toFixed(1)} s`,
+      },
+      {
+        name: `page 1 at ${LARGE.toLocaleString('en')} ÷ at ${SMALL} records`,
+        value: largePage.rps / smallPage.rps,
+        unit: '×',
+        digits: 2,
+        target: { min: 1 / 1.5 },
+        note: 'within 1.5× of the small user',
+      },
+      {
+        name: `last page (${lastPage.toLocaleString('en')}) of ${LARGE.toLocaleString('en')} records, median`,
+        value: median(lastMs),
+        unit: 'ms',
+        digits: 1,
+        target: { max: 30 },
+        note: `p99 ${percentile(lastMs, 99).toFixed(1)} ms over ${lastMs.length} requests one at a time`,
+      },
+      {
+        name: '/health while the last page is paged, p99',
+        value: percentile(healthMs, 99),
+        unit: 'ms',
+        digits: 1,
+        target: { max: 50 },
+        note: `median ${median(healthMs).toFixed(1)} ms, ${healthMs.length} probes`,
+      },
+      {
+        name: 'bytes of one list page, gzip',
+        value: gzipBytes.bytes,
+        unit: 'B',
+        digits: 0,
+        baseline: plainBytes.bytes,
+        baselineName: 'uncompressed',
+        note: `${((gzipBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${gzipBytes.encoding}, level 4)`,
+      },
+      {
+        name: 'bytes of one list page, brotli',
+        value: brBytes.bytes,
+        unit: 'B',
+        digits: 0,
+        baseline: plainBytes.bytes,
+        baselineName: 'uncompressed',
+        note: `${((brBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${brBytes.encoding}, quality 4)`,
+      },
+      {
+        name: 'GET article list, gzip',
+        value: gzipPage.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: smallPage.rps,
+        baselineName: 'uncompressed',
+        note: `${(gzipPage.rps / smallPage.rps).toFixed(2)}× on loopback; p50 ${gzipPage.p50} ms`,
+      },
+      {
+        name: 'GET article list, brotli',
+        value: brPage.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: smallPage.rps,
+        baselineName: 'uncompressed',
+        note: `${(brPage.rps / smallPage.rps).toFixed(2)}× on loopback; p50 ${brPage.p50} ms`,
+      },
+      {
+        name: 'POST article, 1 client',
+        value: oneClient.rps,
+        unit: 'req/s',
+        digits: 1,
+        note: `p50 ${oneClient.p50} ms; a ${kb(pages.bytes)} page fetched from 127.0.0.1, extracted, summarised, stored`,
+      },
+      {
+        name: 'POST article, 10 clients',
+        value: tenClients.rps,
+        unit: 'req/s',
+        digits: 1,
+        baseline: oneClient.rps,
+        baselineName: '1 client',
+        note: `p50 ${tenClients.p50} ms, p99 ${tenClients.p99} ms`,
+      },
+      {
+        name: `POST article, 10 clients ÷ (min(cores, 10) × 1 client), ${cores} cores`,
+        value: tenClients.rps / (Math.min(cores, 10) * oneClient.rps),
+        unit: '×',
+        digits: 2,
+        target: { min: 0.6 },
+        note: `${(tenClients.rps / oneClient.rps).toFixed(1)}× one client; target ${expectedScale.toFixed(1)}×`,
+      },
+      {
+        name: 'POST article, 10 clients, p50',
+        value: tenClients.p50,
+        unit: 'ms',
+        digits: 0,
+        target: { max: 150 },
+      },
+      { name: 'failed answers under load', value: failures, unit: 'count', digits: 0, target: { max: 0 } },
+    ];
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${service.output()}`, {
+      cause: error,
+    });
+  } finally {
+    await peer?.stop();
+    await service.stop();
+    await pages.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

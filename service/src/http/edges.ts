@@ -1,0 +1,70 @@
+// The service's edges: what it accepts as a body, how the framework's own refusals answer,
+// and what of a request reaches the log.
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { AppError, fail, MESSAGES } from '../envelope.js';
+
+export const EDGE_MESSAGES = {
+  notJson: 'Send the request body as JSON.',
+  badJson: 'The request body is not valid JSON.',
+  badText: 'The request holds text that is not valid Unicode (a lone surrogate).',
+  tooLong: 'That address is too long.',
+} as const;
+
+// A lone surrogate would be stored one way and answered another (JSON.stringify escapes it,
+// the databases replace it): refused at the edge instead. With the u flag a proper pair is one
+// code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * JSON is the only body the service reads: every other content type answers 415 (text/plain
+ * included, which the framework would otherwise read as a string).
+ */
+export function acceptJsonOnly(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    // The app's client sends its JSON content type on every request, logout's empty body included.
+    if (text.trim() === '') return done(null, undefined);
+    let badText = false;
+    let value: unknown;
+    try {
+      value = JSON.parse(text, (key, item: unknown) => {
+        if (LONE_SURROGATE.test(key) || (typeof item === 'string' && LONE_SURROGATE.test(item)))
+          badText = true;
+        return item;
+      });
+    } catch {
+      return done(new AppError(400, EDGE_MESSAGES.badJson), undefined);
+    }
+    if (badText) return done(new AppError(400, EDGE_MESSAGES.badText), undefined);
+    done(null, value);
+  });
+}
+
+/** The framework's own refusals (a malformed or over-long path) in the envelope, never echoing the path. */
+export function frameworkErrors(
+  error: Error & { code?: string },
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.status(414).send(fail(EDGE_MESSAGES.tooLong));
+    return;
+  }
+  void reply.status(400).send(fail(MESSAGES.badRequest));
+}
+
+/** Requests are logged by method and path: a query string can hold a secret, so it never is. */
+export const logSerializers: NonNullable<
+  Exclude<FastifyServerOptions['logger'], boolean | undefined>
+>['serializers'] = {
+  req(request: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    const url = request.url ?? '';
+    const at = url.indexOf('?');
+    return {
+      method: request.method,
+      url: at < 0 ? url : `${url.slice(0, at)}?[redacted]`,
+      remoteAddress: request.ip ?? request.socket?.remoteAddress,
+    };
+  },
+};

@@ -1,0 +1,56 @@
+// Allowances that a client cannot multiply: summaries per user (whatever the number of their
+// sessions), sign-ins per address and per identity.
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { Config } from './config.js';
+import { AppError, MESSAGES } from './envelope.js';
+
+export interface Limits {
+  /** After authentication: summary requests of this user. */
+  generateLimit: preValidationAsyncHookHandler;
+  /** Sign-in requests of this address. */
+  signInLimit: preValidationAsyncHookHandler;
+  /** After the identity token is verified: sign-ins of this identity (`provider:subject`). */
+  limitIdentity(request: FastifyRequest, reply: FastifyReply, identity: string): Promise<void>;
+}
+
+type Check = ReturnType<FastifyInstance['createRateLimit']>;
+
+async function enforce(check: Check, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const result = await check(request);
+  if (!result.isAllowed && result.isExceeded) {
+    void reply.header('retry-after', result.ttlInSeconds);
+    throw new AppError(429, MESSAGES.tooManyRequests);
+  }
+}
+
+/** Needs @fastify/rate-limit registered on `app` (its store is shared by these limits). */
+export function createLimits(app: FastifyInstance, config: Config['rateLimit']): Limits {
+  // createRateLimit rather than rateLimit(): the latter skips requests the address limit already counted.
+  const generate = app.createRateLimit({
+    max: config.generateMax,
+    timeWindow: config.generateWindowMs,
+    keyGenerator: (request) => request.session?.userId ?? request.ip,
+    ...({ keyPrefix: 'generate:' } as object),
+  });
+  const signInAddress = app.createRateLimit({
+    max: config.signInMax,
+    timeWindow: config.signInWindowMs,
+    keyGenerator: (request) => request.ip,
+    ...({ keyPrefix: 'sign-in:' } as object),
+  });
+  const identities = new WeakMap<FastifyRequest, string>();
+  const signInIdentity = app.createRateLimit({
+    max: config.signInMax,
+    timeWindow: config.signInWindowMs,
+    keyGenerator: (request) => identities.get(request) ?? request.ip,
+    ...({ keyPrefix: 'identity:' } as object),
+  });
+  return {
+    generateLimit: (request, reply) => enforce(generate, request, reply),
+    signInLimit: (request, reply) => enforce(signInAddress, request, reply),
+    async limitIdentity(request, reply, identity) {
+      identities.set(request, identity);
+      await enforce(signInIdentity, request, reply);
+    },
+  };
+}
