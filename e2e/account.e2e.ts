@@ -91,7 +91,7 @@ describe('account journey in the web build', () => {
     await screenshot(page, 'profile');
 
     await button(page, 'Logout').click();
-    const dialog = page.getByRole('alertdialog');
+    const dialog = page.getByRole('dialog');
     await dialog.getByText('Are you sure you want to logout from your account?').waitFor(WAIT);
     await screenshot(page, 'profile-logout-dialog');
     await dialog.getByRole('button', { name: 'Logout', exact: true }).click();

@@ -60,7 +60,7 @@ describe('a new user’s first day', () => {
     await visible(page, 'Add article url below:');
     const generate = button(page, 'Generate Summary');
     assert.equal(await generate.isDisabled(), true, 'nothing to generate from yet');
-    await page.getByLabel('Article url').fill(pages.address());
+    await page.getByLabel('Add article url below:').fill(pages.address());
     assert.equal(await generate.isDisabled(), false);
     await screenshot(page, 'first-day-generator');
     await generate.click();

@@ -37,7 +37,7 @@ const openedSoFar = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: Opened[] }).__opened);
 
 const confirm = (page: Page, action: string) =>
-  page.getByRole('alertdialog').getByRole('button', { name: action, exact: true }).click();
+  page.getByRole('dialog').getByRole('button', { name: action, exact: true }).click();
 
 describe('the profile: links, logout, account deletion', () => {
   let journey: Journey;

@@ -34,7 +34,7 @@ describe('too many summary requests', () => {
 
     const generateFrom = async (address: string) => {
       await button(page, 'Generate a new summary').click();
-      await page.getByLabel('Article url').fill(address);
+      await page.getByLabel('Add article url below:').fill(address);
       await button(page, 'Generate Summary').click();
     };
 
@@ -46,13 +46,13 @@ describe('too many summary requests', () => {
     await generateFrom(journey.pages.address(2));
     // The notice, and the generator's own dialog with the same words.
     await noticeShown(page, TOO_MANY);
-    const dialog = page.getByRole('alertdialog');
+    const dialog = page.getByRole('dialog');
     await dialog.getByText(TOO_MANY, { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'rate-limit-notice');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'hidden' });
     // Still on the generator, the address kept for a later try.
-    assert.equal(await page.getByLabel('Article url').inputValue(), journey.pages.address(2));
+    assert.equal(await page.getByLabel('Add article url below:').inputValue(), journey.pages.address(2));
     assert.equal(await button(page, 'Generate Summary').isDisabled(), false);
     assert.deepEqual(await countRecords(journey.service, session.token), { articles: 1, texts: 0 });
     await context.close();

@@ -150,11 +150,11 @@ describe('a returning user with a history', () => {
     await visible(page, 'Are you sure you want to delete this text summary?');
     await screenshot(page, 'returning-delete-confirm');
     // Cancelling keeps it.
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     assert.equal((await listed()).length, SEEDED.texts);
 
     await newest.getByRole('button', { name: 'Delete text summary' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await visible(page, 'Text summary deleted successfully', 5000);
     await until(
       async () => (await listed()).length === SEEDED.texts - 1,

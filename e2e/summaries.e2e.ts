@@ -141,7 +141,7 @@ describe('summaries in the web build against the service', () => {
     assert.equal(await generate.isDisabled(), true);
     await screenshot(page, 'generator-url');
     const address = `http://pages.test:${pages.port}/article.html`;
-    await page.getByLabel('Article url').fill(`  ${address}  `);
+    await page.getByLabel('Add article url below:').fill(`  ${address}  `);
     await generate.click();
 
     await visible(page, 'Orlen reopens its stone bridge after the floods');
@@ -165,7 +165,7 @@ describe('summaries in the web build against the service', () => {
     await page.getByRole('tab', { name: 'Text' }).click();
     await page.evaluate((text) => navigator.clipboard.writeText(text), PASTED_TEXT);
     await button(page, 'Paste').click();
-    await until(async () => (await page.getByLabel('Text to summarise').inputValue()) === PASTED_TEXT);
+    await until(async () => (await page.getByLabel('Enter or paste your text').inputValue()) === PASTED_TEXT);
     await screenshot(page, 'generator-text');
     await button(page, 'Generate Summary').click();
     await visible(page, 'Text Summary');
@@ -180,7 +180,10 @@ describe('summaries in the web build against the service', () => {
   });
 
   it('opens an article from home, copies, shares and reports it', async () => {
-    await button(page, 'View More').first().click();
+    await page
+      .getByRole('button', { name: /^View More: / })
+      .first()
+      .click();
     await visible(page, 'Orlen reopens its stone bridge after the floods');
 
     await button(page, 'Copy summary').click();
@@ -222,7 +225,7 @@ describe('summaries in the web build against the service', () => {
   });
 
   it('deletes an article after confirming, back to the empty text', async () => {
-    await button(page, 'Delete article').first().click();
+    await page.getByRole('button', { name: 'Delete article' }).first().click();
     await noticeGone(page);
     await visible(page, 'Are you sure you want to delete this article?');
     await page.waitForTimeout(400);

@@ -48,7 +48,7 @@ export async function noticeShown(page: Page, text: string, ms = 8000): Promise<
       page.getByText(text, { exact: true }).evaluateAll((elements) =>
         elements.some((element) => {
           const box = element.getBoundingClientRect();
-          return !element.closest('[role="alertdialog"]') && box.top >= 0 && box.bottom <= window.innerHeight;
+          return !element.closest('[role="dialog"]') && box.top >= 0 && box.bottom <= window.innerHeight;
         }),
       ),
     ms,

@@ -41,10 +41,13 @@ export function exportNativeBundles(outDir: string, env = cleanEnv()): void {
   );
 }
 
-/** The Hermes bytecode bundle that `expo export` wrote for `platform`, or null. */
+/**
+ * The Hermes bytecode that `expo export` wrote for `platform` (every file of it joined, should
+ * the bundle ever be split), or null when there is none.
+ */
 export function hermesBundle(outDir: string, platform: NativePlatform): Buffer | null {
   const dir = join(outDir, '_expo', 'static', 'js', platform);
   if (!existsSync(dir)) return null;
-  const file = readdirSync(dir).find((name) => name.endsWith('.hbc'));
-  return file ? readFileSync(join(dir, file)) : null;
+  const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  return files.length > 0 ? Buffer.concat(files.sort().map((name) => readFileSync(join(dir, name)))) : null;
 }

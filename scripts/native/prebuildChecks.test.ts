@@ -40,6 +40,8 @@ function goodProject(): Record<string, string | Buffer> {
       '<application android:name=".MainApplication" android:usesCleartextTraffic="false"></application></manifest>',
     [`${res}/values/colors.xml`]:
       '<resources><color name="splashscreen_background">#FFFFFF</color><color name="iconBackground">#ffffff</color></resources>',
+    [`${res}/values/strings.xml`]:
+      '<resources><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
     [`${res}/drawable-xxxhdpi/splashscreen_logo.png`]: png(1152, 1152, 6),
     'ios/Velnix/AppDelegate.swift': 'factory.startReactNative(\n  withModuleName: "Korvane",\n  in: window)',
     'ios/Velnix/Info.plist':
@@ -140,6 +142,11 @@ it.each([
     'no notification permission',
     replaceIn('android/app/src/main/AndroidManifest.xml', 'POST_NOTIFICATIONS', 'CAMERA'),
     'AndroidManifest.xml: no POST_NOTIFICATIONS permission',
+  ],
+  [
+    'no light appearance on Android',
+    { ...goodProject(), 'android/app/src/main/res/values/strings.xml': '<resources></resources>' },
+    'Android strings.xml: the light appearance is not set',
   ],
   [
     'an iOS icon with alpha',

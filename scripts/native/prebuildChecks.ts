@@ -163,6 +163,11 @@ function checkAndroid(root: string, expect: PrebuildExpectations): string[] {
       failures.push(`Android ${name}: ${value ?? 'missing'}, not ${expect.background}`);
     }
   }
+  // Without expo-system-ui, Android ignores the app's light appearance.
+  const strings = read(join(res, 'values', 'strings.xml')) ?? '';
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings)) {
+    failures.push('Android strings.xml: the light appearance is not set');
+  }
   const splash = pngHeader(join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'));
   if (splash?.width !== expect.splashWidthPx) {
     failures.push(

@@ -2,6 +2,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { BehindOverlays } from '../components/BehindOverlays';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
@@ -18,7 +19,9 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
           {/* The first screen waits for the faces; until then, the splash picture alone. */}
-          {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
+          <BehindOverlays>
+            {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
+          </BehindOverlays>
           <NoticeHost />
           <DialogHost />
         </PaperProvider>

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import {
+  documentTitle,
   linking,
   markNavigationStarted,
   navigationRef,
@@ -57,6 +58,11 @@ export function preloadScreens(): Promise<void> {
   return Promise.allSettled(LAZY_SCREENS.map((screen) => screen.preload())).then(() => undefined);
 }
 
+/** The browser tab's title follows the screen on show: "Home – Velnix". */
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
+};
+
 export function AppNavigator() {
   useEffect(() => {
     void preloadScreens();
@@ -64,7 +70,12 @@ export function AppNavigator() {
     return () => markNavigationStarted(false);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={() => markNavigationStarted()}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={() => markNavigationStarted()}
+    >
       <Stack.Navigator initialRouteName={SCREENS.SPLASH} screenOptions={screenOptions}>
         <Stack.Screen name={SCREENS.SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREENS.ONBOARDING} component={OnboardingScreen} />

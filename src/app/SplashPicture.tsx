@@ -12,8 +12,11 @@ import { byDevice, createResponsiveStyles, widthPercent } from '../theme/sizing'
 export function SplashPicture({ testID }: { testID?: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.container} testID={testID}>
-      <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
+    <View style={styles.container} testID={testID} role="main">
+      {/* The drawing is the product's name: the screen's heading, named for screen readers. */}
+      <View role="heading" aria-level={1} aria-label="Velnix" accessibilityLabel="Velnix">
+        <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
+      </View>
     </View>
   );
 }

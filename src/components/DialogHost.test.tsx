@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
 import { NEW_COLORS } from '../theme/colors';
+import { DESTRUCTIVE_FILL } from '../theme/looks';
 import { DialogHost } from './DialogHost';
 
 // The web build's wiring: the alert seam's web variant, which the host registers with.
@@ -24,7 +25,7 @@ describe('the web dialog host', () => {
     expect(buttonLabels()).toEqual(['Later', 'Cancel', 'Remove']);
     expect(screen.getByText('Remove')).toHaveStyle({ color: NEW_COLORS.BACKGROUND });
     expect(screen.getByRole('button', { name: 'Remove' })).toHaveStyle({
-      backgroundColor: NEW_COLORS.TEXT_COLOR_RED,
+      backgroundColor: DESTRUCTIVE_FILL,
     });
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({
       backgroundColor: NEW_COLORS.ICON_BACKGROUND,

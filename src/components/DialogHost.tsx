@@ -9,8 +9,10 @@ import {
 } from '../platform/alert';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
+import { DESTRUCTIVE_FILL, OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
 import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/sizing';
+import { useOverlay } from './overlays';
+import { useReducedMotion } from './useReducedMotion';
 
 export type Dialog = AlertDialog;
 
@@ -67,6 +69,8 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: Queued }) {
   const styles = useStyles();
+  const reduceMotion = useReducedMotion();
+  useOverlay(true);
   const pressed = useRef(false);
   const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : ACKNOWLEDGE;
   const stacked = buttons.length > 2;
@@ -85,14 +89,28 @@ function DialogView({ dialog }: { dialog: Queued }) {
     if (fallback) press(fallback);
   };
 
+  const messageId = `dialog-message-${dialog.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    // The modal itself is the one dialog: named by the title, described by the message.
+    <Modal
+      transparent
+      visible
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onRequestClose}
+      aria-label={dialog.title}
+      aria-describedby={dialog.message ? messageId : undefined}
+      accessibilityLabel={dialog.title}
+    >
       <View style={styles.scrim}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
-          <Text style={styles.title} role="heading">
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading" aria-level={2}>
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text style={styles.message} id={messageId}>
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {buttons.map((button, index) => {
               const look = button.style ?? 'default';
@@ -123,7 +141,7 @@ function DialogView({ dialog }: { dialog: Queued }) {
 const BUTTON_BACKGROUND: Record<AlertButtonStyle, { backgroundColor: string }> = {
   default: { backgroundColor: NEW_COLORS.PRIMARY },
   cancel: { backgroundColor: NEW_COLORS.ICON_BACKGROUND },
-  destructive: { backgroundColor: NEW_COLORS.TEXT_COLOR_RED },
+  destructive: { backgroundColor: DESTRUCTIVE_FILL },
 };
 
 const BUTTON_LABEL: Record<AlertButtonStyle, { color: string; fontFamily: string }> = {

@@ -30,6 +30,7 @@ export function Icon({ name, size, width, height, color, testID }: IconProps) {
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     />
   );
 }

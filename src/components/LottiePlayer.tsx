@@ -8,17 +8,26 @@ export interface LottiePlayerProps {
   source: LottieSource;
   loop?: boolean;
   autoPlay?: boolean;
+  /**
+   * Shows one frame and plays nothing (reduced motion); the end is then never reported, so a
+   * caller that waits for it needs its own time limit.
+   */
+  still?: boolean;
   /** Called once the animation has played to its end (never while it loops). */
   onAnimationFinish?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
+/** Where in the animation the still frame is taken: its middle, where most is on show. */
+export const STILL_PROGRESS = 0.5;
+
 /** Plays a vector animation; the web build has its own player in `LottiePlayer.web.tsx`. */
 export function LottiePlayer({
   source,
   loop = false,
   autoPlay = true,
+  still = false,
   onAnimationFinish,
   style,
   testID,
@@ -27,8 +36,9 @@ export function LottiePlayer({
     <LottieView
       // The native player takes the parsed document as it is.
       source={source as unknown as AnimationObject}
-      loop={loop}
-      autoPlay={autoPlay}
+      loop={loop && !still}
+      autoPlay={autoPlay && !still}
+      progress={still ? STILL_PROGRESS : undefined}
       onAnimationFinish={onAnimationFinish ? () => onAnimationFinish() : undefined}
       style={style}
       testID={testID}

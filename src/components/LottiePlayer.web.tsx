@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { log } from '../services/log';
-import type { LottiePlayerProps } from './LottiePlayer';
+import { STILL_PROGRESS, type LottiePlayerProps } from './LottiePlayer';
 
 export type { LottiePlayerProps, LottieSource } from './LottiePlayer';
 
@@ -37,6 +37,7 @@ export function LottiePlayer({
   source,
   loop = false,
   autoPlay = true,
+  still = false,
   onAnimationFinish,
   style,
   testID,
@@ -56,6 +57,18 @@ export function LottiePlayer({
     };
   }, []);
 
+  // Reduced motion: a player that never plays, moved to the still frame once it has loaded.
+  useEffect(() => {
+    if (!player || !still) return;
+    const showStill = () => {
+      const frame = Math.floor(player.totalFrames * STILL_PROGRESS);
+      if (Number.isFinite(frame) && frame > 0) player.setFrame(frame);
+    };
+    if (player.isLoaded) showStill();
+    player.addEventListener('load', showStill);
+    return () => player.removeEventListener('load', showStill);
+  }, [player, still]);
+
   useEffect(() => {
     if (!player || !onAnimationFinish) return;
     const finished = () => onAnimationFinish();
@@ -65,8 +78,16 @@ export function LottiePlayer({
 
   return (
     <View style={[style, { pointerEvents: 'none' }]} testID={testID}>
+      {/* A change of the setting starts a new player rather than reconfiguring a running one. */}
       {Player ? (
-        <Player data={source} loop={loop} autoplay={autoPlay} dotLottieRefCallback={setPlayer} style={FILL} />
+        <Player
+          key={still ? 'still' : 'moving'}
+          data={source}
+          loop={loop && !still}
+          autoplay={autoPlay && !still}
+          dotLottieRefCallback={setPlayer}
+          style={FILL}
+        />
       ) : null}
     </View>
   );

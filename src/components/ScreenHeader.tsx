@@ -22,10 +22,19 @@ export interface ScreenHeaderProps {
   /** Controls at the right end of the header (icon buttons, a menu anchor). */
   right?: ReactNode;
   testID?: string;
+  /** Receives the title, the screen's level-one heading (for the focus on arrival). */
+  titleRef?: (node: unknown) => void;
 }
 
 /** A screen's header: back button, title, optional controls at the right, divider under it. */
-export function ScreenHeader({ title, onBack, backLabel = 'Back', right, testID }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  onBack,
+  backLabel = 'Back',
+  right,
+  testID,
+  titleRef,
+}: ScreenHeaderProps) {
   const styles = useStyles();
   const backSize = widthPercent(byDevice(8, 6));
   return (
@@ -42,7 +51,7 @@ export function ScreenHeader({ title, onBack, backLabel = 'Back', right, testID 
             <Icon name="BACK_ICON" size={backSize} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} role="heading" aria-level={1} ref={titleRef}>
           {title}
         </Text>
       </View>

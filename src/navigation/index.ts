@@ -1,5 +1,6 @@
 export * from './screens';
 export * from './navigationRef';
+export { documentTitle } from './documentTitle';
 export type { StackScreenProps } from './types';
 export {
   DEEP_LINK_PREFIX,

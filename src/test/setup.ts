@@ -16,6 +16,7 @@ require(
 
 // The platform seam, faked once for every test (src/test/fakes/). A test of an adapter itself
 // takes the real one back with `jest.unmock`.
+jest.mock('../platform/accessibility', () => require('./fakes/accessibility'));
 jest.mock('../platform/appleSignIn', () => require('./fakes/appleSignIn'));
 jest.mock('../platform/clipboard', () => require('./fakes/clipboard'));
 jest.mock('../platform/credentialStore', () => require('./fakes/stores').fakeCredentialStore);

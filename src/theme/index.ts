@@ -1,6 +1,6 @@
 export { NEW_COLORS, type PaletteColor } from './colors';
 export { FONTS, type FontFace, loadAppFonts, useFontsReady } from './fonts';
-export { OPACITY, SEGMENTED_CONTROL, RADIUS, SHADOW, SCRIM } from './looks';
+export { OPACITY, SEGMENTED_CONTROL, RADIUS, SHADOW, SCRIM, DESTRUCTIVE_FILL } from './looks';
 export {
   widthPercent,
   heightPercent,

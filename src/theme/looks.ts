@@ -40,3 +40,9 @@ export const SHADOW = {
 
 /** The backdrop behind dialogs and sheets. */
 export const SCRIM = 'rgba(2, 0, 0, 0.45)';
+
+/**
+ * Fill of destructive dialog buttons on the web. The palette's red under a white label reads at
+ * 3.99:1; this darker red reads at 5.9:1.
+ */
+export const DESTRUCTIVE_FILL = '#CC0000';

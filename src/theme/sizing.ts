@@ -1,10 +1,17 @@
 import { useMemo } from 'react';
 import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { textZoom } from '../platform/accessibility';
+
 /*
  * Sizes are computed from the window at the moment they are asked for, so they follow
  * rotation and a resized browser window. Components that must redraw on such a change use
  * `useWindowSize` or styles made with `createResponsiveStyles`.
+ *
+ * Font sizes also carry the user's text zoom. Native text already follows the platform's font
+ * scale by itself, so there it is 1 (never scaled twice). A browser's zoom shrinks the window
+ * in CSS pixels as much as it enlarges them, so a size taken from the window alone would stay
+ * the same on screen; the zoom factor puts the growth back. At 100 % it is 1.
  */
 
 /** The shorter side at which a window counts as a tablet. */
@@ -27,17 +34,17 @@ export function heightPercent(percent: number): number {
   return round((window().height * percent) / 100);
 }
 
-/** A font size of `percent` per cent of the window's longer side. */
+/** A font size of `percent` per cent of the window's longer side, times the text zoom. */
 export function fontPercent(percent: number): number {
   const { width, height } = window();
-  return Math.round((Math.max(width, height) * percent) / 100);
+  return Math.round(((Math.max(width, height) * percent) / 100) * textZoom());
 }
 
 /** A nominal point size, moderately adjusted from a 375-point-wide phone to this window. */
 export function scaledFontSize(size: number): number {
   const { width, height } = window();
   const ratio = Math.min(width, height) / REFERENCE_SHORT_SIDE;
-  return Math.round(size + (size * ratio - size) * FONT_SCALE_FACTOR);
+  return Math.round((size + (size * ratio - size) * FONT_SCALE_FACTOR) * textZoom());
 }
 
 /** True when the window's shorter side is that of a tablet. */
@@ -70,7 +77,8 @@ export function createResponsiveStyles<T extends StyleSheet.NamedStyles<T>>(buil
   };
   return function useResponsiveStyles() {
     const { width, height, fontScale } = useWindowDimensions();
-    const key = `${width}x${height}@${fontScale}`;
+    // A zoom step resizes the window too, so this re-renders and the key picks up the zoom.
+    const key = `${width}x${height}@${fontScale}*${textZoom()}`;
     return useMemo(() => stylesFor(key), [key]);
   };
 }

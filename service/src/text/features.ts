@@ -2,7 +2,7 @@
 // Every feature is computed in one or two passes over the story's terms, so the cost stays
 // linear in the length of the text.
 import { STOPWORDS } from './stopwords.js';
-import { contentTerms, startsDangling } from './terms.js';
+import { startsDangling, termsOfWords, WORD as WORDS } from './terms.js';
 
 /** The order of the values in every feature vector (and of the weights that score them). */
 export const FEATURE_NAMES = [
@@ -56,11 +56,24 @@ const LEAD_SENTENCES = 2;
 const QUOTE = /["“”«»„]|(?:^|\s)['‘]\p{L}/u;
 const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
-const WORDS = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
+
 const CAPITALISED = /^\p{Lu}/u;
-// Verbs and phrases that mark reported speech in news writing.
-const ATTRIBUTION =
-  /\b(?:said|says|told|tells|according to|announced|added|explained|stated|reported|claimed|insisted|warned)\b/iu;
+// Words that mark reported speech in news writing ("said", "according to").
+const ATTRIBUTION = new Set([
+  'said',
+  'says',
+  'told',
+  'tells',
+  'according',
+  'announced',
+  'added',
+  'explained',
+  'stated',
+  'reported',
+  'claimed',
+  'insisted',
+  'warned',
+]);
 
 export function cosine(a: TermVector, b: TermVector): number {
   const [small, big] = a.size < b.size ? [a, b] : [b, a];
@@ -108,9 +121,8 @@ function keyTerms(df: ReadonlyMap<string, number>): Set<string> {
   return new Set(ranked.slice(0, KEY_TERMS).map(([t]) => t));
 }
 
-function capitalisedRuns(sentence: string): number {
+function capitalisedRuns(words: readonly string[]): number {
   // runs of capitalised words after the first word: names of people, places, bodies
-  const words = sentence.match(WORDS) ?? [];
   let runs = 0;
   let inRun = false;
   for (let i = 1; i < words.length; i++) {
@@ -132,11 +144,22 @@ function ranks(xs: readonly number[]): number[] {
 /** The features of every sentence of a story, in the story's order. */
 export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures {
   const n = sentences.length;
-  const terms = sentences.map(contentTerms);
+  const words = sentences.map((s) => s.match(WORDS) ?? []);
+  const lowerWords = words.map((ws) => ws.map((w) => w.toLowerCase()));
+  const terms = lowerWords.map(termsOfWords);
   const distinct = terms.map((ts) => new Set(ts));
-  // sentences using each term, in the order of first use
+  // sentences using each term (in the order of first use), and the first and last of them
   const df = new Map<string, number>();
-  for (const ts of distinct) for (const t of ts) df.set(t, (df.get(t) ?? 0) + 1);
+  const firstUse = new Map<string, number>();
+  const lastUse = new Map<string, number>();
+  distinct.forEach((ts, i) => {
+    for (const t of ts) {
+      const count = df.get(t);
+      if (count === undefined) firstUse.set(t, i);
+      df.set(t, (count ?? 0) + 1);
+      lastUse.set(t, i);
+    }
+  });
   const vectors = tfidfVectors(terms, df);
   const total = sum(vectors);
   const centrality = vectors.map((v) => dotOthers(v, total, true));
@@ -150,14 +173,6 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
     return keys.size > 0 ? covered / keys.size : 0;
   });
   // terms a sentence brings in first that the story comes back to later: the start of a thread
-  const firstUse = new Map<string, number>();
-  const lastUse = new Map<string, number>();
-  distinct.forEach((ts, i) => {
-    for (const t of ts) {
-      if (!firstUse.has(t)) firstUse.set(t, i);
-      lastUse.set(t, i);
-    }
-  });
   const introduces = new Array<number>(n).fill(0);
   const fresh = new Array<number>(n).fill(0);
   for (const [t, i] of firstUse) {
@@ -168,11 +183,14 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
   const coverageRank = ranks(coverage);
   const values = sentences.map((s, i) => {
     const chars = Math.min(s.length, 400) / 100;
-    const words = s.match(WORDS)?.length ?? 0;
+    const ws = words[i]!;
     const own = distinct[i]!;
-    const lower = s.toLowerCase().match(WORDS) ?? [];
     let stop = 0;
-    for (const w of lower) if (STOPWORDS.has(w)) stop++;
+    let attributed = false;
+    for (const w of lowerWords[i]!) {
+      if (STOPWORDS.has(w)) stop++;
+      if (ATTRIBUTION.has(w)) attributed = true;
+    }
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
     const leadSimilarity = leadOthers > 0 ? dotOthers(vectors[i]!, lead, i < leadCount) / leadOthers : 0;
@@ -184,22 +202,22 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       n > 1 ? i / (n - 1) : 0,
       chars,
       chars * chars,
-      words < 8 ? 1 : 0,
+      ws.length < 8 ? 1 : 0,
       centrality[i]! / maxCentrality,
       leadSimilarity,
       coverage[i]!,
       Math.min(s.match(DIGIT)?.length ?? 0, 6) / 6,
-      Math.min(capitalisedRuns(s), 4) / 4,
+      Math.min(capitalisedRuns(ws), 4) / 4,
       QUOTE.test(s) ? 1 : 0,
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
-      ATTRIBUTION.test(s) ? 1 : 0,
+      attributed ? 1 : 0,
       /\?["'”’»)]*$/u.test(s) ? 1 : 0,
       startsDangling(s) ? 1 : 0,
       centrality[i]! / maxCentrality / Math.sqrt(1 + i),
       coverage[i]! / Math.sqrt(1 + i),
       leadSimilarity / Math.sqrt(1 + i),
       Math.log(1 + i),
-      lower.length > 0 ? stop / lower.length : 0,
+      ws.length > 0 ? stop / ws.length : 0,
       1 / (1 + centralityRank[i]!),
       1 / (1 + coverageRank[i]!),
       i > 0 ? cosine(vectors[i]!, vectors[0]!) : 1,

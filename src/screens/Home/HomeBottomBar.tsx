@@ -16,9 +16,16 @@ export function HomeBottomBar({ onProfile }: { onProfile: () => void }) {
   const styles = useStyles();
   const tabIconSize = widthPercent(byDevice(10, 8));
   return (
-    <SafeAreaView style={styles.bottomBar} edges={['bottom']}>
+    <SafeAreaView style={styles.bottomBar} edges={['bottom']} role="navigation" aria-label="Sections">
       <View style={styles.bottomItems}>
-        <View accessibilityLabel="Home" accessibilityState={{ selected: true }} style={styles.tabItem}>
+        <View
+          role="img"
+          aria-label="Home"
+          accessibilityLabel="Home"
+          aria-current="page"
+          accessibilityState={{ selected: true }}
+          style={styles.tabItem}
+        >
           <Icon name="HOME_TAB_ICON" size={tabIconSize} />
         </View>
         <Pressable

@@ -11,12 +11,15 @@ import {
   NEW_COLORS,
   widthPercent,
 } from '../../theme';
+import { useArrivalFocus } from '../useArrivalFocus';
 
 /** "Hello," and the user's name, with their picture when the record has one. */
 export function HomeHeader({ user }: { user: UserDetails | null }) {
   const styles = useStyles();
   const avatarSize = widthPercent(byDevice(12, 8));
   const picture = user?.profilePicture;
+  const headingRef = useArrivalFocus();
+  const greeting = user?.name ? `${STRINGS.HOME_TITLE} ${user.name}` : STRINGS.HOME_TITLE;
   return (
     <View style={styles.header}>
       {picture ? (
@@ -24,10 +27,19 @@ export function HomeHeader({ user }: { user: UserDetails | null }) {
           source={{ uri: picture }}
           style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}
           accessibilityIgnoresInvertColors
+          aria-hidden
           testID="profile-picture"
         />
       ) : null}
-      <View style={styles.greeting}>
+      {/* The greeting is the screen's heading, read as one line. */}
+      <View
+        style={styles.greeting}
+        role="heading"
+        aria-level={1}
+        aria-label={greeting}
+        accessibilityLabel={greeting}
+        ref={headingRef}
+      >
         <Text style={styles.hello}>{STRINGS.HOME_TITLE}</Text>
         <Text style={styles.name} numberOfLines={1}>
           {user?.name ?? ''}

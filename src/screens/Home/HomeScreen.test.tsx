@@ -98,7 +98,6 @@ const articleRequests = () => transport.seen('GET').filter((url) => url.startsWi
 
 let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.setSystemTime(new Date('2026-12-30T12:00:00'));
   transport.reset();
   client.defaults.adapter = transport.adapter;
@@ -106,7 +105,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -116,7 +114,7 @@ describe('home header and cards', () => {
     await openHome({ name: 'Ada Lovelace', email: 'a@x', profilePicture: 'https://pics.example/ada.png' });
     expect(screen.getByText('Hello,')).toBeTruthy();
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
-    expect(screen.getByTestId('profile-picture').props.source).toEqual({
+    expect(screen.getByTestId('profile-picture', { includeHiddenElements: true }).props.source).toEqual({
       uri: 'https://pics.example/ada.png',
     });
     const [first, second] = screen.getAllByTestId('summary-card');
@@ -314,7 +312,7 @@ describe('home tabs, footer and empty texts', () => {
 
 describe('home delete and open', () => {
   const pressDelete = async (label: string, choice: 'Cancel' | 'Delete') => {
-    fireEvent.press(screen.getAllByLabelText(label)[0]!);
+    fireEvent.press(screen.getAllByLabelText(new RegExp(`^${label}: `))[0]!);
     const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
     await act(async () => {
       buttons.find((button) => button.text === choice)?.onPress?.();

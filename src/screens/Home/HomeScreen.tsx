@@ -128,7 +128,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
       <HomeHeader user={userDetails} />
 
       <View style={styles.tabs}>

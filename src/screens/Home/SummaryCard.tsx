@@ -23,6 +23,15 @@ export function cardTime(createdAt: string | undefined): string {
   return (at.isValid() ? at : dayjs()).format('h:mm A');
 }
 
+/** Words of a summary enough to tell its card from the others, for the names of its controls. */
+export function summaryExcerpt(summary: string, limit = 60): string {
+  const text = summary.replace(/\s+/g, ' ').trim();
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  const lastSpace = cut.lastIndexOf(' ');
+  return `${(lastSpace > limit / 2 ? cut.slice(0, lastSpace) : cut).trimEnd()}…`;
+}
+
 interface CardProps<Entry> {
   entry: Entry;
   onDelete: (entry: Entry) => void;
@@ -31,6 +40,8 @@ interface CardProps<Entry> {
 
 interface CardBodyProps {
   heading: string;
+  /** What tells this card from the others, in the names of the card and of its buttons. */
+  name: string;
   createdAt?: string;
   summary: string;
   deleteLabel: string;
@@ -38,12 +49,12 @@ interface CardBodyProps {
   onViewMore: () => void;
 }
 
-function CardBody({ heading, createdAt, summary, deleteLabel, onDelete, onViewMore }: CardBodyProps) {
+function CardBody({ heading, name, createdAt, summary, deleteLabel, onDelete, onViewMore }: CardBodyProps) {
   const styles = useStyles();
   const iconSize = widthPercent(byDevice(10, 8));
   const deleteSize = widthPercent(byDevice(7, 6));
   return (
-    <View style={styles.card} accessibilityLabel={heading} testID="summary-card">
+    <View style={styles.card} role="article" aria-label={name} testID="summary-card">
       <View style={styles.top}>
         <Icon name="SUMMARY_ICON" size={iconSize} />
         <View style={styles.source}>
@@ -55,7 +66,7 @@ function CardBody({ heading, createdAt, summary, deleteLabel, onDelete, onViewMo
         <Pressable
           onPress={onDelete}
           accessibilityRole="button"
-          accessibilityLabel={deleteLabel}
+          accessibilityLabel={`${deleteLabel}: ${name}`}
           hitSlop={8}
           style={({ pressed }) => pressed && styles.pressed}
         >
@@ -69,6 +80,7 @@ function CardBody({ heading, createdAt, summary, deleteLabel, onDelete, onViewMo
       <Pressable
         onPress={onViewMore}
         accessibilityRole="button"
+        accessibilityLabel={`${STRINGS.HOME_VIEW_MORE}: ${name}`}
         style={({ pressed }) => [styles.viewMore, pressed && styles.pressed]}
       >
         <Text style={styles.viewMoreLabel}>{STRINGS.HOME_VIEW_MORE}</Text>
@@ -81,6 +93,7 @@ function ArticleCardView({ entry, onDelete, onViewMore }: CardProps<Article>) {
   return (
     <CardBody
       heading={entry.url}
+      name={entry.url}
       createdAt={entry.createdAt}
       summary={entry.summary}
       deleteLabel="Delete article"
@@ -94,6 +107,7 @@ function TextSummaryCardView({ entry, onDelete, onViewMore }: CardProps<TextSumm
   return (
     <CardBody
       heading="Text Summary"
+      name={`Text Summary: ${summaryExcerpt(entry.summary)}`}
       createdAt={entry.createdAt}
       summary={entry.summary}
       deleteLabel="Delete text summary"
@@ -152,12 +166,15 @@ const useStyles = createResponsiveStyles(() => ({
     paddingVertical: heightPercent(0.6),
     paddingHorizontal: widthPercent(3),
     borderRadius: RADIUS.PILL,
+    borderWidth: 1,
+    borderColor: NEW_COLORS.PRIMARY,
     backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
   },
+  // The label in the text colour: the green on its own tint would read at 1.9:1.
   viewMoreLabel: {
     fontFamily: FONTS.SEMIBOLD,
     fontSize: fontPercent(byDevice(1.5, 1.3)),
-    color: NEW_COLORS.PRIMARY,
+    color: NEW_COLORS.TEXT_COLOR,
   },
   pressed: { opacity: OPACITY.PRESSED },
 }));

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { TextLink } from '../../components/TextLink';
 import {
   APPLE_CLIENT_ID,
   APPLE_REDIRECT_URI,
@@ -11,6 +12,7 @@ import {
 } from '../../constants/config';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
+import { useArrivalFocus } from '../useArrivalFocus';
 import * as appleSignIn from '../../platform/appleSignIn';
 import * as device from '../../platform/device';
 import * as googleSignIn from '../../platform/googleSignIn';
@@ -52,6 +54,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
   const [isAppleLoading, setIsAppleLoading] = useState(false);
   const platform = device.getPlatform();
   const styles = useStyles();
+  const headingRef = useArrivalFocus();
 
   const handleSuccessfulLogin = async (token: string, user: UserDetails) => {
     try {
@@ -162,12 +165,12 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
       <View style={styles.hero}>
         <View style={styles.logoHalo}>
           <Icon name="LOGO" size={widthPercent(20)} color={NEW_COLORS.PRIMARY} testID="login-logo" />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1} ref={headingRef}>
           {STRINGS.LOGIN_TITLE}
         </Text>
         <Text style={styles.subtitle}>{STRINGS.LOGIN_SUBTITLE}</Text>
@@ -190,13 +193,13 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
         ) : null}
         <Text style={styles.terms}>
           {STRINGS.LOGIN_TERMS_TEXT}{' '}
-          <Text style={styles.link} accessibilityRole="link" onPress={onTermsPress}>
+          <TextLink style={styles.link} href={TERMS_OF_SERVICE_LINK} onPress={onTermsPress}>
             {STRINGS.LOGIN_TERMS_LINK}
-          </Text>
+          </TextLink>
           {' and '}
-          <Text style={styles.link} accessibilityRole="link" onPress={onPrivacyPress}>
+          <TextLink style={styles.link} href={PRIVACY_POLICY_LINK} onPress={onPrivacyPress}>
             {STRINGS.LOGIN_PRIVACY_LINK}
-          </Text>
+          </TextLink>
         </Text>
       </View>
     </SafeAreaView>
@@ -268,7 +271,8 @@ const useStyles = createResponsiveStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: widthPercent(3),
-    height: heightPercent(byDevice(6.8, 5.6)),
+    minHeight: heightPercent(byDevice(6.8, 5.6)),
+    paddingVertical: 8,
     borderRadius: RADIUS.MEDIUM,
     borderWidth: 1,
     borderColor: NEW_COLORS.BORDER_COLOR,

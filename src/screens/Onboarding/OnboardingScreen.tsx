@@ -14,8 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
+import * as accessibility from '../../platform/accessibility';
 import * as device from '../../platform/device';
 import * as notificationPermission from '../../platform/notificationPermission';
 import { log } from '../../services/log';
@@ -31,6 +33,7 @@ import {
   useWindowSize,
   widthPercent,
 } from '../../theme';
+import { useArrivalFocus } from '../useArrivalFocus';
 
 interface Slide {
   key: string;
@@ -76,6 +79,8 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const [height, setHeight] = useState(0);
+  const reduceMotion = useReducedMotion();
+  const headingRef = useArrivalFocus();
   const listRef = useRef<FlatList<Slide>>(null);
   const indexRef = useRef(0);
   // The page a button press is scrolling to: the pages passed on the way are not shown.
@@ -91,7 +96,10 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
     const next = Math.min(indexRef.current + 1, SLIDES.length - 1);
     targetRef.current = next;
     showPage(next);
-    view.current?.scrollToOffset({ offset: next * width, animated: true });
+    view.current?.scrollToOffset({ offset: next * width, animated: !reduceMotion });
+    // The focus stays on the button; the new slide is read out instead.
+    const slide = SLIDES[next]!;
+    accessibility.announce(`${slide.title}. ${slide.subtitle}`);
   };
 
   // Followed while scrolling: the web never reports the end of a swipe's momentum.
@@ -145,7 +153,12 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
 
   const renderPagination = (current: number, count: number, view: SlideView) => (
     <View style={[styles.pager, { paddingBottom: insets.bottom + heightPercent(3) }]}>
-      <View style={styles.dots} accessibilityLabel={`Slide ${current + 1} of ${count}`}>
+      <View
+        style={styles.dots}
+        role="img"
+        aria-label={`Slide ${current + 1} of ${count}`}
+        accessibilityLabel={`Slide ${current + 1} of ${count}`}
+      >
         {SLIDES.map((slide, position) => (
           <View
             key={slide.key}
@@ -164,18 +177,34 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
     </View>
   );
 
-  const renderSlide = ({ item }: { item: Slide }) => (
-    <View style={[styles.slide, { width, height, backgroundColor: item.background }]}>
+  // Slides off screen are hidden from assistive technology: only the one shown is read.
+  const renderSlide = ({ item, index: position }: { item: Slide; index: number }) => (
+    <View
+      style={[styles.slide, { width, height, backgroundColor: item.background }]}
+      aria-hidden={position !== index}
+      importantForAccessibility={position === index ? 'auto' : 'no-hide-descendants'}
+    >
       <View style={[styles.pictureArea, { paddingTop: insets.top + heightPercent(3) }]}>
         {item.picture ? (
-          <Image source={item.picture} style={styles.picture} resizeMode="contain" />
+          <Image
+            source={item.picture}
+            style={styles.picture}
+            resizeMode="contain"
+            aria-hidden
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <Icon name="NOTIFICATION_IMG" width={widthPercent(80)} height={heightPercent(byDevice(30, 40))} />
         )}
       </View>
       {/* The picture takes the panel's size only when it is given: the width is explicit. */}
       <ImageBackground source={PANEL_BACKGROUND} resizeMode="cover" style={[styles.panel, { width }]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          role="heading"
+          aria-level={1}
+          ref={position === 0 ? headingRef : undefined}
+        >
           {item.title}
         </Text>
         <Text style={styles.subtitle}>{item.subtitle}</Text>
@@ -186,6 +215,7 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
   return (
     <View
       style={styles.container}
+      role="main"
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
     >
       <FlatList
@@ -194,7 +224,9 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
         data={SLIDES}
         keyExtractor={(slide) => slide.key}
         renderItem={renderSlide}
-        extraData={`${width}x${height}`}
+        extraData={`${width}x${height}:${index}`}
+        // Not a tab stop: the button moves the slides for keyboard users.
+        focusable={false}
         horizontal
         pagingEnabled
         bounces={false}

@@ -13,6 +13,7 @@ import {
 } from '../../constants/config';
 import { STRINGS } from '../../constants/strings';
 import { SCREENS, type StackScreenProps } from '../../navigation';
+import { useArrivalFocus } from '../useArrivalFocus';
 import * as shareSheet from '../../platform/shareSheet';
 import * as urlOpener from '../../platform/urlOpener';
 import { confirmDestructive, showErrorAlert } from '../../services/dialogs';
@@ -61,6 +62,7 @@ const openLink = (url: string) => {
 export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
   const styles = useStyles();
   const [user, setUser] = useState<UserDetails | null>(null);
+  const headingRef = useArrivalFocus();
 
   useEffect(() => {
     const fetchUserDetails = async () => setUser(await getUserDetails());
@@ -127,8 +129,8 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
   const picture = user?.profilePicture;
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
-      <ScreenHeader title={STRINGS.SETTINGS_TITLE} onBack={() => navigation.goBack()} />
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
+      <ScreenHeader title={STRINGS.SETTINGS_TITLE} titleRef={headingRef} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.profile}>
           {typeof picture === 'string' && picture !== '' ? (

@@ -1,6 +1,11 @@
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { runKey, type KeyEventLike } from '../../components/keys';
+import { useOverlay } from '../../components/overlays';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import { REPORT_REASONS, type ReportReason } from '../../constants/reportReasons';
+import * as accessibility from '../../platform/accessibility';
 import {
   byDevice,
   createResponsiveStyles,
@@ -20,20 +25,20 @@ const REASONS: readonly ReportReason[] = Object.values(REPORT_REASONS);
 /** The primary green at alpha 0x10, behind the chosen reason. */
 const CHOSEN_TINT = `${NEW_COLORS.PRIMARY}10`;
 
-export function CustomRadioButton({ selected, onPress }: { selected: boolean; onPress: () => void }) {
+/**
+ * The radio mark. It sits inside its reason's control, which takes the tap and carries the
+ * radio's role and name, so the mark itself is a picture only: no second tab stop.
+ */
+export function CustomRadioButton({ selected }: { selected: boolean }) {
   const styles = useStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={6}
-      style={styles.ring}
-      importantForAccessibility="no"
-      accessible={false}
-    >
+    <View style={styles.ring} aria-hidden importantForAccessibility="no-hide-descendants">
       {selected ? <View style={styles.dot} testID="radio-dot" /> : null}
-    </Pressable>
+    </View>
   );
 }
+
+const TITLE = 'Why are you reporting this content?';
 
 export interface ReportSheetProps {
   visible: boolean;
@@ -42,48 +47,115 @@ export interface ReportSheetProps {
   /** Every way of closing: "✕", a tap outside, the hardware back button. */
   onClose: () => void;
   onReport: () => void;
+  /** Once the sheet has gone from the screen: the moment to hand the focus back. */
+  onClosed?: () => void;
 }
 
 /** The report sheet (`renderReportModal`): the reasons to pick from and the "Report" button. */
-export function ReportSheet({ visible, chosen, onChoose, onClose, onReport }: ReportSheetProps) {
+export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onClosed }: ReportSheetProps) {
   const styles = useStyles();
+  const reduceMotion = useReducedMotion();
+  useOverlay(visible);
+  const reasonRefs = useRef<(View | null)[]>([]);
   const disabled = chosen === null;
+  const chosenIndex = REASONS.findIndex((reason) => reason.id === chosen?.id);
+  // One tab stop for the group: the chosen reason, else the first; the arrow keys move inside.
+  const tabStop = Math.max(chosenIndex, 0);
+
+  /** Arrow keys choose as they move, as radio groups do; they wrap around at the ends. */
+  const chooseAt = (index: number) => {
+    const next = (index + REASONS.length) % REASONS.length;
+    onChoose(REASONS[next]!);
+    accessibility.moveFocusTo(reasonRefs.current[next]);
+  };
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      onShow={() => accessibility.moveFocusTo(reasonRefs.current[tabStop])}
+      onDismiss={onClosed}
+      aria-label={TITLE}
+      accessibilityLabel={TITLE}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close report" />
-        <View style={[styles.sheet, !isTablet() && styles.sheetPhone]} accessibilityViewIsModal>
+        {/* A tap outside closes; "✕", Escape and the back button do the same for everyone else. */}
+        <Pressable
+          style={styles.outside}
+          onPress={onClose}
+          focusable={false}
+          aria-hidden
+          accessible={false}
+          importantForAccessibility="no"
+          testID="report-outside"
+        />
+        <View
+          style={[styles.sheet, !isTablet() && styles.sheetPhone]}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+        >
           <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header">
-              Why are you reporting this content?
+            <Text style={styles.title} role="heading" aria-level={2}>
+              {TITLE}
             </Text>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
               <Text style={styles.close}>✕</Text>
             </Pressable>
           </View>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {REASONS.map((reason) => {
-              const selected = chosen?.id === reason.id;
-              return (
-                <Pressable
-                  key={reason.id}
-                  onPress={() => onChoose(reason)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
-                  accessibilityLabel={reason.title}
-                  style={[styles.reason, selected && styles.reasonChosen]}
-                >
-                  <CustomRadioButton selected={selected} onPress={() => onChoose(reason)} />
-                  <View style={styles.reasonTexts}>
-                    <Text style={styles.reasonTitle}>{reason.title}</Text>
-                    {reason.description ? (
-                      <Text style={styles.reasonDescription}>{reason.description}</Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-              );
-            })}
+            <View
+              role="radiogroup"
+              aria-label="Reason"
+              accessibilityLabel="Reason"
+              style={styles.listContent}
+            >
+              {REASONS.map((reason, index) => {
+                const selected = chosen?.id === reason.id;
+                const descriptionId = `report-reason-${reason.id}`;
+                return (
+                  <Pressable
+                    key={reason.id}
+                    ref={(node) => {
+                      reasonRefs.current[index] = node;
+                    }}
+                    onPress={() => onChoose(reason)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
+                    accessibilityLabel={reason.title}
+                    aria-describedby={reason.description ? descriptionId : undefined}
+                    tabIndex={index === tabStop ? 0 : -1}
+                    {...{
+                      onKeyDown: (event: KeyEventLike) =>
+                        runKey(
+                          {
+                            ' ': () => onChoose(reason),
+                            Enter: () => onChoose(reason),
+                            ArrowDown: () => chooseAt(index + 1),
+                            ArrowRight: () => chooseAt(index + 1),
+                            ArrowUp: () => chooseAt(index - 1),
+                            ArrowLeft: () => chooseAt(index - 1),
+                          },
+                          event,
+                        ),
+                    }}
+                    style={[styles.reason, selected && styles.reasonChosen]}
+                  >
+                    <CustomRadioButton selected={selected} />
+                    <View style={styles.reasonTexts}>
+                      <Text style={styles.reasonTitle}>{reason.title}</Text>
+                      {reason.description ? (
+                        <Text style={styles.reasonDescription} id={descriptionId}>
+                          {reason.description}
+                        </Text>
+                      ) : null}
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </View>
           </ScrollView>
           <Pressable
             onPress={onReport}
@@ -168,7 +240,8 @@ const useStyles = createResponsiveStyles(() => ({
   },
   report: {
     marginTop: heightPercent(2),
-    height: heightPercent(byDevice(6.5, 5.5)),
+    minHeight: heightPercent(byDevice(6.5, 5.5)),
+    paddingVertical: 8,
     borderRadius: RADIUS.MEDIUM,
     backgroundColor: NEW_COLORS.PRIMARY,
     alignItems: 'center',

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { LottiePlayer } from '../../components/LottiePlayer';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import type { ReportReason } from '../../constants/reportReasons';
 import { STRINGS } from '../../constants/strings';
 import type { StackScreenProps } from '../../navigation';
+import * as accessibility from '../../platform/accessibility';
 import * as clipboard from '../../platform/clipboard';
 import * as shareSheet from '../../platform/shareSheet';
 import { log } from '../../services/log';
@@ -26,7 +27,9 @@ import {
   widthPercent,
 } from '../../theme';
 import { backToHome } from '../backToHome';
+import { useArrivalFocus } from '../useArrivalFocus';
 import { useHardwareBack } from '../useHardwareBack';
+import { MoreMenu } from './MoreMenu';
 import { ReportSheet } from './ReportSheet';
 
 /** The celebration ends by this time at the latest, even if the player never reports its end. */
@@ -50,10 +53,12 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
   const [loading, setLoading] = useState(articleId !== undefined);
   const [celebrating, setCelebrating] = useState(fromGenerator === true);
   const [menuOpen, setMenuOpen] = useState(false);
-  // A fresh Menu on every opening: on web one opened right after its first mount never shows.
-  const [menuKey, setMenuKey] = useState(0);
+  const [headerBottom, setHeaderBottom] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [chosenReason, setChosenReason] = useState<ReportReason | null>(null);
+  const reduceMotion = useReducedMotion();
+  const headingRef = useArrivalFocus();
+  const moreButton = useRef<View>(null);
 
   useEffect(() => {
     if (articleId === undefined) return;
@@ -99,11 +104,9 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
     }
   };
 
-  const openMenu = () => {
-    setMenuKey((key) => key + 1);
-    setMenuOpen(true);
-  };
+  const openMenu = () => setMenuOpen(true);
   const closeMenu = () => setMenuOpen(false);
+  const focusMoreButton = () => accessibility.moveFocusTo(moreButton.current);
 
   const handleShare = async () => {
     try {
@@ -112,6 +115,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
       log('Error sharing:', error);
     } finally {
       closeMenu();
+      focusMoreButton();
     }
   };
 
@@ -142,94 +146,96 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
 
   if (loading) {
     return (
-      <View style={styles.centred} testID="summary-loading">
-        <ActivityIndicator size="large" color={NEW_COLORS.PRIMARY} />
+      <View style={styles.centred} role="main" aria-busy testID="summary-loading">
+        <ActivityIndicator size="large" color={NEW_COLORS.PRIMARY} aria-label={STRINGS.COMMON_LOADING} />
       </View>
     );
   }
   if (!record) {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.errorText}>{STRINGS.COMMON_ERROR}</Text>
+      <View style={styles.centred} role="main">
+        <Text style={styles.errorText} role="heading" aria-level={1} ref={headingRef}>
+          {STRINGS.COMMON_ERROR}
+        </Text>
       </View>
     );
   }
 
   const actionSize = widthPercent(byDevice(7, 6));
-  const menuIconSize = widthPercent(byDevice(5, 4));
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenHeader
-        title={STRINGS.SUMMARY_TITLE}
-        onBack={goHome}
-        right={
-          <>
-            <Pressable
-              onPress={handleCopy}
-              accessibilityRole="button"
-              accessibilityLabel="Copy summary"
-              hitSlop={6}
-              style={styles.action}
-            >
-              <Icon name="COPY_ICON" size={actionSize} />
-            </Pressable>
-            <Menu
-              key={menuKey}
-              visible={menuOpen}
-              onDismiss={closeMenu}
-              anchorPosition="bottom"
-              contentStyle={styles.menu}
-              anchor={
-                <Pressable
-                  onPress={openMenu}
-                  accessibilityRole="button"
-                  accessibilityLabel="More options"
-                  hitSlop={6}
-                  style={styles.action}
-                >
-                  <Icon name="MORE_ICON" size={actionSize} />
-                </Pressable>
-              }
-            >
-              <Menu.Item
-                title="Share"
-                onPress={handleShare}
-                leadingIcon={() => <Icon name="SHARE_ICON" size={menuIconSize} />}
-                titleStyle={styles.menuLabel}
-              />
-              <Menu.Item
-                title="Report"
-                onPress={openReport}
-                leadingIcon={() => <Icon name="REPORT_ICON" size={menuIconSize} />}
-                titleStyle={styles.menuLabel}
-              />
-            </Menu>
-          </>
-        }
-      />
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
+      <View
+        onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}
+      >
+        <ScreenHeader
+          title={STRINGS.SUMMARY_TITLE}
+          titleRef={headingRef}
+          onBack={goHome}
+          right={
+            <>
+              <Pressable
+                onPress={handleCopy}
+                accessibilityRole="button"
+                accessibilityLabel="Copy summary"
+                hitSlop={6}
+                style={styles.action}
+              >
+                <Icon name="COPY_ICON" size={actionSize} />
+              </Pressable>
+              <Pressable
+                ref={moreButton}
+                onPress={menuOpen ? closeMenu : openMenu}
+                accessibilityRole="button"
+                accessibilityLabel="More options"
+                accessibilityState={{ expanded: menuOpen }}
+                aria-expanded={menuOpen}
+                aria-haspopup="menu"
+                hitSlop={6}
+                style={styles.action}
+              >
+                <Icon name="MORE_ICON" size={actionSize} />
+              </Pressable>
+            </>
+          }
+        />
+      </View>
 
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" role="heading" aria-level={2}>
           {record.title}
         </Text>
         {record.url ? <Text style={styles.url}>{record.url}</Text> : null}
-        <Text style={styles.summary} selectable>
+        <Text style={styles.summary} selectable testID="summary-text">
           {record.summary}
         </Text>
       </ScrollView>
 
       {celebrating ? (
         <View style={styles.overlay} testID="celebration">
+          {/* With reduced motion a still frame shows, and the time limit ends the celebration. */}
           <LottiePlayer
             source={celebration}
             loop={false}
             autoPlay
+            still={reduceMotion}
             onAnimationFinish={endCelebration}
             style={styles.animation}
           />
         </View>
       ) : null}
+
+      <MoreMenu
+        visible={menuOpen}
+        label="More options"
+        top={headerBottom}
+        onDismiss={closeMenu}
+        onReturnFocus={focusMoreButton}
+        items={[
+          { label: 'Share', icon: 'SHARE_ICON', onPress: () => void handleShare() },
+          { label: 'Report', icon: 'REPORT_ICON', onPress: openReport },
+        ]}
+      />
 
       <ReportSheet
         visible={sheetOpen}
@@ -237,6 +243,8 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         onChoose={setChosenReason}
         onClose={closeSheet}
         onReport={handleReport}
+        // The sheet hands the focus back to the control that opened it (through the menu).
+        onClosed={focusMoreButton}
       />
     </SafeAreaView>
   );
@@ -258,12 +266,6 @@ const useStyles = createResponsiveStyles(() => ({
     textAlign: 'center',
   },
   action: { marginLeft: widthPercent(2.5) },
-  menu: { backgroundColor: NEW_COLORS.BACKGROUND, borderRadius: 12 },
-  menuLabel: {
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
   body: {
     paddingHorizontal: widthPercent(5),
     paddingTop: heightPercent(2.5),

@@ -65,15 +65,15 @@ const generate = async () => {
   fireEvent.press(button());
   await flush();
 };
-const typeUrl = (text: string) => fireEvent.changeText(screen.getByLabelText('Article url'), text);
-const typeBody = (text: string) => fireEvent.changeText(screen.getByLabelText('Text to summarise'), text);
+const typeUrl = (text: string) => fireEvent.changeText(screen.getByLabelText('Add article url below:'), text);
+const typeBody = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Enter or paste your text'), text);
 const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
 
 let alertSpy: jest.SpyInstance;
 let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   transport.reset();
   transport.on(
     'GET',
@@ -86,7 +86,6 @@ beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -102,10 +101,10 @@ describe('generate button', () => {
     expect(isDisabled()).toBe(true);
     typeBody('Some text');
     fireEvent.press(screen.getByText('Url'));
-    expect(screen.getByLabelText('Article url').props.value).toBe(' https://news.example/rivers ');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe(' https://news.example/rivers ');
     expect(isDisabled()).toBe(false);
     fireEvent.press(screen.getByText('Text'));
-    expect(screen.getByLabelText('Text to summarise').props.value).toBe('Some text');
+    expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('Some text');
   });
 
   it('while busy shows the indicator at full opacity, ignores taps and keeps the inputs usable', async () => {
@@ -120,7 +119,7 @@ describe('generate button', () => {
     expect(transport.seen('POST')).toHaveLength(1);
     fireEvent.press(screen.getByText('Text'));
     typeBody('still typing');
-    expect(screen.getByLabelText('Text to summarise').props.value).toBe('still typing');
+    expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('still typing');
     slow.release();
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe('SUMMARY');
@@ -129,9 +128,9 @@ describe('generate button', () => {
 
 describe('a page handed over, and the keyboard', () => {
   it.each([
-    [{ url: 'https://news.example/rivers' }, 'Article url', 'https://news.example/rivers'],
-    [{ text: 'A shared paragraph.' }, 'Text to summarise', 'A shared paragraph.'],
-    [{ url: 'x'.repeat(30_000) }, 'Article url', 'x'.repeat(20_000)],
+    [{ url: 'https://news.example/rivers' }, 'Add article url below:', 'https://news.example/rivers'],
+    [{ text: 'A shared paragraph.' }, 'Enter or paste your text', 'A shared paragraph.'],
+    [{ url: 'x'.repeat(30_000) }, 'Add article url below:', 'x'.repeat(20_000)],
   ])('%# fills the field of its mode, bounded in length', async (handed, field, shown) => {
     await openGenerator('home', handed);
     expect(screen.getByLabelText(field).props.value).toBe(shown);
@@ -141,7 +140,7 @@ describe('a page handed over, and the keyboard', () => {
   it('Enter in the address field generates; a blank address sends nothing', async () => {
     transport.on('POST', '/v1/api/articles', transport.ok(ARTICLE, 'Done'));
     await openGenerator();
-    const field = () => screen.getByLabelText('Article url');
+    const field = () => screen.getByLabelText('Add article url below:');
     fireEvent(field(), 'submitEditing');
     await flush();
     expect(transport.seen('POST')).toHaveLength(0);
@@ -182,7 +181,7 @@ describe('handleGenerateSummary', () => {
       params: { summary: { success: true, message: 'Done', data: ARTICLE }, fromGenerator: true },
     });
     await act(() => navigationRef.goBack());
-    expect(screen.getByLabelText('Article url').props.value).toBe('');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('');
   });
 
   it('sends trimmed text with 300 and opens it as "Text Summary", keeping the address', async () => {
@@ -205,9 +204,9 @@ describe('handleGenerateSummary', () => {
       },
     });
     await act(() => navigationRef.goBack());
-    expect(screen.getByLabelText('Text to summarise').props.value).toBe('');
+    expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('');
     fireEvent.press(screen.getByText('Url'));
-    expect(screen.getByLabelText('Article url').props.value).toBe('https://kept.example');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('https://kept.example');
   });
 
   it('an answer without data brings the alert alone and keeps the input', async () => {
@@ -218,7 +217,7 @@ describe('handleGenerateSummary', () => {
     expect(lastAlert()).toEqual(['Error', 'Failed to generate summary. Please try again.']);
     expect(noticeSpy).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['HOME', 'SUMMARY_GENERATOR']);
-    expect(screen.getByLabelText('Article url').props.value).toBe('https://news.example/rivers');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('https://news.example/rivers');
     expect(isDisabled()).toBe(false);
   });
 
@@ -296,16 +295,16 @@ describe('paste and back', () => {
     clipboard.reset(' https://pasted.example ');
     fireEvent.press(screen.getByLabelText('Paste url'));
     await flush();
-    expect(screen.getByLabelText('Article url').props.value).toBe(' https://pasted.example ');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe(' https://pasted.example ');
     clipboard.reset('');
     fireEvent.press(screen.getByLabelText('Paste url'));
     await flush();
-    expect(screen.getByLabelText('Article url').props.value).toBe('');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('');
     fireEvent.press(screen.getByText('Text'));
     clipboard.reset('pasted body');
     fireEvent.press(screen.getByText('Paste'));
     await flush();
-    expect(screen.getByLabelText('Text to summarise').props.value).toBe('pasted body');
+    expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('pasted body');
   });
 
   it('a failed read only logs for the address, and alerts for the text', async () => {
@@ -315,14 +314,14 @@ describe('paste and back', () => {
     clipboard.readText.mockRejectedValue(failure);
     fireEvent.press(screen.getByLabelText('Paste url'));
     await flush();
-    expect(screen.getByLabelText('Article url').props.value).toBe('kept');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('kept');
     expect(logSpy).toHaveBeenCalledWith('Failed to paste:', failure);
     expect(alertSpy).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Text'));
     typeBody('kept body');
     fireEvent.press(screen.getByText('Paste'));
     await flush();
-    expect(screen.getByLabelText('Text to summarise').props.value).toBe('kept body');
+    expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('kept body');
     expect(logSpy).toHaveBeenCalledWith('Error pasting text:', failure);
     expect(lastAlert()).toEqual(['Error', 'Failed to paste text. Please try again.']);
   });

@@ -37,6 +37,7 @@ import {
   widthPercent,
 } from '../../theme';
 import { backToHome } from '../backToHome';
+import { useArrivalFocus } from '../useArrivalFocus';
 import { useHardwareBack } from '../useHardwareBack';
 
 export type GeneratorMode = 'url' | 'text';
@@ -44,6 +45,7 @@ export type GeneratorMode = 'url' | 'text';
 export const URL_MAX_LENGTH = 500;
 export const TEXT_MAX_LENGTH = 300;
 const GENERATE_FAILED = 'Failed to generate summary. Please try again.';
+const TEXT_LABEL = 'Enter or paste your text';
 
 const MODES = [
   { value: 'url', label: 'Url' },
@@ -86,6 +88,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
   }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const headingRef = useArrivalFocus();
 
   // An answer that arrives after the user has left does not pull them back to the summary view:
   // the summary is already in their history. Everything else about the answer still happens.
@@ -166,8 +169,8 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
   const pasteIconSize = widthPercent(byDevice(9, 7));
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenHeader title={STRINGS.SUMMARY_GENERATOR_TITLE} onBack={goHome} />
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
+      <ScreenHeader title={STRINGS.SUMMARY_GENERATOR_TITLE} titleRef={headingRef} onBack={goHome} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}
@@ -201,7 +204,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
                   returnKeyType="go"
                   enterKeyHint="go"
                   onSubmitEditing={() => void handleGenerateSummary()}
-                  accessibilityLabel="Article url"
+                  accessibilityLabel={STRINGS.SUMMARY_GENERATOR_URL_LABEL}
                   style={[styles.input, styles.urlInput]}
                 />
                 <Pressable
@@ -217,7 +220,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
             </View>
           ) : (
             <View style={styles.block}>
-              <Text style={styles.label}>Enter or paste your text</Text>
+              <Text style={styles.label}>{TEXT_LABEL}</Text>
               <TextInput
                 value={body}
                 onChangeText={setBody}
@@ -226,7 +229,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
                 multiline
                 numberOfLines={6}
                 textAlignVertical="top"
-                accessibilityLabel="Text to summarise"
+                accessibilityLabel={TEXT_LABEL}
                 style={[styles.input, styles.textInput]}
               />
               <Pressable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
@@ -307,7 +310,7 @@ const useStyles = createResponsiveStyles(() => ({
     color: NEW_COLORS.SUBTEXT_COLOR,
     backgroundColor: NEW_COLORS.BACKGROUND,
   },
-  urlInput: { flex: 1, height: widthPercent(byDevice(13, 9)) },
+  urlInput: { flex: 1, minWidth: 0, minHeight: widthPercent(byDevice(13, 9)) },
   pasteIconButton: {
     width: widthPercent(byDevice(13, 9)),
     height: widthPercent(byDevice(13, 9)),
@@ -332,10 +335,11 @@ const useStyles = createResponsiveStyles(() => ({
     borderColor: NEW_COLORS.PRIMARY,
     backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
   },
+  // The label in the text colour: the green on its own tint would read at 2:1.
   pasteLabel: {
     fontFamily: FONTS.SEMIBOLD,
     fontSize: fontPercent(byDevice(1.7, 1.5)),
-    color: NEW_COLORS.PRIMARY,
+    color: NEW_COLORS.TEXT_COLOR,
   },
   bottom: {
     paddingHorizontal: widthPercent(5),
@@ -343,7 +347,8 @@ const useStyles = createResponsiveStyles(() => ({
     paddingBottom: heightPercent(1.5),
   },
   generate: {
-    height: heightPercent(byDevice(6.5, 5.5)),
+    minHeight: heightPercent(byDevice(6.5, 5.5)),
+    paddingVertical: 8,
     borderRadius: RADIUS.MEDIUM,
     backgroundColor: NEW_COLORS.PRIMARY,
     alignItems: 'center',

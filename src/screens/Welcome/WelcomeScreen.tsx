@@ -2,8 +2,10 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LottiePlayer, type LottieSource } from '../../components/LottiePlayer';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
+import { useArrivalFocus } from '../useArrivalFocus';
 import {
   byDevice,
   createResponsiveStyles,
@@ -21,22 +23,25 @@ const WELCOME_ANIMATION = require('../../assets/animations/welcome.json') as Lot
 export function WelcomeScreen({ navigation, route }: StackScreenProps<'WELCOME'>) {
   const styles = useStyles();
   const name = route.params?.user?.name ?? '';
+  const reduceMotion = useReducedMotion();
+  const headingRef = useArrivalFocus();
 
   const handleTryOut = () => {
     resetRoute(navigation, SCREENS.SUMMARY_GENERATOR, { isFromWelcome: true });
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
       <View style={styles.stage}>
         <LottiePlayer
           source={WELCOME_ANIMATION}
           autoPlay
           loop
+          still={reduceMotion}
           style={styles.animation}
           testID="welcome-animation"
         />
-        <Text style={styles.greeting} accessibilityRole="header">
+        <Text style={styles.greeting} role="heading" aria-level={1} ref={headingRef}>
           {`${STRINGS.WELCOME_TITLE}, ${name}!`}
         </Text>
       </View>
@@ -70,7 +75,8 @@ const useStyles = createResponsiveStyles(() => {
       textAlign: 'center',
     },
     button: {
-      height: heightPercent(byDevice(6.8, 5.6)),
+      minHeight: heightPercent(byDevice(6.8, 5.6)),
+      paddingVertical: 8,
       borderRadius: RADIUS.MEDIUM,
       backgroundColor: NEW_COLORS.PRIMARY,
       alignItems: 'center',
