@@ -130,7 +130,7 @@ function workSettings(env: Env): Config['work'] {
     threads,
     maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
     jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 50, 120_000),
-    jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 128, 16, 16_384),
+    jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };
 }
 

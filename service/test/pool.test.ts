@@ -26,7 +26,13 @@ describe('the work pool', () => {
     } finally {
       await pool.close();
     }
-    const small = createWorkPool({ threads: 1, maxQueue: 4, jobTimeoutMs: 20_000, jobMemoryMb: 48 });
+    const small = createWorkPool({
+      threads: 1,
+      maxQueue: 4,
+      jobTimeoutMs: 20_000,
+      maxWaitMs: 60_000,
+      jobMemoryMb: 48,
+    });
     try {
       await assert.rejects(
         small.run('extract', heavyPage, 'https://e.x/'),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS, MAX_TITLE_CHARS } from './bounds.js';
 import { isBoilerplateLine } from './clean.js';
-import { extractArticle, hasEnoughText } from './extract.js';
+import { extractArticle, hasEnoughText, shortenLongRuns } from './extract.js';
 
 const para = (topic: string): string =>
   `The ${topic} was the subject of a long public meeting where residents, officials and experts spoke at length about what the change would mean for the neighbourhood, its shops and its schools over the coming years.`;
@@ -147,5 +147,18 @@ describe('hasEnoughText', () => {
     assert.equal(hasEnoughText(para('plan')), true);
     // scripts without spaces between words count their words too
     assert.equal(hasEnoughText('東京都は新しい交通計画を発表した。'.repeat(12)), true);
+  });
+});
+
+describe('shortenLongRuns', () => {
+  it('cuts only runs of text past the bound, keeping every tag', () => {
+    const long = 'a'.repeat(250_000);
+    const html = `<p>${long}</p><p>short</p>${'b'.repeat(10)}<i>${long}`;
+    const out = shortenLongRuns(html);
+    // at most 200,000 characters from one "<" to the next, the tag's own included
+    const kept = 'a'.repeat(200_000 - 'p>'.length);
+    assert.equal(out, `<p>${kept}</p><p>short</p>${'b'.repeat(10)}<i>${kept}`);
+    const small = `<p>${'c'.repeat(199_000)}</p>`.repeat(3);
+    assert.equal(shortenLongRuns(small), small);
   });
 });

@@ -180,7 +180,35 @@ const MAX_TAG_DEPTH = 2000;
 const MAX_STRAY_LT = 20_000;
 const MAX_TAGS_FOR_READABILITY = 60_000;
 
-function extractUnsafe(html: string, url: string): ExtractedArticle {
+// No text node needs more than this: the text kept is capped at MAX_TEXT_CHARS anyway, and a
+// run of megabytes costs the parser and Readability time and memory for nothing.
+const MAX_TEXT_RUN = 2 * MAX_TEXT_CHARS;
+
+/** Shortens every stretch from one "<" to the next (a tag and the text after it) to MAX_TEXT_RUN characters; linear. */
+export function shortenLongRuns(html: string): string {
+  if (html.length <= MAX_TEXT_RUN) return html;
+  const parts: string[] = [];
+  let start = 0; // where the current run of text begins
+  let kept = 0; // html[kept, start) is copied as it is
+  while (start < html.length) {
+    const lt = html.indexOf('<', start);
+    const end = lt < 0 ? html.length : lt;
+    if (end - start > MAX_TEXT_RUN) {
+      let cut = start + MAX_TEXT_RUN;
+      if (/[\ud800-\udbff]/u.test(html[cut - 1]!)) cut--; // keep surrogate pairs whole
+      parts.push(html.slice(kept, cut));
+      kept = end;
+    }
+    if (lt < 0) break;
+    start = lt + 1;
+  }
+  if (kept === 0) return html;
+  parts.push(html.slice(kept));
+  return parts.join('');
+}
+
+function extractUnsafe(rawHtml: string, url: string): ExtractedArticle {
+  const html = shortenLongRuns(rawHtml);
   const scan = scanTags(html, MAX_TAG_DEPTH);
   if (scan.depth > MAX_TAG_DEPTH || scan.strayLt > MAX_STRAY_LT) return { title: '', text: '', markdown: '' };
   const { document } = parseHTML(html);

@@ -9,11 +9,9 @@ import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
