@@ -12,8 +12,9 @@ import { textZoom } from '../platform/accessibility';
  *
  * Font sizes also carry the user's text zoom. Native text already follows the platform's font
  * scale by itself, so there it is 1 (never scaled twice). A browser's zoom shrinks the window
- * in CSS pixels as much as it enlarges them, so a size taken from the window alone would stay
- * the same on screen; the zoom factor puts the growth back. At 100 % it is 1.
+ * in CSS pixels as much as it enlarges them, so a size taken from the window as it now measures
+ * would stay the same on screen: font sizes are taken from the window as it measured at 100 %
+ * (its size times the zoom), so that they keep their CSS size and grow on screen with the zoom.
  */
 
 /** The shorter side at which a window counts as a tablet. */
@@ -41,8 +42,7 @@ export interface FrameSize {
  * The frame the app runs in for a window of this size: "the screen" that every sizing
  * operation measures. Changing what the sizes follow (a column, a zoom) happens here only.
  * The column is chosen by the window's unzoomed width and keeps its place on screen when the
- * browser zooms: in CSS pixels it narrows by the zoom, as the window does, so the text zoom of
- * the font sizes makes the text grow in step.
+ * browser zooms: in CSS pixels it narrows by the zoom, as the window does.
  */
 export function frameOf(
   window: { width: number; height: number },
@@ -56,6 +56,12 @@ export function frameOf(
 }
 
 const window = () => frameOf(Dimensions.get('window'));
+/** The frame as it would measure without the user's text zoom: what font sizes follow. */
+const unzoomedWindow = () => {
+  const { width, height } = window();
+  const zoom = textZoom();
+  return { width: width * zoom, height: height * zoom };
+};
 
 /** `percent` per cent of the frame's width. */
 export function widthPercent(percent: number): number {
@@ -67,17 +73,17 @@ export function heightPercent(percent: number): number {
   return round((window().height * percent) / 100);
 }
 
-/** A font size of `percent` per cent of the frame's longer side, times the text zoom. */
+/** A font size of `percent` per cent of the frame's longer side (unzoomed). */
 export function fontPercent(percent: number): number {
-  const { width, height } = window();
-  return Math.round(((Math.max(width, height) * percent) / 100) * textZoom());
+  const { width, height } = unzoomedWindow();
+  return Math.round((Math.max(width, height) * percent) / 100);
 }
 
 /** A nominal point size, moderately adjusted from a 375-point-wide phone to this frame. */
 export function scaledFontSize(size: number): number {
-  const { width, height } = window();
+  const { width, height } = unzoomedWindow();
   const ratio = Math.min(width, height) / REFERENCE_SHORT_SIDE;
-  return Math.round((size + (size * ratio - size) * FONT_SCALE_FACTOR) * textZoom());
+  return Math.round(size + (size * ratio - size) * FONT_SCALE_FACTOR);
 }
 
 /** True when the frame's shorter side is that of a tablet. */
@@ -93,8 +99,7 @@ export function byDevice<T>(phone: T, tablet: T): T {
 
 /** The frame's size; re-renders the calling component when the window changes size. */
 export function useWindowSize(): FrameSize & { isTablet: boolean } {
-  const dimensions = useWindowDimensions();
-  const frame = frameOf(dimensions);
+  const frame = frameOf(useWindowDimensions());
   return { ...frame, isTablet: Math.min(frame.width, frame.height) >= TABLET_MIN_SHORT_SIDE };
 }
 
