@@ -3,11 +3,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyServerOptions,
-  type preValidationAsyncHookHandler,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
@@ -15,6 +11,7 @@ import { createIdentityVerifier } from './auth/verify.js';
 import { articleRoutes } from './articles/routes.js';
 import { checkConfig, type Config } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
+import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
 import { devIdentityRoutes } from './devIdentity/routes.js';
 import { AppError, fail, MESSAGES } from './envelope.js';
@@ -188,6 +185,7 @@ async function setUp(
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
+  const lists = new ListAnswerCache();
   await app.register(
     async (api) => {
       await api.register(authRoutes, {
@@ -202,6 +200,7 @@ async function setUp(
       await api.register(articleRoutes, {
         prefix: '/articles',
         db,
+        lists,
         authenticate,
         generateLimit,
         summarise,
@@ -211,6 +210,7 @@ async function setUp(
       await api.register(textSummaryRoutes, {
         prefix: '/text-summaries',
         db,
+        lists,
         authenticate,
         generateLimit,
         summarise,
