@@ -180,7 +180,10 @@ describe('summaries in the web build against the service', () => {
   });
 
   it('opens an article from home, copies, shares and reports it', async () => {
-    await page.getByRole('button', { name: /^View More: / }).first().click();
+    await page
+      .getByRole('button', { name: /^View More: / })
+      .first()
+      .click();
     await visible(page, 'Orlen reopens its stone bridge after the floods');
 
     await button(page, 'Copy summary').click();
