@@ -77,6 +77,9 @@ const workerEntry = isTypeScript
   ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile)}); });`
   : `import(${JSON.stringify(workerFile)});`;
 
+/** Time a new thread may take to start before the jobs waiting for it are refused. */
+const THREAD_START_MS = 30_000;
+
 export function createWorkPool(options: WorkPoolOptions): WorkPool {
   const idleMs = options.idleMs ?? 5000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
@@ -189,6 +192,9 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
       const busy = [...threads].filter((t) => t.job).length;
       if (queue.length >= options.threads - busy + options.maxQueue)
         return Promise.reject(new PoolBusyError());
+      // A thread still starting (it loads the text modules; slow on a busy machine) is not a
+      // busy pool: the wait limit then allows for the start.
+      const waitMs = [...threads].some((t) => t.ready) ? maxWaitMs : maxWaitMs + THREAD_START_MS;
       return new Promise((resolve, reject) => {
         const job: Job = {
           request: { id: nextId++, name, args },
@@ -200,7 +206,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
               queue.splice(at, 1);
               reject(new PoolBusyError());
             }
-          }, maxWaitMs),
+          }, waitMs),
         };
         queue.push(job);
         dispatch();
