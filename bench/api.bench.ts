@@ -59,10 +59,21 @@ async function load(
     headers?: Record<string, string>;
     method?: 'GET' | 'POST';
     body?: string;
+    /** Each request's path, in turn (the default: `url`'s own). */
+    paths?: (n: number) => string;
   } = {},
 ): Promise<Load> {
+  let sent = 0;
+  const paths = options.paths;
   const settings = {
     url,
+    ...(paths
+      ? {
+          requests: [
+            { setupRequest: (request: autocannon.Request) => ({ ...request, path: paths(sent++) }) },
+          ],
+        }
+      : {}),
     connections: options.connections ?? CONNECTIONS,
     headers: options.headers ?? {},
     method: options.method ?? 'GET',
@@ -77,6 +88,31 @@ async function load(
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
     bytesPerAnswer: result.requests.total ? result.throughput.total / result.requests.total : 0,
+  };
+}
+
+/** `clients` loops, each sending its next request when the last one answered, for SECONDS. */
+async function closedLoop(clients: number, send: () => ReturnType<typeof call>): Promise<Load> {
+  const ms: number[] = [];
+  let failures = 0;
+  const started = performance.now();
+  const deadline = started + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < deadline) {
+        const answer = await send();
+        ms.push(answer.ms);
+        if (answer.status !== 200) failures++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    rps: ms.length / seconds,
+    p50: percentile(ms, 50),
+    p99: percentile(ms, 99),
+    failures,
+    bytesPerAnswer: 0,
   };
 }
 
@@ -185,7 +221,8 @@ export async function run(): Promise<Row[]> {
     ...UNLIMITED,
     SQLITE_FILE: sqliteFile,
     NODE_ENV: 'production',
-    FETCH_LOOPBACK_HOSTS: 'pages.test',
+    FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
+    ...(process.env.WORK_THREADS ? { WORK_THREADS: process.env.WORK_THREADS } : {}),
   });
   let peer: Awaited<ReturnType<typeof spawnPeer>> | undefined;
   try {
@@ -223,9 +260,15 @@ export async function run(): Promise<Row[]> {
     const bare = await load(`${peer.url}/v1/api/articles`);
     const smallPage = await load(list(small).url, { headers: list(small).headers });
     const largePage = await load(list(large).url, { headers: list(large).headers });
-
-    // The last page of the large user, one request at a time, and /health probed meanwhile.
+    // Every request a page not read before: each answer read from the database and serialised.
     const lastPage = Math.ceil(LARGE / LIMIT);
+    const coldPages = await load(list(large).url, {
+      headers: list(large).headers,
+      paths: (n) => `/v1/api/articles?page=${1 + (n % lastPage)}&limit=${LIMIT}`,
+    });
+
+    // The last pages of the large user (each a first read, so none from the cache), one request
+    // at a time, and /health probed meanwhile.
     const lastMs: number[] = [];
     const healthMs: number[] = [];
     let paging = true;
@@ -236,7 +279,7 @@ export async function run(): Promise<Row[]> {
       }
     })();
     for (let i = 0; i < 40; i++) {
-      const answer = await call(service.url, 'GET', `/v1/api/articles?page=${lastPage}&limit=${LIMIT}`, {
+      const answer = await call(service.url, 'GET', `/v1/api/articles?page=${lastPage - i}&limit=${LIMIT}`, {
         token: large.token,
       });
       if (answer.status !== 200) throw new Error(`the last page answered ${answer.status}`);
@@ -253,25 +296,29 @@ export async function run(): Promise<Row[]> {
     const gzipPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'gzip' } });
     const brPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'br' } });
 
-    // Article creation: fetch, extract, summarise and store, with one client and with ten.
-    const create = {
-      method: 'POST' as const,
-      headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ url: `http://pages.test:${pages.port}/story`, maxLength: 500 }),
-    };
+    // Article creation: fetch, extract, summarise and store, with one client and with ten. A
+    // closed loop of plain requests: the page server shares this process, and a load generator
+    // that saturates the event loop would slow the pages it serves.
+    const createBody = { url: `http://pages.test:${pages.port}/story`, maxLength: 500 };
     const probe = await call(service.url, 'POST', '/v1/api/articles', {
       token: writer.token,
-      body: JSON.parse(create.body),
+      body: createBody,
     });
     if (probe.status !== 200)
       throw new Error(`POST article answered ${probe.status}: ${probe.body?.message}`);
-    const oneClient = await load(`${service.url}/v1/api/articles`, { ...create, connections: 1 });
-    const tenClients = await load(`${service.url}/v1/api/articles`, { ...create, connections: 10 });
+    const creates = (clients: number) =>
+      closedLoop(clients, () =>
+        call(service.url, 'POST', '/v1/api/articles', { token: writer.token, body: createBody }),
+      );
+    await creates(1);
+    const oneClient = await creates(1);
+    await creates(10);
+    const tenClients = await creates(10);
     const cores = os.availableParallelism();
     const expectedScale = 0.6 * Math.min(cores, 10);
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const failures = [bare, smallPage, largePage, gzipPage, brPage, oneClient, tenClients].reduce(
+    const failures = [bare, smallPage, largePage, coldPages, gzipPage, brPage, oneClient, tenClients].reduce(
       (sum, l) => sum + l.failures,
       0,
     );
@@ -283,7 +330,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: bare.rps,
         baselineName: 'bare Fastify, same body',
-        note: `p50 ${smallPage.p50} ms, p99 ${smallPage.p99} ms; body ${kb(body.length)}; peer p50 ${bare.p50} ms`,
+        note: `the same page again (from the list cache); p50 ${smallPage.p50} ms, p99 ${smallPage.p99} ms; body ${kb(body.length)}; peer p50 ${bare.p50} ms`,
       },
       {
         name: 'GET article list ÷ bare Fastify',
@@ -302,6 +349,15 @@ export async function run(): Promise<Row[]> {
         note: `p50 ${largePage.p50} ms, p99 ${largePage.p99} ms; ${LARGE.toLocaleString('en')} records seeded in ${(seedMs / 1000).toFixed(1)} s`,
       },
       {
+        name: `GET article list, ${LARGE.toLocaleString('en')} records, a new page each request`,
+        value: coldPages.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: smallPage.rps,
+        baselineName: 'the same page again',
+        note: `p50 ${coldPages.p50} ms, p99 ${coldPages.p99} ms; pages 1, 2, 3 … in turn, none answered from the cache`,
+      },
+      {
         name: `page 1 at ${LARGE.toLocaleString('en')} ÷ at ${SMALL} records`,
         value: largePage.rps / smallPage.rps,
         unit: '×',
@@ -315,7 +371,7 @@ export async function run(): Promise<Row[]> {
         unit: 'ms',
         digits: 1,
         target: { max: 30 },
-        note: `p99 ${percentile(lastMs, 99).toFixed(1)} ms over ${lastMs.length} requests one at a time`,
+        note: `p99 ${percentile(lastMs, 99).toFixed(1)} ms over the last ${lastMs.length} pages, one at a time`,
       },
       {
         name: '/health while the last page is paged, p99',
@@ -366,7 +422,7 @@ export async function run(): Promise<Row[]> {
         value: oneClient.rps,
         unit: 'req/s',
         digits: 1,
-        note: `p50 ${oneClient.p50} ms; a ${kb(pages.bytes)} page fetched from 127.0.0.1, extracted, summarised, stored`,
+        note: `p50 ${oneClient.p50.toFixed(0)} ms; a ${kb(pages.bytes)} page fetched from 127.0.0.1, extracted, summarised, stored`,
       },
       {
         name: 'POST article, 10 clients',
@@ -375,7 +431,7 @@ export async function run(): Promise<Row[]> {
         digits: 1,
         baseline: oneClient.rps,
         baselineName: '1 client',
-        note: `p50 ${tenClients.p50} ms, p99 ${tenClients.p99} ms`,
+        note: `p50 ${tenClients.p50.toFixed(0)} ms, p99 ${tenClients.p99.toFixed(0)} ms; ${cores} cores, WORK_THREADS ${process.env.WORK_THREADS ?? 'default'}`,
       },
       {
         name: `POST article, 10 clients ÷ (min(cores, 10) × 1 client), ${cores} cores`,

@@ -116,15 +116,15 @@ function timeSideBySide(stories: readonly Story[], fns: readonly Summariser[], r
  * Milliseconds for one long text and for the same length doubled (distinct stories joined);
  * the fastest of a few runs, since a shared machine only ever adds time.
  */
-function timeDoubling(stories: readonly Story[], chars: number): [number, number] {
+function timeDoubling(stories: readonly Story[], chars: number, fn: Summariser): [number, number] {
   const joined = stories.map((s) => s.article).join('\n\n');
   const at = (n: number): number => {
     const text = joined.slice(0, n);
-    summarise(text, 500);
+    fn(text, 500);
     let best = Infinity;
     for (let r = 0; r < 7; r++) {
       const t0 = performance.now();
-      summarise(text, 500);
+      fn(text, 500);
       best = Math.min(best, performance.now() - t0);
     }
     return best;
@@ -135,6 +135,31 @@ function timeDoubling(stories: readonly Story[], chars: number): [number, number
 export async function run(): Promise<Row[]> {
   const stories = loadStories();
   const refs = stories.map((s) => s.highlights);
+  // timed first, before the training below leaves the engine warmed for other code
+  const timing: Row[] = [];
+  const [ms, msBefore] = timeSideBySide(stories, [(t, b) => summarise(t, b), rankedSummary]);
+  timing.push({
+    name: 'time per story, 500',
+    value: ms!,
+    baseline: msBefore!,
+    baselineName: 'previous summariser',
+    unit: 'ms',
+    digits: 2,
+    target: { max: 2 * msBefore! },
+    note: 'same run, alternating, fastest of 5 rounds',
+  });
+  const [single, double] = timeDoubling(stories, 50_000, (t, b) => summarise(t, b));
+  const [singleBefore, doubleBefore] = timeDoubling(stories, 50_000, rankedSummary);
+  timing.push({
+    name: 'time for 100,000 chars / 50,000 chars',
+    value: double / single,
+    baseline: doubleBefore / singleBefore,
+    baselineName: 'previous summariser',
+    unit: 'ratio',
+    digits: 2,
+    target: { max: 2.5 },
+    note: `${single.toFixed(1)} ms → ${double.toFixed(1)} ms (linear is 2)`,
+  });
   const cv = crossValidated(stories);
   const rows: Row[] = [];
   const ci = (a: Scores, b: Scores) => pairedBootstrap(a.r1, b.r1, { resamples: 2000, seed: SEED });
@@ -256,25 +281,5 @@ export async function run(): Promise<Row[]> {
       },
     );
   }
-  const [ms, msBefore] = timeSideBySide(stories, [(t, b) => summarise(t, b), rankedSummary]);
-  rows.push({
-    name: 'time per story, 500',
-    value: ms!,
-    baseline: msBefore!,
-    baselineName: 'previous summariser',
-    unit: 'ms',
-    digits: 2,
-    target: { max: 2 * msBefore! },
-    note: 'same run, alternating, fastest of 5 rounds',
-  });
-  const [single, double] = timeDoubling(stories, 25_000);
-  rows.push({
-    name: 'time for 50,000 chars / 25,000 chars',
-    value: double / single,
-    unit: 'ratio',
-    digits: 2,
-    target: { max: 2.5 },
-    note: `${single.toFixed(1)} ms → ${double.toFixed(1)} ms (linear is 2)`,
-  });
-  return rows;
+  return [...rows, ...timing];
 }

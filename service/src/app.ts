@@ -15,6 +15,7 @@ import { createIdentityVerifier } from './auth/verify.js';
 import { articleRoutes } from './articles/routes.js';
 import { checkConfig, type Config } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
+import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
 import { devIdentityRoutes } from './devIdentity/routes.js';
 import { AppError, fail, MESSAGES } from './envelope.js';
@@ -188,6 +189,7 @@ async function setUp(
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
+  const lists = new ListAnswerCache();
   await app.register(
     async (api) => {
       await api.register(authRoutes, {
@@ -202,6 +204,7 @@ async function setUp(
       await api.register(articleRoutes, {
         prefix: '/articles',
         db,
+        lists,
         authenticate,
         generateLimit,
         summarise,
@@ -211,6 +214,7 @@ async function setUp(
       await api.register(textSummaryRoutes, {
         prefix: '/text-summaries',
         db,
+        lists,
         authenticate,
         generateLimit,
         summarise,

@@ -120,9 +120,12 @@ function rateLimitStore(env: Env, shared: boolean): 'memory' | 'database' {
   throw new ConfigError(`RATE_LIMIT_STORE must be "memory" or "database", got "${raw}"`);
 }
 
-/** One core stays with the event loop; past four threads the memory bound grows faster than the gain. */
+/**
+ * One core stays with the event loop; up to ten threads, so ten clients creating articles at once
+ * each have one. Each thread may hold up to `WORK_JOB_MEMORY_MB` of heap, which bounds the count.
+ */
 export const defaultWorkThreads = (cores = os.availableParallelism()): number =>
-  Math.max(1, Math.min(4, cores - 1));
+  Math.max(1, Math.min(10, cores - 1));
 
 function workSettings(env: Env): Config['work'] {
   const threads = integer(env, 'WORK_THREADS', defaultWorkThreads(), 1, 256);

@@ -202,3 +202,44 @@ describe('list query plan', { skip: onPostgres ? 'SQLite query plans only' : fal
     }
   });
 });
+
+describe('list answers read again', () => {
+  test('show every change made since, on this instance or another over the same database', async () => {
+    const first = await startTestService();
+    const database: Record<string, string> = first.config.databaseUrl
+      ? { DATABASE_URL: first.config.databaseUrl }
+      : { SQLITE_FILE: first.config.sqliteFile };
+    const second = await startTestService(database);
+    try {
+      const { token } = await first.signIn('Reader', 'reread@example.com');
+      const create = async (service: TestService) =>
+        (
+          await service.call('POST', '/v1/api/text-summaries', {
+            token,
+            body: { text: TEXT, maxLength: 200 },
+          })
+        ).body.data._id as string;
+      const listed = async (service: TestService) => {
+        const data = (await service.call('GET', '/v1/api/text-summaries?page=1&limit=2', { token })).body
+          .data;
+        return { ids: data.summaries.map((s: { _id: string }) => s._id), total: data.pagination.total };
+      };
+
+      const a = await create(first);
+      assert.deepEqual(await listed(second), { ids: [a], total: 1 });
+      assert.deepEqual(await listed(second), { ids: [a], total: 1 }, 'the same page again');
+      const b = await create(first);
+      assert.deepEqual(await listed(second), { ids: [b, a], total: 2 }, 'a create on the other instance');
+      const c = await create(second);
+      assert.deepEqual(await listed(first), { ids: [c, b], total: 3 });
+      // A delete and a create together keep the total: the page still changes.
+      assert.equal((await first.call('DELETE', `/v1/api/text-summaries/${c}`, { token })).status, 200);
+      const d = await create(first);
+      assert.deepEqual(await listed(second), { ids: [d, b], total: 3 });
+      assert.deepEqual(await listed(first), { ids: [d, b], total: 3 });
+    } finally {
+      await second.stop();
+      await first.stop();
+    }
+  });
+});

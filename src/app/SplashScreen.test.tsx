@@ -10,12 +10,10 @@ import { fakeKeyValueStore } from '../test/fakes/stores';
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
   (configure as jest.Mock).mockClear();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   logSpy.mockRestore();
 });
 

@@ -11,11 +11,9 @@ jest.unmock('../platform/googleSignIn');
 
 let configure: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
   configure = jest.spyOn(GoogleSignin, 'configure');
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

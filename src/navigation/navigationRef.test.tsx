@@ -10,7 +10,6 @@ describe('stack resets', () => {
   });
 
   it('leaves exactly one route after resetRoute and resetToLogin', () => {
-    jest.useFakeTimers();
     renderApp();
     act(() => navigationRef.navigate(SCREENS.HOME));
     act(() => navigationRef.navigate(SCREENS.PROFILE));
@@ -23,6 +22,5 @@ describe('stack resets', () => {
     act(() => resetToLogin());
     expect(stackRoutes()).toEqual(['LOGIN']);
     expect(navigationRef.canGoBack()).toBe(false);
-    jest.useRealTimers();
   });
 });

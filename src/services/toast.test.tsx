@@ -5,9 +5,6 @@ import { resetToLogin } from '../navigation';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { showToast } from './toast';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = (text: string) => screen.queryByText(text) !== null;
 

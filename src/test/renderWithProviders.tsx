@@ -9,6 +9,16 @@ import { store } from '../state/store';
 // so a navigation shows its screen at once, as it does once the splash has preloaded them.
 beforeAll(() => preloadScreens());
 
+// Every test that renders the app runs on fake time, which `flush` moves on; nextTick and
+// setImmediate stay real, so that the real store's and client's promises settle.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
 /**
  * Renders the whole app, `App` itself: the real store, theme, navigator, notice and dialog
  * hosts. Tests move it to the screen they need with `navigationRef` and assert on what shows.

@@ -1,4 +1,5 @@
 import { removeSignInEntries } from '../services/storage';
+import { fakeAccessibility } from './fakes/accessibility';
 import * as appleSignIn from './fakes/appleSignIn';
 import * as clipboard from './fakes/clipboard';
 import { fakeDevice } from './fakes/device';
@@ -17,6 +18,7 @@ beforeEach(async () => {
   fakeKeyValueStore.reset();
   fakeCredentialStore.reset();
   await removeSignInEntries();
+  fakeAccessibility.reset();
   appleSignIn.reset();
   clipboard.reset();
   fakeDevice.reset();

@@ -2,8 +2,9 @@ import type { preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
-import { deleteArticle, findArticle, insertArticle, pageOfArticles } from '../data/articles.js';
+import { deleteArticle, findArticle, insertArticle } from '../data/articles.js';
 import type { Db } from '../db/index.js';
+import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, MESSAGES, ok } from '../envelope.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import { articlePageSchema, articleSchema, isRecordId, pageCount, toArticle } from '../records.js';
@@ -20,6 +21,7 @@ const createBody = z.strictObject({
 
 export interface ArticleDeps {
   db: Db;
+  lists: ListAnswerCache;
   authenticate: preValidationAsyncHookHandler;
   generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
@@ -64,16 +66,17 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
   app.get(
     '',
     { schema: { querystring: pageQuery, response: okAnswer(articlePageSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const { userId } = sessionOf(request);
       const { page, limit } = request.query;
-      const { rows, total } = await pageOfArticles(db, userId, page, limit);
-      return ok({
-        articles: rows.map(toArticle),
-        totalPages: pageCount(total, limit),
-        currentPage: page,
-        totalArticles: total,
-      });
+      return deps.lists.send(reply, db, 'articles', userId, page, limit, (rows, total) =>
+        ok({
+          articles: rows.map(toArticle),
+          totalPages: pageCount(total, limit),
+          currentPage: page,
+          totalArticles: total,
+        }),
+      );
     },
   );
 

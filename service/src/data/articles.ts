@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
-import { deleteOwnRecord, findOwnRecord, insertOwnRecords, pageOfOwnRecords } from './ownRecords.js';
+import { deleteOwnRecord, findOwnRecord, insertOwnRecords } from './ownRecords.js';
 
 export const insertArticle = (db: Db, row: Insertable<ArticlesTable>) =>
   insertOwnRecords(db, 'articles', [row]);
@@ -10,6 +10,3 @@ export const findArticle = (db: Db, userId: string, id: string) => findOwnRecord
 
 export const deleteArticle = (db: Db, userId: string, id: string) =>
   deleteOwnRecord(db, 'articles', userId, id);
-
-export const pageOfArticles = (db: Db, userId: string, page: number, limit: number) =>
-  pageOfOwnRecords(db, 'articles', userId, page, limit);

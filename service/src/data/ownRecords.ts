@@ -18,12 +18,12 @@ async function addToCount(trx: Transaction<Database>, table: OwnRecordTable, use
   const column = COUNT_COLUMN[table];
   await trx
     .updateTable('users')
-    .set((eb) => ({ [column]: eb(column, '+', by) }))
+    .set((eb) => ({ [column]: eb(column, '+', by), records_version: eb('records_version', '+', 1) }))
     .where('id', '=', userId)
     .execute();
 }
 
-/** Stores records and counts them for their users, all in one transaction. */
+/** Stores records and counts them for their users (bumping their version), all in one transaction. */
 export async function insertOwnRecords<Table extends OwnRecordTable>(
   db: Db,
   table: Table,
@@ -105,15 +105,41 @@ const pageRows = {
     [USER, LIMIT, OFFSET],
   ),
 };
-const counts = compiledOnce(
+const listStates = compiledOnce(
   (db, userId: string) =>
-    db.selectFrom('users').select(['article_count', 'text_summary_count']).where('id', '=', userId),
+    db
+      .selectFrom('users')
+      .select(['article_count', 'text_summary_count', 'records_version'])
+      .where('id', '=', userId),
   [USER],
 );
 
+/** How many records of a table the user has, and the version of all their records. */
+export async function listState(
+  db: Db,
+  table: OwnRecordTable,
+  userId: string,
+): Promise<{ total: number; version: number }> {
+  const [state] = await listStates(db, userId);
+  if (!state) return { total: 0, version: -1 };
+  return { total: Number(state[COUNT_COLUMN[table]]), version: Number(state.records_version) };
+}
+
+/** One page of a user's own records, newest first: an index walk in list order. */
+export async function pageRowsOf<Table extends OwnRecordTable>(
+  db: Db,
+  table: Table,
+  userId: string,
+  page: number,
+  limit: number,
+): Promise<Selectable<Database[Table]>[]> {
+  const rows = await pageRows[table](db, userId, limit, (page - 1) * limit);
+  return rows as Selectable<Database[Table]>[];
+}
+
 /**
- * One page of a user's own records, newest first, with how many there are in all. The total is
- * the user's counter and the page an index walk in list order, so neither grows with the count.
+ * One page of a user's own records with how many there are in all. The total is the user's
+ * counter and the page an index walk in list order, so neither grows with the count.
  */
 export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   db: Db,
@@ -121,11 +147,8 @@ export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   userId: string,
   page: number,
   limit: number,
-): Promise<{ rows: Selectable<Database[Table]>[]; total: number }> {
-  const [rows, [counters]] = await Promise.all([
-    pageRows[table](db, userId, limit, (page - 1) * limit),
-    counts(db, userId),
-  ]);
-  const total = counters ? Number(counters[COUNT_COLUMN[table]]) : 0;
-  return { rows: rows as Selectable<Database[Table]>[], total };
+): Promise<{ rows: Selectable<Database[Table]>[]; total: number; version: number }> {
+  // The state first: rows read after it are never older than its version.
+  const { total, version } = await listState(db, table, userId);
+  return { rows: await pageRowsOf(db, table, userId, page, limit), total, version };
 }

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { TextSummariesTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
-import { deleteOwnRecord, findOwnRecord, insertOwnRecords, pageOfOwnRecords } from './ownRecords.js';
+import { deleteOwnRecord, findOwnRecord, insertOwnRecords } from './ownRecords.js';
 
 export const insertTextSummary = (db: Db, row: Insertable<TextSummariesTable>) =>
   insertOwnRecords(db, 'text_summaries', [row]);
@@ -11,6 +11,3 @@ export const findTextSummary = (db: Db, userId: string, id: string) =>
 
 export const deleteTextSummary = (db: Db, userId: string, id: string) =>
   deleteOwnRecord(db, 'text_summaries', userId, id);
-
-export const pageOfTextSummaries = (db: Db, userId: string, page: number, limit: number) =>
-  pageOfOwnRecords(db, 'text_summaries', userId, page, limit);

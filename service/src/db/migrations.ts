@@ -107,6 +107,16 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+
+  // Bumped with every change to a user's records, so cached list answers know when they are old.
+  '003_records_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('records_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -14,6 +14,8 @@ export interface UsersTable {
   article_count: Generated<number>;
   /** How many text summaries the user has, kept like `article_count`. */
   text_summary_count: Generated<number>;
+  /** Bumped in the same transaction as every insert and delete of the user's records. */
+  records_version: Generated<number>;
 }
 
 export interface SessionsTable {

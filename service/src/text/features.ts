@@ -2,7 +2,7 @@
 // Every feature is computed in one or two passes over the story's terms, so the cost stays
 // linear in the length of the text.
 import { STOPWORDS } from './stopwords.js';
-import { contentTerms, startsDangling } from './terms.js';
+import { startsDangling, termsOfWords, WORD as WORDS } from './terms.js';
 
 /** The order of the values in every feature vector (and of the weights that score them). */
 export const FEATURE_NAMES = [
@@ -56,7 +56,7 @@ const LEAD_SENTENCES = 2;
 const QUOTE = /["“”«»„]|(?:^|\s)['‘]\p{L}/u;
 const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
-const WORDS = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
+
 const CAPITALISED = /^\p{Lu}/u;
 // Words that mark reported speech in news writing ("said", "according to").
 const ATTRIBUTION = new Set([
@@ -144,11 +144,22 @@ function ranks(xs: readonly number[]): number[] {
 /** The features of every sentence of a story, in the story's order. */
 export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures {
   const n = sentences.length;
-  const terms = sentences.map(contentTerms);
+  const words = sentences.map((s) => s.match(WORDS) ?? []);
+  const lowerWords = words.map((ws) => ws.map((w) => w.toLowerCase()));
+  const terms = lowerWords.map(termsOfWords);
   const distinct = terms.map((ts) => new Set(ts));
-  // sentences using each term, in the order of first use
+  // sentences using each term (in the order of first use), and the first and last of them
   const df = new Map<string, number>();
-  for (const ts of distinct) for (const t of ts) df.set(t, (df.get(t) ?? 0) + 1);
+  const firstUse = new Map<string, number>();
+  const lastUse = new Map<string, number>();
+  distinct.forEach((ts, i) => {
+    for (const t of ts) {
+      const count = df.get(t);
+      if (count === undefined) firstUse.set(t, i);
+      df.set(t, (count ?? 0) + 1);
+      lastUse.set(t, i);
+    }
+  });
   const vectors = tfidfVectors(terms, df);
   const total = sum(vectors);
   const centrality = vectors.map((v) => dotOthers(v, total, true));
@@ -162,14 +173,6 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
     return keys.size > 0 ? covered / keys.size : 0;
   });
   // terms a sentence brings in first that the story comes back to later: the start of a thread
-  const firstUse = new Map<string, number>();
-  const lastUse = new Map<string, number>();
-  distinct.forEach((ts, i) => {
-    for (const t of ts) {
-      if (!firstUse.has(t)) firstUse.set(t, i);
-      lastUse.set(t, i);
-    }
-  });
   const introduces = new Array<number>(n).fill(0);
   const fresh = new Array<number>(n).fill(0);
   for (const [t, i] of firstUse) {
@@ -180,14 +183,13 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
   const coverageRank = ranks(coverage);
   const values = sentences.map((s, i) => {
     const chars = Math.min(s.length, 400) / 100;
-    const words = s.match(WORDS) ?? [];
+    const ws = words[i]!;
     const own = distinct[i]!;
     let stop = 0;
     let attributed = false;
-    for (const w of words) {
-      const lower = w.toLowerCase();
-      if (STOPWORDS.has(lower)) stop++;
-      if (ATTRIBUTION.has(lower)) attributed = true;
+    for (const w of lowerWords[i]!) {
+      if (STOPWORDS.has(w)) stop++;
+      if (ATTRIBUTION.has(w)) attributed = true;
     }
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
@@ -200,12 +202,12 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       n > 1 ? i / (n - 1) : 0,
       chars,
       chars * chars,
-      words.length < 8 ? 1 : 0,
+      ws.length < 8 ? 1 : 0,
       centrality[i]! / maxCentrality,
       leadSimilarity,
       coverage[i]!,
       Math.min(s.match(DIGIT)?.length ?? 0, 6) / 6,
-      Math.min(capitalisedRuns(words), 4) / 4,
+      Math.min(capitalisedRuns(ws), 4) / 4,
       QUOTE.test(s) ? 1 : 0,
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
       attributed ? 1 : 0,
@@ -215,7 +217,7 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       coverage[i]! / Math.sqrt(1 + i),
       leadSimilarity / Math.sqrt(1 + i),
       Math.log(1 + i),
-      words.length > 0 ? stop / words.length : 0,
+      ws.length > 0 ? stop / ws.length : 0,
       1 / (1 + centralityRank[i]!),
       1 / (1 + coverageRank[i]!),
       i > 0 ? cosine(vectors[i]!, vectors[0]!) : 1,

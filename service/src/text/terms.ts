@@ -49,7 +49,7 @@ const DANGLING = new Set([
   'both',
 ]);
 
-const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
+export const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
 const FIRST_WORD = /^[^\p{L}\p{N}]*([\p{L}\p{N}]+)/u;
 
 export function startsDangling(sentence: string): boolean {
@@ -74,9 +74,14 @@ const UNSPACED =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
 
 export function contentTerms(sentence: string): string[] {
+  return termsOfWords(sentence.toLowerCase().match(WORD) ?? []);
+}
+
+/** The content terms of a sentence's words, already lower-cased. */
+export function termsOfWords(lowerWords: readonly string[]): string[] {
   const out: string[] = [];
-  for (const m of sentence.toLowerCase().matchAll(WORD)) {
-    const w = m[0].replace(/['’](s)?$/u, '');
+  for (const word of lowerWords) {
+    const w = word.replace(/['’](s)?$/u, '');
     if (UNSPACED.test(w)) {
       const chars = [...w];
       if (chars.length === 1) out.push(w);

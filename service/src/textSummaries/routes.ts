@@ -2,8 +2,9 @@ import type { preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
-import { deleteTextSummary, insertTextSummary, pageOfTextSummaries } from '../data/textSummaries.js';
+import { deleteTextSummary, insertTextSummary } from '../data/textSummaries.js';
 import type { Db } from '../db/index.js';
+import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, ok } from '../envelope.js';
 import {
   isRecordId,
@@ -33,6 +34,7 @@ const createBody = z.strictObject({
 
 export interface TextSummaryDeps {
   db: Db;
+  lists: ListAnswerCache;
   authenticate: preValidationAsyncHookHandler;
   generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
@@ -79,14 +81,15 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
   app.get(
     '',
     { schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const { userId } = sessionOf(request);
       const { page, limit } = request.query;
-      const { rows, total } = await pageOfTextSummaries(db, userId, page, limit);
-      return ok({
-        summaries: rows.map(toTextSummary),
-        pagination: { total, page, limit, pages: pageCount(total, limit) },
-      });
+      return deps.lists.send(reply, db, 'text_summaries', userId, page, limit, (rows, total) =>
+        ok({
+          summaries: rows.map(toTextSummary),
+          pagination: { total, page, limit, pages: pageCount(total, limit) },
+        }),
+      );
     },
   );
 

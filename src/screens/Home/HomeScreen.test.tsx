@@ -98,7 +98,6 @@ const articleRequests = () => transport.seen('GET').filter((url) => url.startsWi
 
 let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.setSystemTime(new Date('2026-12-30T12:00:00'));
   transport.reset();
   client.defaults.adapter = transport.adapter;
@@ -106,7 +105,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -27,13 +27,11 @@ let googleAuth: jest.SpyInstance;
 let appleAuth: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   googleAuth = jest.spyOn(operations, 'authenticateWithGoogle').mockResolvedValue(answer());
   appleAuth = jest.spyOn(operations, 'authenticateWithApple').mockResolvedValue(answer());
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -8,11 +8,9 @@ import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -65,7 +65,6 @@ const chosen = () => screen.queryAllByRole('radio', { checked: true }).map((r) =
 let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   transport.reset();
   transport.on(
     'GET',
@@ -77,7 +76,6 @@ beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

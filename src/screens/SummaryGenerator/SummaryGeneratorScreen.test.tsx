@@ -74,7 +74,6 @@ let alertSpy: jest.SpyInstance;
 let noticeSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   transport.reset();
   transport.on(
     'GET',
@@ -87,7 +86,6 @@ beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -4,11 +4,9 @@ import { renderApp, stackRoutes } from '../../test/renderWithProviders';
 import type { UserDetails } from '../../services/types';
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
