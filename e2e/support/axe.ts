@@ -67,8 +67,22 @@ export interface Finding {
   summary: string;
 }
 
+/**
+ * Waits for overlays to finish opening or closing: while it animates, a modal is marked modal
+ * but has no dialog role yet (or any more), which is not a state anyone can use.
+ */
+async function overlaysSettled(page: Page): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (Date.now() < deadline) {
+    const moving = await page.locator('[aria-modal="true"]:not([role="dialog"])').count();
+    if (moving === 0) return;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Every axe violation on the page now, less the allowed palette pairs. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
+  await overlaysSettled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { launchChromium } from './chromium';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');
@@ -38,7 +39,12 @@ export async function openPhone(
   return { context, page };
 }
 
+/**
+ * Keeps a picture of the state a journey has reached, after checking that state with axe: every
+ * state worth a picture is one that has to be accessible.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -3,11 +3,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyServerOptions,
-  type preValidationAsyncHookHandler,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';

@@ -14,7 +14,7 @@ export function SplashPicture({ testID }: { testID?: string }) {
   return (
     <View style={styles.container} testID={testID} role="main">
       {/* The drawing is the product's name: the screen's heading, named for screen readers. */}
-      <View role="heading" aria-level={1} aria-label="Velnix" accessibilityLabel="Velnix">
+      <View accessible role="heading" aria-level={1} aria-label="Velnix" accessibilityLabel="Velnix">
         <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
       </View>
     </View>

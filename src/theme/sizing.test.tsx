@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import { textZoom } from '../test/fakes/accessibility';
 import {
   byDevice,
   createResponsiveStyles,
@@ -11,11 +12,11 @@ import {
   widthPercent,
 } from './sizing';
 
-const setWindow = (width: number, height: number) =>
+const setWindow = (width: number, height: number, fontScale = 1) =>
   act(() => {
     Dimensions.set({
-      window: { width, height, scale: 2, fontScale: 1 },
-      screen: { width, height, scale: 2, fontScale: 1 },
+      window: { width, height, scale: 2, fontScale },
+      screen: { width, height, scale: 2, fontScale },
     });
   });
 
@@ -36,6 +37,31 @@ describe('sizing operations', () => {
     expect(heightPercent(30)).toBe(h30);
     expect(fontPercent(2)).toBe(f2);
     expect(scaledFontSize(16)).toBe(s16);
+  });
+
+  it.each([
+    // zoom, window (CSS pixels at that zoom), fontPercent(2), scaledFontSize(16)
+    [1, 1280, 590, 26, 21],
+    [2, 640, 295, 26, 21],
+    [4, 320, 147.5, 26, 21],
+  ])(
+    'at a text zoom of %d font sizes keep their size in a window shrunk by it',
+    (zoom, width, height, f2, s16) => {
+      // A browser's zoom: fewer CSS pixels in the window, each of them larger on the screen.
+      textZoom.mockReturnValue(zoom);
+      setWindow(width, height);
+      expect(fontPercent(2)).toBe(f2);
+      expect(scaledFontSize(16)).toBe(s16);
+      // Lengths other than text follow the window alone.
+      expect(widthPercent(50)).toBe(width / 2);
+      textZoom.mockReturnValue(1);
+    },
+  );
+
+  it("leaves the platform's font scale to the text renderer: no second scaling", () => {
+    setWindow(390, 844, 2);
+    expect(fontPercent(2)).toBe(17);
+    expect(scaledFontSize(16)).toBe(16);
   });
 
   it('responsive styles are rebuilt when the window changes size', () => {

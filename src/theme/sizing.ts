@@ -10,8 +10,9 @@ import { textZoom } from '../platform/accessibility';
  *
  * Font sizes also carry the user's text zoom. Native text already follows the platform's font
  * scale by itself, so there it is 1 (never scaled twice). A browser's zoom shrinks the window
- * in CSS pixels as much as it enlarges them, so a size taken from the window alone would stay
- * the same on screen; the zoom factor puts the growth back. At 100 % it is 1.
+ * in CSS pixels as much as it enlarges them, so a size taken from the window as it now measures
+ * would stay the same on screen: font sizes are taken from the window as it measured at 100 %
+ * (its size times the zoom), so that they keep their CSS size and grow on screen with the zoom.
  */
 
 /** The shorter side at which a window counts as a tablet. */
@@ -22,6 +23,12 @@ const REFERENCE_SHORT_SIDE = 375;
 const FONT_SCALE_FACTOR = 0.5;
 
 const window = () => Dimensions.get('window');
+/** The window as it would measure without the user's text zoom: what font sizes follow. */
+const unzoomedWindow = () => {
+  const { width, height } = window();
+  const zoom = textZoom();
+  return { width: width * zoom, height: height * zoom };
+};
 const round = (value: number) => Math.round(value * 100) / 100;
 
 /** `percent` per cent of the window's width. */
@@ -34,17 +41,17 @@ export function heightPercent(percent: number): number {
   return round((window().height * percent) / 100);
 }
 
-/** A font size of `percent` per cent of the window's longer side, times the text zoom. */
+/** A font size of `percent` per cent of the window's longer side. */
 export function fontPercent(percent: number): number {
-  const { width, height } = window();
-  return Math.round(((Math.max(width, height) * percent) / 100) * textZoom());
+  const { width, height } = unzoomedWindow();
+  return Math.round((Math.max(width, height) * percent) / 100);
 }
 
 /** A nominal point size, moderately adjusted from a 375-point-wide phone to this window. */
 export function scaledFontSize(size: number): number {
-  const { width, height } = window();
+  const { width, height } = unzoomedWindow();
   const ratio = Math.min(width, height) / REFERENCE_SHORT_SIDE;
-  return Math.round((size + (size * ratio - size) * FONT_SCALE_FACTOR) * textZoom());
+  return Math.round(size + (size * ratio - size) * FONT_SCALE_FACTOR);
 }
 
 /** True when the window's shorter side is that of a tablet. */

@@ -31,7 +31,7 @@ function ipv4Octets(address: string): number[] | null {
 }
 
 // [first octet, second octet mask check] ranges as (network, prefix length).
-const IPV4_SPECIAL: Array<[string, number]> = [
+const IPV4_SPECIAL: [string, number][] = [
   ['0.0.0.0', 8], // "this network", unspecified
   ['10.0.0.0', 8], // private
   ['100.64.0.0', 10], // carrier-grade NAT

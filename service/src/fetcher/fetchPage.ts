@@ -124,10 +124,9 @@ function request(target: Target, signal: AbortSignal, ca: string | undefined): P
         lookup: (_hostname, opts, callback) => {
           setImmediate(() => {
             if ((opts as { all?: boolean }).all) {
-              (callback as unknown as (e: null, a: Array<{ address: string; family: number }>) => void)(
-                null,
-                [{ address: target.address, family: target.family }],
-              );
+              (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [
+                { address: target.address, family: target.family },
+              ]);
             } else {
               callback(null, target.address, target.family);
             }

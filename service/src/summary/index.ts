@@ -43,7 +43,7 @@ async function askModel(
       );
       return null;
     }
-    const answer = (await response.json()) as { choices?: Array<{ message?: { content?: unknown } }> };
+    const answer = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
     const content = answer.choices?.[0]?.message?.content;
     const summary = typeof content === 'string' ? content.trim() : '';
     if (!summary || summary.length > maxLength) {

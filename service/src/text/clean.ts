@@ -18,26 +18,114 @@ export interface El {
 }
 
 const LEAF_BLOCK = new Set([
-  'P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'DD', 'DT', 'TD', 'TH',
-  'SECTION', 'ARTICLE', 'FIGURE', 'HEADER', 'FOOTER', 'ASIDE', 'TABLE', 'UL', 'OL', 'DL', 'FORM',
+  'P',
+  'DIV',
+  'LI',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'BLOCKQUOTE',
+  'PRE',
+  'DD',
+  'DT',
+  'TD',
+  'TH',
+  'SECTION',
+  'ARTICLE',
+  'FIGURE',
+  'HEADER',
+  'FOOTER',
+  'ASIDE',
+  'TABLE',
+  'UL',
+  'OL',
+  'DL',
+  'FORM',
 ]);
 
 // Words in class or id names that mark a block which is not article text. Matched as
 // whole tokens ("nav" in "site-nav", not in "canvas").
 const NOISE_TOKENS = new Set([
-  'byline', 'bylines', 'author', 'authors', 'bio', 'dateline', 'timestamp', 'date', 'time',
-  'caption', 'captions', 'credit', 'credits', 'related', 'share', 'sharing', 'social', 'newsletter',
-  'signup', 'subscribe', 'subscription', 'promo', 'advert', 'ad', 'ads', 'sponsor', 'sponsored',
-  'breadcrumb', 'breadcrumbs', 'nav', 'navigation', 'menu', 'tags', 'tag', 'comment', 'comments',
-  'toolbar', 'gallery', 'slideshow', 'recommended', 'recirc', 'outbrain', 'taboola',
-  'copyright', 'cookie', 'cookies', 'consent', 'popup', 'modal', 'rating', 'widget', 'sidebar',
-  'footer', 'pagination', 'pager', 'print', 'meta', 'categories', 'category',
+  'byline',
+  'bylines',
+  'author',
+  'authors',
+  'bio',
+  'dateline',
+  'timestamp',
+  'date',
+  'time',
+  'caption',
+  'captions',
+  'credit',
+  'credits',
+  'related',
+  'share',
+  'sharing',
+  'social',
+  'newsletter',
+  'signup',
+  'subscribe',
+  'subscription',
+  'promo',
+  'advert',
+  'ad',
+  'ads',
+  'sponsor',
+  'sponsored',
+  'breadcrumb',
+  'breadcrumbs',
+  'nav',
+  'navigation',
+  'menu',
+  'tags',
+  'tag',
+  'comment',
+  'comments',
+  'toolbar',
+  'gallery',
+  'slideshow',
+  'recommended',
+  'recirc',
+  'outbrain',
+  'taboola',
+  'copyright',
+  'cookie',
+  'cookies',
+  'consent',
+  'popup',
+  'modal',
+  'rating',
+  'widget',
+  'sidebar',
+  'footer',
+  'pagination',
+  'pager',
+  'print',
+  'meta',
+  'categories',
+  'category',
 ]);
 // Longer names matched anywhere inside a class or id ("articleByline", "mm_related").
-const NOISE_PARTS = /byline|caption|newsletter|breadcrumb|related|signup|subscribe|sharebar|share-?tools|social|promo|sponsor|advert|outbrain|taboola|recirc|readmore|read-more|more-?stories|author-?bio|authorbio/u;
+const NOISE_PARTS =
+  /byline|caption|newsletter|breadcrumb|related|signup|subscribe|sharebar|share-?tools|social|promo|sponsor|advert|outbrain|taboola|recirc|readmore|read-more|more-?stories|author-?bio|authorbio/u;
 
 // a caption box never grows past these
-const CAPTION_STOP = new Set(['BLOCKQUOTE', 'LI', 'TD', 'TH', 'TABLE', 'UL', 'OL', 'ARTICLE', 'SECTION', 'MAIN']);
+const CAPTION_STOP = new Set([
+  'BLOCKQUOTE',
+  'LI',
+  'TD',
+  'TH',
+  'TABLE',
+  'UL',
+  'OL',
+  'ARTICLE',
+  'SECTION',
+  'MAIN',
+]);
 
 const TAG_NOISE = new Set(['NAV', 'ASIDE', 'FOOTER', 'HEADER', 'FORM', 'BUTTON', 'SELECT', 'INPUT']);
 
@@ -59,7 +147,12 @@ function noiseByName(el: El): boolean {
 
 const norm = (s: string): string => s.replace(/\s+/gu, ' ').trim();
 
-type TextNode = { nodeType: number; nodeName?: string; textContent: string | null; childNodes?: ArrayLike<TextNode> };
+type TextNode = {
+  nodeType: number;
+  nodeName?: string;
+  textContent: string | null;
+  childNodes?: ArrayLike<TextNode>;
+};
 
 /** Text of an element with a space wherever a line break or a block splits it. */
 function spacedText(el: El): string {
@@ -89,7 +182,8 @@ const DATE = new RegExp(
   `(?:\\b${MONTH}\\.?\\s+\\d{1,2}\\b|\\b\\d{1,2}\\.?\\s+(?:de\\s+)?${MONTH}\\b|\\b\\d{1,2}[./-]\\d{1,2}[./-]\\d{2,4}\\b|\\b\\d{4}-\\d{2}-\\d{2}\\b|\\b(?:19|20)\\d{2}\\b)`,
   'iu',
 );
-const DATE_LEAD = /^(?:published|updated|posted|last updated|last modified|modified|date|created|publicado|atualizado|actualizado|veröffentlicht|aktualisiert|publié|mis à jour|pubblicato|aggiornato)\b/iu;
+const DATE_LEAD =
+  /^(?:published|updated|posted|last updated|last modified|modified|date|created|publicado|atualizado|actualizado|veröffentlicht|aktualisiert|publié|mis à jour|pubblicato|aggiornato)\b/iu;
 const TIME_OR_DATE_WORD = new RegExp(
   `^(?:${MONTH}|mon|tue|wed|thu|fri|sat|sun|monday|tuesday|wednesday|thursday|friday|saturday|sunday` +
     '|segunda|terça|quarta|quinta|sexta|feira|sábado|domingo|lunes|martes|miércoles|jueves|viernes' +
@@ -98,23 +192,64 @@ const TIME_OR_DATE_WORD = new RegExp(
   'iu',
 );
 
-const BYLINE = /^(?:(?:[Ww]ritten\s+)?[Bb]y|BY|[Vv]on|[Pp]ar|[Pp]or|[Dd]i|[Dd]oor|[Aa]v|[Aa]f)\s*:?\s+\p{Lu}/u;
+const BYLINE =
+  /^(?:(?:[Ww]ritten\s+)?[Bb]y|BY|[Vv]on|[Pp]ar|[Pp]or|[Dd]i|[Dd]oor|[Aa]v|[Aa]f)\s*:?\s+\p{Lu}/u;
 const BOILER_LEAD =
   /^(?:related(?:\s+(?:articles?|stories|content|coverage|news|posts?|reading|links?))?\s*:|read\s+more\b|see\s+more\b|see\s+also\b|also\s+read\b|read\s+also\b|also\s+on\b|more\s*:|don['’]?t\s+miss\b|click\s+here\b|you\s+may\s+also\s+like\b|you\s+might\s+also\s+like\b|recommended\b|advertisement\b|advert\b|sponsored\b|share\s+this\b|like\s+this\s+story\b|follow\s+us\b|sign\s+up\b|subscribe\b|skip\s+to\b|this\s+slideshow\s+requires\b|this\s+(?:web)?site\s+uses\s+cookies\b|we\s+use\s+cookies\b|tags?\s*:|filed\s+under\b|more\s+articles\s+from\b|more\s+from\b|leia\s+(?:também|mais)\b|veja\s+também\b|lesen\s+sie\s+auch\b|mehr\s+zum\s+thema\b|lire\s+aussi\b|à\s+lire\s+aussi\b|lee\s+también\b|leggi\s+anche\b)/iu;
 const CREDIT =
   /(?:\((?:image|photo|picture|pic|credit|foto|bild)s?\s*(?:by|:|\/|©)[^)]*\)\s*$|^(?:image|photo|picture|credit|foto|bild)s?\s*(?:by|:|©)|\b(?:photo|image|foto)s?\s*©|^©\s*\p{Lu}\p{Ll}|\((?:ap|afp|reuters|getty|epa)(?:\s+photo)?\s*(?:\/[^)]*)?\)\s*$|\b(?:ap|afp|reuters)\s+photo\s*\/)/iu;
 // photo agencies: a short unpunctuated line naming one is a picture credit
-const AGENCY = /\b(?:getty images|shutterstock|reuters|associated press|afp|ap photo|epa|alamy|bloomberg)\b/iu;
+const AGENCY =
+  /\b(?:getty images|shutterstock|reuters|associated press|afp|ap photo|epa|alamy|bloomberg)\b/iu;
 // "Posted by: … - Category: … - Tags: …" meta lines
 const META_LABEL =
   /\b(?:posted by|published by|written by|publicado por|category|categories|categoria|categoría|tags|filed under|author|autor)\s*:/giu;
 const UI_WORDS = new Set([
-  'close', 'caption', 'next', 'previous', 'prev', 'share', 'tweet', 'email', 'print', 'comments',
-  'comment', 'advert', 'advertisement', 'menu', 'home', 'expand', 'enlarge', 'loading', 'video',
-  'photos', 'gallery', 'more', 'reply', 'back', 'top', 'save', 'like', 'follow', 'subscribe',
-  'image', 'of', 'tags', 'tag', 'content', 'facebook', 'twitter', 'linkedin', 'whatsapp', 'pinterest', 'reddit', 'copy', 'link',
+  'close',
+  'caption',
+  'next',
+  'previous',
+  'prev',
+  'share',
+  'tweet',
+  'email',
+  'print',
+  'comments',
+  'comment',
+  'advert',
+  'advertisement',
+  'menu',
+  'home',
+  'expand',
+  'enlarge',
+  'loading',
+  'video',
+  'photos',
+  'gallery',
+  'more',
+  'reply',
+  'back',
+  'top',
+  'save',
+  'like',
+  'follow',
+  'subscribe',
+  'image',
+  'of',
+  'tags',
+  'tag',
+  'content',
+  'facebook',
+  'twitter',
+  'linkedin',
+  'whatsapp',
+  'pinterest',
+  'reddit',
+  'copy',
+  'link',
 ]);
-const CONTACT_ONLY = /^(?:\S+@\S+\.\S+|(?:https?:\/\/|www\.)\S+|(?:twitter\.com|instagram\.com|facebook\.com)\/\S+|@\w+)$/iu;
+const CONTACT_ONLY =
+  /^(?:\S+@\S+\.\S+|(?:https?:\/\/|www\.)\S+|(?:twitter\.com|instagram\.com|facebook\.com)\/\S+|@\w+)$/iu;
 
 /** True when a short block's text is boilerplate rather than article text. */
 export function isBoilerplateLine(text: string): boolean {

@@ -32,8 +32,24 @@ describe('extractArticle', () => {
       <div class="newsletter-signup"><p>Sign up to our daily newsletter for the latest news.</p></div>`);
     const { title, text, markdown } = extractArticle(html, 'https://news.example.com/harbour');
     assert.match(title, /Harbour plan/u);
-    for (const kept of ['harbour plan was', 'new ferry line was', 'cost of the works was']) assert.ok(text.includes(kept), kept);
-    for (const dropped of ['Jane Reporter', '10:48', 'harbour at dawn', 'Boats in the old harbour', 'Harbour fees rise', 'Town hall', 'READ MORE', 'DON\'T MISS', 'Lighthouse keeper', 'More great', 'Dockers vote', 'newsletter', 'Home', 'Sport']) {
+    for (const kept of ['harbour plan was', 'new ferry line was', 'cost of the works was'])
+      assert.ok(text.includes(kept), kept);
+    for (const dropped of [
+      'Jane Reporter',
+      '10:48',
+      'harbour at dawn',
+      'Boats in the old harbour',
+      'Harbour fees rise',
+      'Town hall',
+      'READ MORE',
+      "DON'T MISS",
+      'Lighthouse keeper',
+      'More great',
+      'Dockers vote',
+      'newsletter',
+      'Home',
+      'Sport',
+    ]) {
       assert.ok(!text.includes(dropped), `text still has ${dropped}`);
       assert.ok(!markdown.includes(dropped), `markdown still has ${dropped}`);
     }
@@ -54,7 +70,9 @@ describe('extractArticle', () => {
   });
 
   it('puts a line break between blocks so words of adjacent blocks never run together', () => {
-    const html = page(`<p>${para('first topic')}</p><div>Short block one</div><div>Short block two</div><p>Line one<br>line two</p><ul><li>Item alpha</li><li>Item beta</li></ul><p>${para('second topic')}</p>`);
+    const html = page(
+      `<p>${para('first topic')}</p><div>Short block one</div><div>Short block two</div><p>Line one<br>line two</p><ul><li>Item alpha</li><li>Item beta</li></ul><p>${para('second topic')}</p>`,
+    );
     const { text } = extractArticle(html, 'https://news.example.com/a');
     assert.ok(!/oneShort|alphaItem|oneline/u.test(text), text);
     assert.match(text, /Short block one\s*\n\s*Short block two/u);
@@ -63,7 +81,9 @@ describe('extractArticle', () => {
   });
 
   it('keeps a picture that sits inside a paragraph of text, and links inside sentences', () => {
-    const html = page(`<p>${para('museum')}</p><p>Related work is planned for May.</p><p><img src="/x.jpg">The museum reopens on <a class="auto-tag" href="/t">Friday</a> with a new wing for visitors.</p><p>${para('new wing')}</p>`);
+    const html = page(
+      `<p>${para('museum')}</p><p>Related work is planned for May.</p><p><img src="/x.jpg">The museum reopens on <a class="auto-tag" href="/t">Friday</a> with a new wing for visitors.</p><p>${para('new wing')}</p>`,
+    );
     const { text } = extractArticle(html, 'https://news.example.com/m');
     assert.ok(text.includes('The museum reopens on Friday with a new wing for visitors.'), text);
     assert.ok(text.includes('Related work is planned for May.'), text);
@@ -89,7 +109,10 @@ describe('extractArticle', () => {
   });
 
   it('caps the title, the text at a block boundary and the markdown', () => {
-    const paragraphs = Array.from({ length: 700 }, (_, i) => `<p>Paragraph ${i}. ${para('harbour plan')}</p>`).join('');
+    const paragraphs = Array.from(
+      { length: 700 },
+      (_, i) => `<p>Paragraph ${i}. ${para('harbour plan')}</p>`,
+    ).join('');
     const html = `<html><head><title>${'Long title words '.repeat(40)}</title></head><body><article>${paragraphs}</article></body></html>`;
     const { title, text, markdown } = extractArticle(html, 'https://news.example.com/long');
     assert.ok(title.length <= MAX_TITLE_CHARS && title.endsWith('…'), title);
@@ -99,7 +122,15 @@ describe('extractArticle', () => {
   });
 
   it('never throws on odd input', () => {
-    for (const html of ['', '<<<>>>', '<html>', '<p>unclosed <b>bold', '\u0000\u0001', '<svg><script>x</script>', 'plain text only']) {
+    for (const html of [
+      '',
+      '<<<>>>',
+      '<html>',
+      '<p>unclosed <b>bold',
+      '\u0000\u0001',
+      '<svg><script>x</script>',
+      'plain text only',
+    ]) {
       const r = extractArticle(html, 'not a url');
       assert.equal(typeof r.text, 'string');
       assert.equal(typeof r.title, 'string');

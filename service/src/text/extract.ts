@@ -12,10 +12,43 @@ export interface ExtractedArticle {
 
 // Elements whose text starts a new line in the plain text.
 const BLOCK = new Set([
-  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DETAILS', 'DIV', 'DL', 'DT', 'FIELDSET',
-  'FIGCAPTION', 'FIGURE', 'FOOTER', 'FORM', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR',
-  'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION', 'SUMMARY', 'TABLE', 'TBODY', 'THEAD', 'TFOOT',
-  'TR', 'UL', 'CAPTION',
+  'ADDRESS',
+  'ARTICLE',
+  'ASIDE',
+  'BLOCKQUOTE',
+  'DD',
+  'DETAILS',
+  'DIV',
+  'DL',
+  'DT',
+  'FIELDSET',
+  'FIGCAPTION',
+  'FIGURE',
+  'FOOTER',
+  'FORM',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HEADER',
+  'HR',
+  'LI',
+  'MAIN',
+  'NAV',
+  'OL',
+  'P',
+  'PRE',
+  'SECTION',
+  'SUMMARY',
+  'TABLE',
+  'TBODY',
+  'THEAD',
+  'TFOOT',
+  'TR',
+  'UL',
+  'CAPTION',
 ]);
 const CELL = new Set(['TD', 'TH']);
 const SKIP = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'SVG', 'BUTTON', 'SELECT']);
@@ -31,7 +64,7 @@ type AnyNode = {
 export function blockText(root: AnyNode): string {
   const parts: string[] = [];
   // iterative walk: a badly nested page must not overflow the stack
-  const stack: Array<AnyNode | string> = [root];
+  const stack: (AnyNode | string)[] = [root];
   while (stack.length > 0) {
     const item = stack.pop()!;
     if (typeof item === 'string') {
@@ -69,7 +102,7 @@ type Tree = AnyNode & { children: ArrayLike<Tree> };
 
 /** True when elements nest deeper than `limit`; iterative, linear in the page. */
 function nestsDeeperThan(root: Tree, limit: number): boolean {
-  const stack: Array<[Tree, number]> = [[root, 0]];
+  const stack: [Tree, number][] = [[root, 0]];
   while (stack.length > 0) {
     const [el, depth] = stack.pop()!;
     if (depth > limit) return true;
@@ -118,7 +151,9 @@ export function extractArticle(html: string, url: string): ExtractedArticle {
 
 // Elements without end tags, or whose end tags may be left out: they add no depth.
 const NO_DEPTH = new Set(
-  'area base br col embed hr img input link meta param source track wbr p li dt dd tr td th option optgroup thead tbody tfoot colgroup rp rt'.split(' '),
+  'area base br col embed hr img input link meta param source track wbr p li dt dd tr td th option optgroup thead tbody tfoot colgroup rp rt'.split(
+    ' ',
+  ),
 );
 
 export interface TagScan {

@@ -16,9 +16,23 @@ const cases: [string, (n: number) => () => unknown, number][] = [
   ['sentences of "Mr. "', (n) => () => splitSentences('Mr. '.repeat(n)), 3000],
   ['summary of "Mr. "', (n) => () => summarise('Mr. '.repeat(n), 500), 3000],
   ['summary of one long line', (n) => () => summarise('word '.repeat(n * 2), 500), 12000],
-  ['spans in one paragraph', (n) => () => extractArticle(page(`<p>${'<span>w </span>'.repeat(n)}</p>`), 'https://e.x/'), 1000],
-  ['pictures in one block', (n) => () => extractArticle(page(`<div>${'<div><img src="a.png"></div>'.repeat(n)}</div>`), 'https://e.x/'), 600],
-  ['list items of links', (n) => () => extractArticle(page(`<ul>${'<li><a href="/x">a link</a></li>'.repeat(n)}</ul>`), 'https://e.x/'), 600],
+  [
+    'spans in one paragraph',
+    (n) => () => extractArticle(page(`<p>${'<span>w </span>'.repeat(n)}</p>`), 'https://e.x/'),
+    1000,
+  ],
+  [
+    'pictures in one block',
+    (n) => () =>
+      extractArticle(page(`<div>${'<div><img src="a.png"></div>'.repeat(n)}</div>`), 'https://e.x/'),
+    600,
+  ],
+  [
+    'list items of links',
+    (n) => () =>
+      extractArticle(page(`<ul>${'<li><a href="/x">a link</a></li>'.repeat(n)}</ul>`), 'https://e.x/'),
+    600,
+  ],
 ];
 
 const time = (work: () => unknown): number => {

@@ -165,7 +165,8 @@ export function pairedBootstrap(
   b: readonly number[],
   { resamples = 2000, seed = 1, confidence = 0.95 } = {},
 ): { mean: number; low: number; high: number } {
-  if (a.length !== b.length || a.length === 0) throw new Error('paired samples of equal, non-zero length needed');
+  if (a.length !== b.length || a.length === 0)
+    throw new Error('paired samples of equal, non-zero length needed');
   const d = a.map((x, i) => x - b[i]!);
   const n = d.length;
   const rand = seededRandom(seed);

@@ -19,5 +19,7 @@ mr mrs ms dr new year years time times day days week last first two three
 der die das und ist nicht ein eine einer eines dem den des zu mit von auf für sich auch es im sie er wir
 le la les et est une des du au aux pour dans que qui sur pas par ce il elle
 el los las y en un una del que por con para es se
-`.split(/\s+/u).filter(Boolean),
+`
+    .split(/\s+/u)
+    .filter(Boolean),
 );

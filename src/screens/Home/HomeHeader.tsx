@@ -31,8 +31,9 @@ export function HomeHeader({ user }: { user: UserDetails | null }) {
           testID="profile-picture"
         />
       ) : null}
-      {/* The greeting is the screen's heading, read as one line. */}
+      {/* The greeting is the screen's heading, read as one line (one element on native). */}
       <View
+        accessible
         style={styles.greeting}
         role="heading"
         aria-level={1}

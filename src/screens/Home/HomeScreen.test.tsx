@@ -114,6 +114,20 @@ describe('home header and cards', () => {
     await openHome({ name: 'Ada Lovelace', email: 'a@x', profilePicture: 'https://pics.example/ada.png' });
     expect(screen.getByText('Hello,')).toBeTruthy();
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    // The greeting is the screen's one heading; each card's controls say which card they act on.
+    expect(screen.getAllByRole('heading').map((h) => h.props.accessibilityLabel)).toEqual([
+      'Hello, Ada Lovelace',
+    ]);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(View More|Delete article): / })
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      'Delete article: https://news.example/story-1',
+      'View More: https://news.example/story-1',
+      'Delete article: https://news.example/story-2',
+      'View More: https://news.example/story-2',
+    ]);
     expect(screen.getByTestId('profile-picture', { includeHiddenElements: true }).props.source).toEqual({
       uri: 'https://pics.example/ada.png',
     });
@@ -307,6 +321,12 @@ describe('home tabs, footer and empty texts', () => {
     await flush();
     expect(transport.seen('GET').at(-1)).toBe('/v1/api/text-summaries?page=1&limit=10');
     expect(screen.getAllByText('Text Summary')).toHaveLength(2);
+    // Two cards with the same heading are still told apart by their summaries.
+    const names = screen
+      .getAllByRole('button', { name: /^View More: / })
+      .map((b) => b.props.accessibilityLabel);
+    expect(new Set(names).size).toBe(2);
+    expect(names[0]).toMatch(/^View More: Text Summary: \S/);
   });
 });
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
+import { STRINGS } from '../../constants/strings';
 import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
@@ -118,7 +119,12 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   );
 
   const renderFooter = anyLoading ? (
-    <ActivityIndicator color={NEW_COLORS.PRIMARY} style={styles.footer} testID="list-loading" />
+    <ActivityIndicator
+      color={NEW_COLORS.PRIMARY}
+      style={styles.footer}
+      aria-label={STRINGS.COMMON_LOADING}
+      testID="list-loading"
+    />
   ) : null;
 
   const renderEmptyComponent = anyLoading ? null : (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import * as accessibility from '../../test/fakes/accessibility';
 import { fakeDevice } from '../../test/fakes/device';
 import * as notificationPermission from '../../test/fakes/notificationPermission';
 import * as storeReview from '../../test/fakes/storeReview';
@@ -84,6 +85,21 @@ describe('onboarding pager', () => {
     swipeTo(0);
     expect(currentSlide(1)).toBeTruthy();
     expect(storeReview.requestReview).not.toHaveBeenCalled();
+  });
+});
+
+describe('onboarding for assistive technology', () => {
+  afterEach(() => accessibility.fakeAccessibility.reset());
+
+  it('exposes only the slide on show and announces the next one', async () => {
+    await openOnboarding();
+    const headings = () => screen.getAllByRole('heading').map((heading) => heading.props.children);
+    expect(headings()).toEqual(['Welcome to Velnix']);
+    await press();
+    expect(headings()).toEqual(['Quick Summaries']);
+    expect(accessibility.announce).toHaveBeenLastCalledWith(
+      'Quick Summaries. Get concise summaries of long articles in seconds',
+    );
   });
 });
 

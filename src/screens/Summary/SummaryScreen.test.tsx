@@ -6,6 +6,7 @@ import { navigationRef, type SummaryParams } from '../../navigation';
 import { client } from '../../services/client';
 import * as toast from '../../services/toast';
 import type { Article } from '../../services/types';
+import { fakeAccessibility } from '../../test/fakes/accessibility';
 import * as clipboard from '../../test/fakes/clipboard';
 import * as shareSheet from '../../test/fakes/shareSheet';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
@@ -267,6 +268,38 @@ describe('celebration', () => {
     await act(async () => player.props.onAnimationFinish());
     expect(screen.queryByTestId('celebration')).toBeNull();
     await act(() => navigationRef.dispatch(StackActions.push('SUMMARY', withRecord(TEXT_RECORD))));
+    expect(screen.queryByTestId('celebration')).toBeNull();
+  });
+});
+
+describe('for assistive technology', () => {
+  afterEach(() => fakeAccessibility.reset());
+
+  it('names the record as a level-two heading under the screen title, and the menu as a menu', async () => {
+    await openSummary(withRecord(ARTICLE));
+    expect(screen.getByRole('heading', { name: 'Summary' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Rivers in spring' }).props['aria-level']).toBe(2);
+    const more = screen.getByRole('button', { name: 'More options' });
+    expect(more.props.accessibilityState).toMatchObject({ expanded: false });
+    await openMenu();
+    expect(screen.getByRole('button', { name: 'More options' }).props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Share',
+      'Report',
+    ]);
+  });
+
+  it('with reduced motion the celebration is a still frame and still ends at its time limit', async () => {
+    fakeAccessibility.reduceMotion = true;
+    await openSummary(withRecord(ARTICLE, true));
+    // The platform's player, inside ours: it is told to stand at one frame and not to play.
+    const player = (screen.getByTestId('celebration').children[0] as { children: unknown[] }).children[0] as {
+      props: { autoPlay: boolean; loop: boolean; progress?: number };
+    };
+    expect(player.props).toMatchObject({ autoPlay: false, loop: false, progress: 0.5 });
+    await flush(2500);
     expect(screen.queryByTestId('celebration')).toBeNull();
   });
 });

@@ -201,7 +201,14 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         />
       </View>
 
-      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+      {/* A tab stop of its own, so the keyboard can scroll a summary longer than the screen. */}
+      <ScrollView
+        contentContainerStyle={styles.body}
+        showsVerticalScrollIndicator={false}
+        role="region"
+        aria-label={STRINGS.SUMMARY_TITLE}
+        focusable
+      >
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" role="heading" aria-level={2}>
           {record.title}
         </Text>

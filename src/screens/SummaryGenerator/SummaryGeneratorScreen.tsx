@@ -251,7 +251,12 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
             testID="generate-button"
           >
             {busy ? (
-              <ActivityIndicator size="small" color={NEW_COLORS.BACKGROUND} testID="generate-busy" />
+              <ActivityIndicator
+                size="small"
+                color={NEW_COLORS.BACKGROUND}
+                aria-label={STRINGS.COMMON_LOADING}
+                testID="generate-busy"
+              />
             ) : (
               <Text style={styles.generateLabel}>{STRINGS.HOME_BUTTON_GENERATE}</Text>
             )}

@@ -26,4 +26,4 @@ export const onReduceMotionChange = (listener: (reduce: boolean) => void) => {
   };
 };
 export const setInert = jest.fn((_node: unknown, _inert: boolean) => {});
-export const textZoom = () => 1;
+export const textZoom = jest.fn(() => 1);
