@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -97,6 +98,47 @@ describe('an address per screen', () => {
     );
     await atPath(page, '/generate');
     await screenshot(page, 'generator-handed-url');
+  });
+
+  it('is installable: manifest with icons and share target, theme colour, favicon', async () => {
+    const head = await page.evaluate(() => ({
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '',
+      favicon: document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '/favicon.ico',
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }));
+    const get = (href: string) => page.request.get(new URL(href, journey.site.url).href);
+    const fetched = async (href: string) => {
+      const answer = await get(href);
+      return `${answer.status()} ${answer.headers()['content-type']}`;
+    };
+    const manifest = (await (await get(head.manifest)).json()) as {
+      name: string;
+      short_name: string;
+      theme_color: string;
+      background_color: string;
+      share_target: unknown;
+      icons: { src: string }[];
+    };
+    const found = {
+      manifest,
+      icons: await Promise.all(manifest.icons.map((icon) => fetched(icon.src))),
+      themeColor: head.themeColor,
+      favicon: await fetched(head.favicon),
+      missing: (await get('/no-such-picture.png')).status(),
+    };
+    assert.equal(found.manifest?.name, 'Velnix');
+    assert.equal(found.manifest?.short_name, 'Velnix');
+    assert.equal(found.manifest?.theme_color, '#50C878');
+    assert.equal(found.manifest?.background_color, '#FFFFFF');
+    assert.deepEqual(found.manifest?.share_target, {
+      action: '/generate',
+      method: 'GET',
+      params: { title: 'title', text: 'text', url: 'url' },
+    });
+    assert.deepEqual(found.icons, ['200 image/png', '200 image/png', '200 image/png']);
+    assert.equal(found.themeColor, '#50C878');
+    assert.equal(found.favicon, '200 image/x-icon');
+    assert.equal(found.missing, 404);
   });
 
   it('a summary address in a fresh tab: signed in it opens, signed out it leads to sign-in', async () => {

@@ -1,12 +1,13 @@
 // Takes the README's pictures: the web build (from `npm run build:e2e`) in Chromium at phone size,
-// against the real service with a few summaries, one PNG per main screen in docs/screenshots/.
+// against the real service with a few summaries, one PNG per main screen in docs/screenshots/,
+// and home and the summary in a 1280×800 and a 1920×1080 window (the app in its column).
 //   npm run screenshots
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openPhone } from '../e2e/support/browser';
+import { openDesktop, openPhone } from '../e2e/support/browser';
 import {
   ARTICLE_TITLE,
   button,
@@ -75,6 +76,27 @@ async function main(): Promise<void> {
     await visible(page, DEV_USER.email);
     await shot(page, 'profile');
     await context.close();
+
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1920, height: 1080 },
+    ]) {
+      const wide = await openDesktop(journey.browser, size, {
+        localStorage: { '@auth_status': 'true', '@user_details': JSON.stringify(session.user) },
+      });
+      await wide.context.addInitScript(
+        `window.sessionStorage.setItem('@auth_token', ${JSON.stringify(session.token)});`,
+      );
+      await wide.page.goto(`${journey.site.url}/home`);
+      await until(async () => (await cardCount(wide.page)) === 3, WAIT.timeout, 'three cards');
+      await wide.page.waitForTimeout(400);
+      await shot(wide.page, `home-${size.width}`);
+      await wide.page.getByText('View More').last().click();
+      await visible(wide.page, ARTICLE_TITLE);
+      await wide.page.waitForTimeout(400);
+      await shot(wide.page, `summary-${size.width}`);
+      await wide.context.close();
+    }
   } finally {
     await journey.close();
   }

@@ -15,15 +15,32 @@ export const E2E_BUILD_DIR = join(__dirname, '..', '..', process.env.E2E_BUILD_D
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
 
 /** A phone-sized page that can reach nothing but this machine. */
-export async function openPhone(
+export function openPhone(
   browser: Browser,
   options: { localStorage?: Record<string, string>; deviceScaleFactor?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
+  return openWindow(browser, { width: 390, height: 844, mobile: true }, options);
+}
+
+/** A desktop browser window of this size (no touch), reaching nothing but this machine. */
+export function openDesktop(
+  browser: Browser,
+  size: { width: number; height: number },
+  options: { localStorage?: Record<string, string>; deviceScaleFactor?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  return openWindow(browser, { ...size, mobile: false }, { deviceScaleFactor: 1, ...options });
+}
+
+async function openWindow(
+  browser: Browser,
+  size: { width: number; height: number; mobile: boolean },
+  options: { localStorage?: Record<string, string>; deviceScaleFactor?: number },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: size.width, height: size.height },
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: size.mobile,
+    hasTouch: size.mobile,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   await context.route('**/*', (route) => {

@@ -2,6 +2,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AppFrame } from '../components/AppFrame';
 import { BehindOverlays } from '../components/BehindOverlays';
 import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
@@ -19,11 +20,13 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={PAPER_THEME} settings={PAPER_SETTINGS}>
           {/* The first screen waits for the faces; until then, the splash picture alone. */}
-          <BehindOverlays>
-            {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
-          </BehindOverlays>
-          <NoticeHost />
-          <DialogHost />
+          <AppFrame>
+            <BehindOverlays>
+              {fontsReady ? <AppNavigator /> : <SplashPicture testID="fonts-loading" />}
+            </BehindOverlays>
+            <NoticeHost />
+            <DialogHost />
+          </AppFrame>
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>

@@ -11,6 +11,7 @@ import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { DESTRUCTIVE_FILL, OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
 import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/sizing';
+import { InFrame } from './AppFrame';
 import { useOverlay } from './overlays';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -101,39 +102,41 @@ function DialogView({ dialog }: { dialog: Queued }) {
       aria-describedby={dialog.message ? messageId : undefined}
       accessibilityLabel={dialog.title}
     >
-      <View style={styles.scrim}>
-        <View style={styles.card}>
-          <Text style={styles.title} role="heading" aria-level={2}>
-            {dialog.title}
-          </Text>
-          {dialog.message ? (
-            <Text style={styles.message} id={messageId}>
-              {dialog.message}
+      <InFrame>
+        <View style={styles.scrim}>
+          <View style={styles.card}>
+            <Text style={styles.title} role="heading" aria-level={2}>
+              {dialog.title}
             </Text>
-          ) : null}
-          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-            {buttons.map((button, index) => {
-              const look = button.style ?? 'default';
-              return (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  role="button"
-                  aria-label={button.text}
-                  onPress={() => press(button)}
-                  style={({ pressed: down }) => [
-                    styles.button,
-                    !stacked && styles.buttonInRow,
-                    BUTTON_BACKGROUND[look],
-                    down && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.label, BUTTON_LABEL[look]]}>{button.text}</Text>
-                </Pressable>
-              );
-            })}
+            {dialog.message ? (
+              <Text style={styles.message} id={messageId}>
+                {dialog.message}
+              </Text>
+            ) : null}
+            <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+              {buttons.map((button, index) => {
+                const look = button.style ?? 'default';
+                return (
+                  <Pressable
+                    key={`${index}-${button.text}`}
+                    role="button"
+                    aria-label={button.text}
+                    onPress={() => press(button)}
+                    style={({ pressed: down }) => [
+                      styles.button,
+                      !stacked && styles.buttonInRow,
+                      BUTTON_BACKGROUND[look],
+                      down && styles.pressed,
+                    ]}
+                  >
+                    <Text style={[styles.label, BUTTON_LABEL[look]]}>{button.text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
         </View>
-      </View>
+      </InFrame>
     </Modal>
   );
 }

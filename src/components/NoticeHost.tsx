@@ -3,7 +3,14 @@ import { Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { setNoticeSink, toastParams, type ShownNotice, type ToastType } from '../services/toast';
+import { navigationRef } from '../navigation/navigationRef';
+import {
+  NOTICE_VISIBILITY_MS,
+  setNoticeSink,
+  toastParams,
+  type ShownNotice,
+  type ToastType,
+} from '../services/toast';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { RADIUS, SHADOW } from '../theme/looks';
@@ -11,48 +18,116 @@ import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/s
 
 /** Pause between two queued notices, so the first has slid out before the next slides in. */
 export const NOTICE_GAP_MS = 350;
+/** A notice with others waiting behind it gives way after showing this long. */
+export const NOTICE_MIN_SHOWN_MS = 1500;
+/** Notices raised this close to the one showing belong to the same moment (the 401 rule's two). */
+export const NOTICE_SAME_MOMENT_MS = 250;
 /** Notices waiting beyond this many are dropped oldest first: the newest matter most. */
 const MAX_WAITING = 4;
+
+interface Queued {
+  notice: ShownNotice;
+  raisedAt: number;
+  /** The route on screen when it was raised, if the navigator was there. */
+  screenKey?: string;
+}
 
 const sameNotice = (a: ShownNotice | undefined | null, b: ShownNotice) =>
   !!a && a.type === b.type && a.title === b.title && a.message === b.message;
 
+/** Every route key in the navigator's state, nested navigators included. */
+function routeKeys(): Set<string> | null {
+  if (!navigationRef.isReady()) return null;
+  const keys = new Set<string>();
+  const visit = (state: { routes: { key: string; state?: unknown }[] } | undefined) => {
+    for (const route of state?.routes ?? []) {
+      keys.add(route.key);
+      visit(route.state as typeof state);
+    }
+  };
+  visit(navigationRef.getRootState() as Parameters<typeof visit>[0]);
+  return keys;
+}
+
+const currentScreenKey = (): string | undefined =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+
 /**
- * The notice host, placed once at the root after the navigator. Notices raised while one is
- * showing wait their turn (the 401 rule raises two at once: "Token expired" and the failed
- * operation's own notice, and both are worth reading); an exact repeat of the one showing or
- * of the last waiting one is dropped.
+ * Whether a waiting notice still belongs on screen: not once it has waited longer than it would
+ * show, nor once the screen that raised it is gone, unless it was raised together with the
+ * notice before it (both are about the same moment and both are read).
+ */
+function stillTimely(waiting: Queued, before: Queued | null, now: number): boolean {
+  if (now - waiting.raisedAt > NOTICE_VISIBILITY_MS) return false;
+  if (before && waiting.raisedAt - before.raisedAt <= NOTICE_SAME_MOMENT_MS) return true;
+  const keys = waiting.screenKey ? routeKeys() : null;
+  return !keys || keys.has(waiting.screenKey!);
+}
+
+/**
+ * The notice host, placed once at the root after the navigator. A notice never shows long after
+ * its moment: one raised while another is showing waits at most a moment (the one showing gives
+ * way after NOTICE_MIN_SHOWN_MS), and is dropped if it waited longer than its own showing time
+ * or its screen has gone meanwhile. The 401 rule raises two at once ("Token expired" and the
+ * failed operation's own notice): both are read. An exact repeat of the one showing or of the
+ * last waiting one is dropped.
  */
 export function NoticeHost() {
-  const current = useRef<ShownNotice | null>(null);
-  const waiting = useRef<ShownNotice[]>([]);
+  const current = useRef<Queued | null>(null);
+  const shownAt = useRef(0);
+  /** False during the gap before the current notice slides in. */
+  const displayed = useRef(false);
+  const waiting = useRef<Queued[]>([]);
   const gapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const giveWayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const display = (notice: ShownNotice) => {
-      current.current = notice;
-      Toast.show(toastParams(notice, onHidden));
+    const display = (entry: Queued) => {
+      current.current = entry;
+      shownAt.current = Date.now();
+      displayed.current = true;
+      Toast.show(toastParams(entry.notice, onHidden));
+      if (waiting.current.length > 0) giveWay();
+    };
+    // The notice on screen hides early so the next one is not late.
+    const giveWay = () => {
+      if (giveWayTimer.current !== undefined) return;
+      const left = Math.max(0, shownAt.current + NOTICE_MIN_SHOWN_MS - Date.now());
+      giveWayTimer.current = setTimeout(() => {
+        giveWayTimer.current = undefined;
+        Toast.hide();
+      }, left);
     };
     const onHidden = () => {
-      const next = waiting.current.shift();
+      clearTimeout(giveWayTimer.current);
+      giveWayTimer.current = undefined;
+      displayed.current = false;
+      const before = current.current;
+      const now = Date.now();
+      let next = waiting.current.shift();
+      while (next && !stillTimely(next, before, now)) next = waiting.current.shift();
       if (!next) {
         current.current = null;
         return;
       }
       // Held as current during the gap, so a notice arriving now waits behind it.
       current.current = next;
-      gapTimer.current = setTimeout(() => display(next), NOTICE_GAP_MS);
+      const shown = next;
+      gapTimer.current = setTimeout(() => display(shown), NOTICE_GAP_MS);
     };
     const release = setNoticeSink((notice) => {
-      if (!current.current) return display(notice);
+      const entry: Queued = { notice, raisedAt: Date.now(), screenKey: currentScreenKey() };
+      if (!current.current) return display(entry);
       const last = waiting.current[waiting.current.length - 1] ?? current.current;
-      if (sameNotice(last, notice)) return;
-      waiting.current.push(notice);
+      if (sameNotice(last.notice, notice)) return;
+      waiting.current.push(entry);
       if (waiting.current.length > MAX_WAITING) waiting.current.shift();
+      if (displayed.current) giveWay();
     });
     return () => {
       release();
       clearTimeout(gapTimer.current);
+      clearTimeout(giveWayTimer.current);
       current.current = null;
       waiting.current = [];
     };

@@ -7,6 +7,7 @@ const env = {
   BASE_URL: process.env.EXPO_PUBLIC_BASE_URL,
   WEB_CLIENT_ID: process.env.EXPO_PUBLIC_WEB_CLIENT_ID,
   IOS_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_CLIENT_ID,
+  GOOGLE_IDENTITY_SCRIPT_URL: process.env.EXPO_PUBLIC_GOOGLE_IDENTITY_SCRIPT_URL,
   APPLE_CLIENT_ID: process.env.EXPO_PUBLIC_APPLE_CLIENT_ID,
   APPLE_REDIRECT_URI: process.env.EXPO_PUBLIC_APPLE_REDIRECT_URI,
   SHARE_LINK: process.env.EXPO_PUBLIC_SHARE_LINK,
@@ -46,6 +47,11 @@ export const WEB_CLIENT_ID = pick(env.WEB_CLIENT_ID, 'velnix-dev.apps.googleuser
  * the default) so that the native config can refuse it instead of building without a scheme.
  */
 export const IOS_CLIENT_ID = env.IOS_CLIENT_ID ?? 'velnix-dev-ios.apps.googleusercontent.com';
+/** The script of Google's sign-in for the web (the web build loads it when Google sign-in starts). */
+export const GOOGLE_IDENTITY_SCRIPT_URL = pick(
+  env.GOOGLE_IDENTITY_SCRIPT_URL,
+  'https://accounts.google.com/gsi/client',
+);
 /** Client (service) identifier of the web Sign in with Apple flow. */
 export const APPLE_CLIENT_ID = pick(env.APPLE_CLIENT_ID, 'app.velnix.signin');
 export const APPLE_REDIRECT_URI = pick(env.APPLE_REDIRECT_URI, 'https://auth.velnix.app/__/auth/handler');

@@ -69,12 +69,12 @@ describe('development identity client', () => {
     await expect(requestDevIdentityToken('google')).rejects.toThrow(message);
   });
 
-  it('without the setting, Google on the web says plainly that it is not available', async () => {
+  it('without the setting, the web adapters ask the issuer nothing', async () => {
     mockIssuer = null;
-    await expect(googleWeb.hasPlayServices()).rejects.toThrow(
-      'Google sign-in is not available on web in this build',
+    // Google's own script then signs in; without a page to load it into, it says so.
+    await expect(googleWeb.signIn()).rejects.toThrow(
+      'Google sign-in could not load. Check your connection and try again.',
     );
-    await expect(googleWeb.signIn()).rejects.toThrow(googleWeb.GOOGLE_WEB_UNAVAILABLE);
     await expect(appleWebFlow.devSignIn(APPLE_REQUEST)).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
   });

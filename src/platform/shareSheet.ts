@@ -1,9 +1,10 @@
 import { Share } from 'react-native';
 
-/**
- * Opens the system share sheet with a message and completes when it closes. On web this is
- * the browser's share dialog; where the browser has none, the returned promise rejects.
- */
-export async function share(message: string): Promise<void> {
+/** How a share ended: through the system's share sheet, or copied where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
+
+/** Opens the system share sheet with a message and completes when it closes. */
+export async function share(message: string): Promise<ShareOutcome> {
   await Share.share({ message });
+  return 'shared';
 }

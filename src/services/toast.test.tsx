@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { NOTICE_GAP_MS, NoticeHost } from '../components/NoticeHost';
-import { resetToLogin } from '../navigation';
+import { NOTICE_GAP_MS, NOTICE_MIN_SHOWN_MS, NoticeHost } from '../components/NoticeHost';
+import { navigationRef, resetToLogin } from '../navigation';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { showToast } from './toast';
 
@@ -74,5 +74,64 @@ describe('showToast', () => {
     expect(shown('Token expired. Please log in again.')).toBe(true);
     advance(1500);
     expect(shown('Token expired. Please log in again.')).toBe(true);
+  });
+});
+
+describe('notices on time', () => {
+  const EXPIRED = 'Token expired. Please log in again.';
+
+  /** Which of `texts` is on screen at each step (a step: advance by ms, then look). */
+  function timeline(texts: string[], steps: number[]): (string | null)[] {
+    return steps.map((ms) => {
+      advance(ms);
+      return texts.find(shown) ?? null;
+    });
+  }
+
+  it.each([
+    ['deleting an article', 'Failed to delete article'],
+    ['generating a summary', 'Failed to generate summary'],
+    ['deleting the account', 'Failed to delete account'],
+  ])('the 401 rule while %s: both notices are read, on the sign-in screen', (_case, failure) => {
+    renderApp();
+    act(() => {
+      showToast({ type: 'error', message: EXPIRED });
+      showToast({ type: 'error', message: failure });
+      resetToLogin();
+    });
+    expect(stackRoutes()).toEqual(['LOGIN']);
+    const steps = [0, NOTICE_MIN_SHOWN_MS - 1, 1 + NOTICE_GAP_MS + 400, 2000, 1200];
+    expect(timeline([EXPIRED, failure], steps)).toEqual([EXPIRED, EXPIRED, failure, failure, null]);
+  });
+
+  it('a notice raised while another shows appears within a moment, not after it', () => {
+    render(<NoticeHost />);
+    act(() => showToast({ type: 'success', message: 'Authentication successful' }));
+    advance(1000);
+    act(() => showToast({ type: 'success', message: 'Summary generated successfully' }));
+    // The first gives way at 1500 ms; the second is on screen 850 ms after it was raised.
+    expect(timeline(['Authentication successful', 'Summary generated successfully'], [499, 851])).toEqual([
+      'Authentication successful',
+      'Summary generated successfully',
+    ]);
+  });
+
+  it('drops a waiting notice once its screen is gone or it has waited longer than it would show', () => {
+    renderApp();
+    act(() => navigationRef.navigate('PROFILE'));
+    act(() => showToast({ type: 'success', message: 'First' }));
+    advance(300);
+    act(() => showToast({ type: 'error', message: 'From the profile' }));
+    act(() => navigationRef.goBack());
+    advance(NOTICE_MIN_SHOWN_MS + NOTICE_GAP_MS + 400);
+    expect(shown('From the profile')).toBe(false);
+
+    // Four at once: each shows for a moment; the last would be too late and never shows.
+    advance(5000);
+    act(() => {
+      for (const n of [1, 2, 3]) showToast({ type: 'success', message: `Burst ${n}` });
+    });
+    const seen = new Set(timeline(['Burst 1', 'Burst 2', 'Burst 3'], Array(40).fill(100)));
+    expect([...seen].filter(Boolean)).toEqual(['Burst 1', 'Burst 2']);
   });
 });

@@ -10,5 +10,8 @@ export {
   byDevice,
   useWindowSize,
   createResponsiveStyles,
+  frameOf,
+  COLUMN_WIDTH,
+  type FrameSize,
 } from './sizing';
 export * from './icons';

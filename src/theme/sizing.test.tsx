@@ -6,6 +6,7 @@ import {
   byDevice,
   createResponsiveStyles,
   fontPercent,
+  frameOf,
   heightPercent,
   isTablet,
   scaledFontSize,
@@ -75,5 +76,33 @@ describe('sizing operations', () => {
     expect(screen.getByText('width 195')).toBeTruthy();
     setWindow(800, 1200);
     expect(screen.getByText('width 400')).toBeTruthy();
+  });
+});
+
+describe('the frame the sizes measure', () => {
+  it('keeps a zoomed column in its place: it narrows in CSS pixels as the window does', () => {
+    // 1280 px wide at 200 %: 640 CSS pixels, still a wide window; the column is 240 of them.
+    expect(frameOf({ width: 640, height: 400 }, 'web', 2)).toEqual({
+      width: 240,
+      height: 400,
+      inColumn: true,
+    });
+    // 900 px wide at 200 % is a narrow window: no column.
+    expect(frameOf({ width: 450, height: 400 }, 'web', 2)).toEqual({
+      width: 450,
+      height: 400,
+      inColumn: false,
+    });
+  });
+
+  it.each([
+    // platform, window, frame
+    ['web', [390, 844], [390, 844, false]],
+    ['web', [1024, 768], [1024, 768, false]],
+    ['web', [1280, 800], [480, 800, true]],
+    ['web', [1920, 1080], [480, 1080, true]],
+    ['ios', [1366, 1024], [1366, 1024, false]],
+  ] as const)('%s at %j is %j', (platform, [width, height], [fw, fh, inColumn]) => {
+    expect(frameOf({ width, height }, platform, 1)).toEqual({ width: fw, height: fh, inColumn });
   });
 });

@@ -16,6 +16,7 @@ import { useArrivalFocus } from '../useArrivalFocus';
 import * as appleSignIn from '../../platform/appleSignIn';
 import * as device from '../../platform/device';
 import * as googleSignIn from '../../platform/googleSignIn';
+import { SignInProblem } from '../../platform/signInProblem';
 import * as identityCredentials from '../../platform/identityCredentials';
 import * as urlOpener from '../../platform/urlOpener';
 import { randomUUID } from '../../platform/uuid';
@@ -24,6 +25,7 @@ import { messageOf } from '../../services/failures';
 import { log } from '../../services/log';
 import { authenticateWithApple, authenticateWithGoogle } from '../../services/operations';
 import { setAuthToken, setLoggedIn, setUserDetails } from '../../services/storage';
+import { showToast } from '../../services/toast';
 import type { UserDetails } from '../../services/types';
 import {
   byDevice,
@@ -84,6 +86,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       }
     } catch (error) {
       log('Google Sign In Error: ', failureText(error));
+      if (error instanceof SignInProblem) showToast({ type: 'error', message: error.message });
     } finally {
       setIsGoogleLoading(false);
     }

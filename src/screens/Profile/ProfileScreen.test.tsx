@@ -9,6 +9,7 @@ import {
   TERMS_OF_SERVICE_LINK,
 } from '../../constants/config';
 import * as operations from '../../services/operations';
+import * as toast from '../../services/toast';
 import * as shareSheet from '../../test/fakes/shareSheet';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as urlOpener from '../../test/fakes/urlOpener';
@@ -130,6 +131,14 @@ describe('links, sharing and rating', () => {
     fireEvent.press(item('Share App'));
     await flush();
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to share the app', undefined);
+    const noticeSpy = jest.spyOn(toast, 'showToast');
+    shareSheet.share.mockResolvedValueOnce('copied');
+    fireEvent.press(item('Share App'));
+    await flush();
+    expect(noticeSpy).toHaveBeenCalledWith({
+      type: 'success',
+      message: 'Copied to the clipboard, ready to paste and share',
+    });
   });
 
   it.each([

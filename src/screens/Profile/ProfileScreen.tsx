@@ -18,6 +18,7 @@ import * as shareSheet from '../../platform/shareSheet';
 import * as urlOpener from '../../platform/urlOpener';
 import { confirmDestructive, showErrorAlert } from '../../services/dialogs';
 import { deleteUserAccount, userLogout } from '../../services/operations';
+import { showToast } from '../../services/toast';
 import { getUserDetails, removeSignInEntries } from '../../services/storage';
 import type { ResponseEnvelope, UserDetails } from '../../services/types';
 import {
@@ -71,7 +72,9 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
 
   const shareApp = async () => {
     try {
-      await shareSheet.share(SHARE_MESSAGE);
+      if ((await shareSheet.share(SHARE_MESSAGE)) === 'copied') {
+        showToast({ type: 'success', message: STRINGS.TOAST_SHARE_COPIED });
+      }
     } catch {
       showErrorAlert(undefined, 'Failed to share the app');
     }

@@ -64,6 +64,7 @@ export function MoreMenu({ visible, label, items, top, onDismiss, onReturnFocus 
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         accessible={false}
         importantForAccessibility="no"

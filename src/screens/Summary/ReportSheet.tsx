@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { InFrame } from '../../components/AppFrame';
 import { runKey, type KeyEventLike } from '../../components/keys';
 import { useOverlay } from '../../components/overlays';
 import { useReducedMotion } from '../../components/useReducedMotion';
@@ -80,96 +81,98 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
       aria-label={TITLE}
       accessibilityLabel={TITLE}
     >
-      <View style={styles.backdrop}>
-        {/* A tap outside closes; "✕", Escape and the back button do the same for everyone else. */}
-        <Pressable
-          style={styles.outside}
-          onPress={onClose}
-          focusable={false}
-          aria-hidden
-          accessible={false}
-          importantForAccessibility="no"
-          testID="report-outside"
-        />
-        <View
-          style={[styles.sheet, !isTablet() && styles.sheetPhone]}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-        >
-          <View style={styles.heading}>
-            <Text style={styles.title} role="heading" aria-level={2}>
-              {TITLE}
-            </Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
-              <Text style={styles.close}>✕</Text>
+      <InFrame>
+        <View style={styles.backdrop}>
+          {/* A tap outside closes; "✕", Escape and the back button do the same for everyone else. */}
+          <Pressable
+            style={styles.outside}
+            onPress={onClose}
+            focusable={false}
+            aria-hidden
+            accessible={false}
+            importantForAccessibility="no"
+            testID="report-outside"
+          />
+          <View
+            style={[styles.sheet, !isTablet() && styles.sheetPhone]}
+            accessibilityViewIsModal
+            onAccessibilityEscape={onClose}
+          >
+            <View style={styles.heading}>
+              <Text style={styles.title} role="heading" aria-level={2}>
+                {TITLE}
+              </Text>
+              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+                <Text style={styles.close}>✕</Text>
+              </Pressable>
+            </View>
+            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+              <View
+                role="radiogroup"
+                aria-label="Reason"
+                accessibilityLabel="Reason"
+                style={styles.listContent}
+              >
+                {REASONS.map((reason, index) => {
+                  const selected = chosen?.id === reason.id;
+                  const descriptionId = `report-reason-${reason.id}`;
+                  return (
+                    <Pressable
+                      key={reason.id}
+                      ref={(node) => {
+                        reasonRefs.current[index] = node;
+                      }}
+                      onPress={() => onChoose(reason)}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: selected }}
+                      aria-checked={selected}
+                      accessibilityLabel={reason.title}
+                      aria-describedby={reason.description ? descriptionId : undefined}
+                      tabIndex={index === tabStop ? 0 : -1}
+                      {...{
+                        onKeyDown: (event: KeyEventLike) =>
+                          runKey(
+                            {
+                              ' ': () => onChoose(reason),
+                              Enter: () => onChoose(reason),
+                              ArrowDown: () => chooseAt(index + 1),
+                              ArrowRight: () => chooseAt(index + 1),
+                              ArrowUp: () => chooseAt(index - 1),
+                              ArrowLeft: () => chooseAt(index - 1),
+                            },
+                            event,
+                          ),
+                      }}
+                      style={[styles.reason, selected && styles.reasonChosen]}
+                    >
+                      <CustomRadioButton selected={selected} />
+                      <View style={styles.reasonTexts}>
+                        <Text style={styles.reasonTitle}>{reason.title}</Text>
+                        {reason.description ? (
+                          <Text style={styles.reasonDescription} id={descriptionId}>
+                            {reason.description}
+                          </Text>
+                        ) : null}
+                      </View>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </ScrollView>
+            <Pressable
+              onPress={onReport}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityLabel="Report"
+              accessibilityState={{ disabled }}
+              style={[styles.report, disabled && styles.dimmed]}
+              testID="report-button"
+            >
+              <Text style={[styles.reportLabel, disabled && styles.dimmed]}>Report</Text>
             </Pressable>
           </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            <View
-              role="radiogroup"
-              aria-label="Reason"
-              accessibilityLabel="Reason"
-              style={styles.listContent}
-            >
-              {REASONS.map((reason, index) => {
-                const selected = chosen?.id === reason.id;
-                const descriptionId = `report-reason-${reason.id}`;
-                return (
-                  <Pressable
-                    key={reason.id}
-                    ref={(node) => {
-                      reasonRefs.current[index] = node;
-                    }}
-                    onPress={() => onChoose(reason)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: selected }}
-                    aria-checked={selected}
-                    accessibilityLabel={reason.title}
-                    aria-describedby={reason.description ? descriptionId : undefined}
-                    tabIndex={index === tabStop ? 0 : -1}
-                    {...{
-                      onKeyDown: (event: KeyEventLike) =>
-                        runKey(
-                          {
-                            ' ': () => onChoose(reason),
-                            Enter: () => onChoose(reason),
-                            ArrowDown: () => chooseAt(index + 1),
-                            ArrowRight: () => chooseAt(index + 1),
-                            ArrowUp: () => chooseAt(index - 1),
-                            ArrowLeft: () => chooseAt(index - 1),
-                          },
-                          event,
-                        ),
-                    }}
-                    style={[styles.reason, selected && styles.reasonChosen]}
-                  >
-                    <CustomRadioButton selected={selected} />
-                    <View style={styles.reasonTexts}>
-                      <Text style={styles.reasonTitle}>{reason.title}</Text>
-                      {reason.description ? (
-                        <Text style={styles.reasonDescription} id={descriptionId}>
-                          {reason.description}
-                        </Text>
-                      ) : null}
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </ScrollView>
-          <Pressable
-            onPress={onReport}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel="Report"
-            accessibilityState={{ disabled }}
-            style={[styles.report, disabled && styles.dimmed]}
-            testID="report-button"
-          >
-            <Text style={[styles.reportLabel, disabled && styles.dimmed]}>Report</Text>
-          </Pressable>
         </View>
-      </View>
+      </InFrame>
     </Modal>
   );
 }

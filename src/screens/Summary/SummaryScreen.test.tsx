@@ -162,6 +162,16 @@ describe('summary view', () => {
     await flush(300);
     expect(logSpy).toHaveBeenCalledWith('Error sharing:', failure);
     expect(menuShown()).toBe(false);
+    expect(noticeSpy).not.toHaveBeenCalled();
+    // Without a share sheet (a desktop browser) the message was copied: the notice says so.
+    shareSheet.share.mockResolvedValueOnce('copied');
+    await openMenu();
+    fireEvent.press(screen.getByText('Share'));
+    await flush(300);
+    expect(noticeSpy).toHaveBeenCalledWith({
+      type: 'success',
+      message: 'Copied to the clipboard, ready to paste and share',
+    });
   });
 
   it.each([

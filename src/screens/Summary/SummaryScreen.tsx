@@ -110,7 +110,9 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
 
   const handleShare = async () => {
     try {
-      if (record?.summary) await shareSheet.share(shareMessage(record));
+      if (record?.summary && (await shareSheet.share(shareMessage(record))) === 'copied') {
+        showToast({ type: 'success', message: STRINGS.TOAST_SHARE_COPIED });
+      }
     } catch (error) {
       log('Error sharing:', error);
     } finally {
