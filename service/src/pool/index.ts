@@ -77,6 +77,9 @@ const workerEntry = isTypeScript
   ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile)}); });`
   : `import(${JSON.stringify(workerFile)});`;
 
+/** Time a new thread may take to start before the jobs waiting for it are refused. */
+const THREAD_START_MS = 30_000;
+
 export function createWorkPool(options: WorkPoolOptions): WorkPool {
   const idleMs = options.idleMs ?? 5000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
@@ -84,6 +87,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
   const queue: Job[] = [];
   let nextId = 1;
   let closed = false;
+  let failedStart = false;
 
   const finish = (thread: Thread, settle: (job: Job) => void) => {
     const job = thread.job;
@@ -125,6 +129,16 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
       const overMemory = error.code === 'ERR_WORKER_OUT_OF_MEMORY';
       finish(thread, (job) => job.reject(overMemory ? new JobLimitError('memory') : error));
       retire(thread);
+      if (!thread.ready) {
+        // a thread that cannot even start (a broken build): fail what waits rather than retry
+        // in a loop; the next job tries again
+        failedStart = true;
+        for (const job of queue.splice(0)) {
+          clearTimeout(job.queueTimer);
+          job.reject(error);
+        }
+        return;
+      }
       dispatch();
     });
     worker.on('exit', () => {
@@ -156,7 +170,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
     }
     const starting = [...threads].filter((t) => !t.ready).length;
     for (let i = starting; i < queue.length && threads.size < options.threads; i++) spawn();
-    if (threads.size === 0) spawn(); // one thread stays ready for the next job
+    if (threads.size === 0 && !failedStart) spawn(); // one thread stays ready for the next job
     for (const thread of threads) {
       if (thread.ready && thread.used && !thread.job && !thread.timer) {
         thread.timer = setTimeout(() => {
@@ -173,10 +187,14 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
   return {
     run(name, ...args) {
       if (closed) return Promise.reject(new PoolBusyError());
+      failedStart = false;
       // room for a job: a thread free or yet to start, else a place in the queue
       const busy = [...threads].filter((t) => t.job).length;
       if (queue.length >= options.threads - busy + options.maxQueue)
         return Promise.reject(new PoolBusyError());
+      // A thread still starting (it loads the text modules; slow on a busy machine) is not a
+      // busy pool: the wait limit then allows for the start.
+      const waitMs = [...threads].some((t) => t.ready) ? maxWaitMs : maxWaitMs + THREAD_START_MS;
       return new Promise((resolve, reject) => {
         const job: Job = {
           request: { id: nextId++, name, args },
@@ -188,7 +206,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
               queue.splice(at, 1);
               reject(new PoolBusyError());
             }
-          }, maxWaitMs),
+          }, waitMs),
         };
         queue.push(job);
         dispatch();

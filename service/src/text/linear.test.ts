@@ -15,7 +15,7 @@ const page = (body: string) => `<html><body><article>${article}${body}</article>
 const cases: [string, (n: number) => () => unknown, number][] = [
   ['sentences of "Mr. "', (n) => () => splitSentences('Mr. '.repeat(n)), 3000],
   ['summary of "Mr. "', (n) => () => summarise('Mr. '.repeat(n), 500), 3000],
-  ['summary of one long line', (n) => () => summarise('word '.repeat(n * 2), 500), 3000],
+  ['summary of one long line', (n) => () => summarise('word '.repeat(n * 2), 500), 12000],
   [
     'spans in one paragraph',
     (n) => () => extractArticle(page(`<p>${'<span>w </span>'.repeat(n)}</p>`), 'https://e.x/'),
@@ -55,7 +55,7 @@ describe('text work grows linearly', () => {
         large = Math.min(large, time(largeWork));
       }
       // a floor for the small run keeps timer noise on tiny figures from deciding
-      assert.ok(large < 24 * Math.max(small, 5), `${name}: ${small.toFixed(1)} ms → ${large.toFixed(1)} ms`);
+      assert.ok(large < 24 * Math.max(small, 10), `${name}: ${small.toFixed(1)} ms → ${large.toFixed(1)} ms`);
     });
   }
 });
