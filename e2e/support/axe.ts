@@ -1,6 +1,8 @@
 // axe-core over the page a journey has reached: any violation fails, except contrast between
 // palette colours that the product's look fixes (and only those pairs).
-import { AxeBuilder } from '@axe-core/playwright';
+import { createRequire } from 'node:module';
+
+import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { NEW_COLORS } from '../../src/theme/colors';
@@ -24,6 +26,21 @@ export const PALETTE_CONTRAST_ALLOWED: readonly (readonly [text: Swatch, on: Swa
 ];
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+// axe-core's own script, injected into the page as is (its Playwright wrapper asks for a newer Node).
+const AXE_SCRIPT = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+async function runAxe(page: Page): Promise<AxeResults> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(
+    (tags) =>
+      (
+        window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
+      ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    WCAG_TAGS,
+  );
+}
 
 type Rgb = [number, number, number];
 
@@ -83,7 +100,7 @@ async function overlaysSettled(page: Page): Promise<void> {
 /** Every axe violation on the page now, less the allowed palette pairs. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   await overlaysSettled(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const results = await runAxe(page);
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
