@@ -268,7 +268,9 @@ export async function run(): Promise<Row[]> {
     });
 
     // The last pages of the large user (each a first read, so none from the cache), one request
-    // at a time, and /health probed meanwhile.
+    // at a time, and /health probed meanwhile. The load above leaves requests still being worked
+    // off for a moment; let them drain so this measures the deep pages, not that tail.
+    await sleep(1500);
     const lastMs: number[] = [];
     const healthMs: number[] = [];
     let paging = true;
