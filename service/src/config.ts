@@ -132,7 +132,7 @@ function workSettings(env: Env): Config['work'] {
   return {
     threads,
     maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
-    jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 50, 120_000),
+    jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 10, 120_000),
     jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };
 }

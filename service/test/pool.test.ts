@@ -10,16 +10,18 @@ const heavyPage = `<html><body><article>${'<p>x</p>'.repeat(300_000)}</article><
 
 describe('the work pool', () => {
   test('a job over its time or memory limit ends its thread, and the next job runs on a fresh one', async () => {
+    // The page takes seconds to parse, several times the limit on any machine, and has room
+    // enough in memory that only the time can stop it.
     const pool = createWorkPool({
       threads: 1,
       maxQueue: 4,
       jobTimeoutMs: 300,
       maxWaitMs: 20_000,
-      jobMemoryMb: 48,
+      jobMemoryMb: 2048,
     });
     try {
       await assert.rejects(
-        pool.run('summarise', HEAVY_TEXT.repeat(6), 500),
+        pool.run('extract', heavyPage, 'https://e.x/'),
         (e) => e instanceof JobLimitError && e.limit === 'time',
       );
       assert.match(await pool.run('summarise', 'One short sentence. Another short one.', 60), /short/u);
@@ -83,7 +85,8 @@ describe('the service with its work pool at its limits', () => {
   };
 
   test('time limit: 422 "too complex" for a text', async () => {
-    const service = await startTestService({ WORK_THREADS: '1', WORK_JOB_TIMEOUT_MS: '80' });
+    // The heavy text takes about 100 ms on a quiet machine: ten times the limit.
+    const service = await startTestService({ WORK_THREADS: '1', WORK_JOB_TIMEOUT_MS: '10' });
     try {
       const { token } = await service.signIn();
       await service.call('POST', '/v1/api/text-summaries', {
