@@ -1,15 +1,25 @@
-// Offline training of the sentence scorer: label each story's sentences with the best
-// extract under the budget (a greedy oracle on ROUGE against the reference), fit a logistic
-// regression to those labels, then tune the selection settings on the same stories.
-// Everything is deterministic: the same stories give the same table.
+// Offline training of the summariser's scorers. The sentence scorer learns which sentences
+// make the best extract under the budget (a greedy oracle on ROUGE against the reference);
+// the word scorer learns which of a story's words its reference summary uses, and the pair
+// scorer which pairs of neighbouring words; the selection settings are then tuned on the same
+// stories. Everything is deterministic: the same stories give the same table.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_NAMES } from '../src/text/features.js';
+import { stack, type Matrix } from '../src/text/matrix.js';
 import { rougeTokens, seededRandom } from '../src/text/metrics.js';
-import { sentenceScores } from '../src/text/scorer.js';
-import { analyseStory, chooseSummary, type AnalysedStory } from '../src/text/summarise.js';
-import type { SummaryWeights } from '../src/text/summaryWeights.js';
+import { probabilities } from '../src/text/scorer.js';
+import { STOPWORDS } from '../src/text/stopwords.js';
+import { analyseStory, chooseSummary, type AnalysedStory, type StoryChances } from '../src/text/summarise.js';
+import type { LinearModel, SummaryWeights } from '../src/text/summaryWeights.js';
+import {
+  pairFeatures,
+  pairText,
+  PAIR_FEATURE_NAMES,
+  wordFeatures,
+  WORD_FEATURE_NAMES,
+} from '../src/text/wordFeatures.js';
 
 export interface Story {
   row: number;
@@ -20,7 +30,6 @@ export interface Story {
 export const TRAINING_SEED = 20261230;
 export const TRAINING_BUDGET = 500;
 const SECOND_BUDGET = 300;
-const L2 = 1;
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -66,6 +75,9 @@ function f1(candidate: Counts, reference: Counts, referenceTotal: number): numbe
 }
 
 export class Reference {
+  /** the distinct words and pairs of neighbouring words ("a b") of the reference */
+  readonly words: ReadonlySet<string>;
+  readonly pairs: ReadonlySet<string>;
   private readonly uni: Counts;
   private readonly bi: Counts;
   private readonly uniTotal: number;
@@ -74,6 +86,8 @@ export class Reference {
     const tokens = rougeTokens(text);
     this.uni = countNgrams(tokens, 1);
     this.bi = countNgrams(tokens, 2);
+    this.words = new Set(this.uni.keys());
+    this.pairs = new Set(this.bi.keys());
     this.uniTotal = Math.max(1, tokens.length);
     this.biTotal = Math.max(1, tokens.length - 1);
   }
@@ -148,45 +162,59 @@ function solve(a: number[][], b: number[]): number[] {
   return x;
 }
 
-/** Weights (bias first) of a logistic regression on standardised features, mapped back to raw ones. */
+/**
+ * Weights of a logistic regression fitted by Newton's method on standardised features, with
+ * an L2 penalty, mapped back to the raw features.
+ */
 export function fitLogistic(
-  rows: readonly (readonly number[])[],
+  features: Matrix,
   labels: readonly number[],
+  l2 = 1,
 ): { bias: number; w: number[] } {
-  const d = rows[0]!.length;
-  const n = rows.length;
+  const { rows: n, cols: d, data } = features;
   const mean = new Array<number>(d).fill(0);
   const scale = new Array<number>(d).fill(0);
-  for (const x of rows) for (let k = 0; k < d; k++) mean[k]! += x[k]! / n;
-  for (const x of rows) for (let k = 0; k < d; k++) scale[k]! += (x[k]! - mean[k]!) ** 2 / n;
+  for (let i = 0; i < n; i++) for (let k = 0; k < d; k++) mean[k]! += data[i * d + k]! / n;
+  for (let i = 0; i < n; i++) for (let k = 0; k < d; k++) scale[k]! += (data[i * d + k]! - mean[k]!) ** 2 / n;
   for (let k = 0; k < d; k++) scale[k] = Math.sqrt(scale[k]!) || 1;
-  const z = rows.map((x) => [1, ...x.map((v, k) => (v - mean[k]!) / scale[k]!)]);
-  let beta = new Array<number>(d + 1).fill(0);
+  // standardised rows with the constant first
+  const width = d + 1;
+  const z = new Float64Array(n * width);
+  for (let i = 0; i < n; i++) {
+    z[i * width] = 1;
+    for (let k = 0; k < d; k++) z[i * width + 1 + k] = (data[i * d + k]! - mean[k]!) / scale[k]!;
+  }
+  let beta = new Array<number>(width).fill(0);
+  const grad = new Float64Array(width);
+  const hess = new Float64Array(width * width);
   for (let iter = 0; iter < 50; iter++) {
-    const grad = new Array<number>(d + 1).fill(0);
-    const hess = Array.from({ length: d + 1 }, () => new Array<number>(d + 1).fill(0));
+    grad.fill(0);
+    hess.fill(0);
     for (let i = 0; i < n; i++) {
-      const zi = z[i]!;
+      const at = i * width;
       let t = 0;
-      for (let k = 0; k <= d; k++) t += beta[k]! * zi[k]!;
+      for (let k = 0; k < width; k++) t += beta[k]! * z[at + k]!;
       const p = 1 / (1 + Math.exp(-t));
       const g = labels[i]! - p;
       const h = p * (1 - p);
-      for (let a = 0; a <= d; a++) {
-        grad[a]! += g * zi[a]!;
-        const ha = h * zi[a]!;
-        const row = hess[a]!;
-        for (let b = a; b <= d; b++) row[b]! += ha * zi[b]!;
+      for (let a = 0; a < width; a++) {
+        const za = z[at + a]!;
+        if (za === 0) continue;
+        grad[a]! += g * za;
+        const ha = h * za;
+        const row = a * width;
+        for (let b = a; b < width; b++) hess[row + b]! += ha * z[at + b]!;
       }
     }
-    for (let a = 0; a <= d; a++) {
-      for (let b = 0; b < a; b++) hess[a]![b] = hess[b]![a]!;
+    const H: number[][] = [];
+    for (let a = 0; a < width; a++) {
+      H.push(Array.from({ length: width }, (_, b) => (b >= a ? hess[a * width + b]! : hess[b * width + a]!)));
       if (a > 0) {
-        grad[a]! -= L2 * beta[a]!;
-        hess[a]![a]! += L2;
+        grad[a]! -= l2 * beta[a]!;
+        H[a]![a]! += l2;
       }
     }
-    const step = solve(hess, grad);
+    const step = solve(H, [...grad]);
     beta = beta.map((v, k) => v + step[k]!);
     if (Math.max(...step.map(Math.abs)) < 1e-9) break;
   }
@@ -212,22 +240,66 @@ export function prepareStories(stories: readonly Story[]): PreparedStory[] {
   });
 }
 
+// L2 penalties of the three regressions (on standardised features).
+const PENALTY = { sentences: 1, words: 3, pairs: 1 };
+// How many stories' worth of the average a function word's own rate is pulled towards.
+const PRIOR_SMOOTHING = 20;
+
 const SELECTION_GRID = {
-  redundancy: [0.3, 0.6, 0.9],
-  minScore: [0, 0.05, 0.1],
-  targetLength: [250, 300, 350],
+  referenceLength: [27, 30, 33, 36],
+  pairWeight: [0.5, 1, 1.5],
 };
+
+function linearModel<Name extends string>(
+  names: readonly Name[],
+  parts: readonly Matrix[],
+  labels: readonly number[],
+  l2: number,
+): LinearModel<Name> {
+  const { bias, w } = fitLogistic(stack(parts, names.length), labels, l2);
+  return { bias, weights: Object.fromEntries(names.map((name, k) => [name, w[k]!])) as Record<Name, number> };
+}
+
+/**
+ * Log-odds of a reference using each function word, among the stories whose text uses it,
+ * pulled towards the rate of all function words so that rare ones stay near the average.
+ */
+function functionWordPriors(prepared: readonly PreparedStory[]): Record<string, number> {
+  const inStory = new Map<string, number>();
+  const inReference = new Map<string, number>();
+  for (const p of prepared) {
+    for (const w of p.story.words.words) {
+      if (!STOPWORDS.has(w)) continue;
+      inStory.set(w, (inStory.get(w) ?? 0) + 1);
+      if (p.reference.words.has(w)) inReference.set(w, (inReference.get(w) ?? 0) + 1);
+    }
+  }
+  let a = 0;
+  let b = 0;
+  for (const [w, count] of inStory) {
+    a += count;
+    b += inReference.get(w) ?? 0;
+  }
+  const rate = a > 0 ? b / a : 0.5;
+  const k = PRIOR_SMOOTHING;
+  const priors: Record<string, number> = {};
+  for (const w of [...inStory.keys()].sort()) {
+    const used = inReference.get(w) ?? 0;
+    priors[w] = Math.log((used + k * rate) / (inStory.get(w)! - used + k * (1 - rate)));
+  }
+  return priors;
+}
 
 function meanObjective(
   prepared: readonly PreparedStory[],
-  scores: number[][],
+  chances: readonly StoryChances[],
   selection: SummaryWeights['selection'],
 ): number {
   let total = 0;
   for (const [i, p] of prepared.entries()) {
     for (const budget of [TRAINING_BUDGET, SECOND_BUDGET]) {
       const { r1, r2 } = p.reference.score(
-        rougeTokens(chooseSummary(p.story, scores[i]!, budget, selection)),
+        rougeTokens(chooseSummary(p.story, chances[i]!, budget, selection)),
       );
       total += r1 + r2;
     }
@@ -240,30 +312,60 @@ export function trainSummaryWeights(
   prepared: readonly PreparedStory[],
   seed = TRAINING_SEED,
 ): SummaryWeights {
-  const rows = prepared.flatMap((p) => p.story.features);
-  const labels = prepared.flatMap((p) => p.labels);
-  const { bias, w } = fitLogistic(rows, labels);
-  const weights = Object.fromEntries(
-    FEATURE_NAMES.map((name, k) => [name, w[k]!]),
-  ) as SummaryWeights['weights'];
+  const sentences = linearModel(
+    FEATURE_NAMES,
+    prepared.map((p) => p.story.features),
+    prepared.flatMap((p) => p.labels),
+    PENALTY.sentences,
+  );
+  const sentenceChances = prepared.map((p) => probabilities(p.story.features, sentences, FEATURE_NAMES));
+  const priors = functionWordPriors(prepared);
+  const wordRows = prepared.map((p, i) => wordFeatures(p.story.words, sentenceChances[i]!, priors));
+  const words = {
+    ...linearModel(
+      WORD_FEATURE_NAMES,
+      wordRows,
+      prepared.flatMap((p) => p.story.words.words.map((w) => (p.reference.words.has(w) ? 1 : 0))),
+      PENALTY.words,
+    ),
+    functionWords: priors,
+  };
+  const wordChances = wordRows.map((rows) => probabilities(rows, words, WORD_FEATURE_NAMES));
+  const pairRows = prepared.map((p, i) => pairFeatures(p.story.words, wordChances[i]!, sentenceChances[i]!));
+  const pairs = linearModel(
+    PAIR_FEATURE_NAMES,
+    pairRows.map((r) => r.values),
+    prepared.flatMap((p, i) =>
+      Array.from({ length: pairRows[i]!.values.rows }, (_, k) =>
+        p.reference.pairs.has(pairText(p.story.words, pairRows[i]!, k)) ? 1 : 0,
+      ),
+    ),
+    PENALTY.pairs,
+  );
   const table: SummaryWeights = {
-    version: 1,
-    bias,
-    weights,
-    selection: { redundancy: 0, minScore: 0, targetLength: TRAINING_BUDGET },
+    version: 2,
+    sentences,
+    words,
+    pairs,
+    selection: {
+      referenceLength: SELECTION_GRID.referenceLength[0]!,
+      pairWeight: SELECTION_GRID.pairWeight[0]!,
+    },
     trainedOn: { stories: prepared.length, seed, budget: TRAINING_BUDGET },
   };
-  const scores = prepared.map((p) => sentenceScores(p.story.features, table));
+  const chances: StoryChances[] = prepared.map((_, i) => ({
+    words: wordChances[i]!,
+    pairs: probabilities(pairRows[i]!.values, pairs, PAIR_FEATURE_NAMES),
+    sentencePairs: pairRows[i]!.sentencePairs,
+  }));
   let best = -Infinity;
-  for (const redundancy of SELECTION_GRID.redundancy) {
-    for (const minScore of SELECTION_GRID.minScore) {
-      for (const targetLength of SELECTION_GRID.targetLength) {
-        const selection = { redundancy, minScore, targetLength };
-        const value = meanObjective(prepared, scores, selection);
-        if (value > best) {
-          best = value;
-          table.selection = selection;
-        }
+  for (const referenceLength of SELECTION_GRID.referenceLength) {
+    for (const pairWeight of SELECTION_GRID.pairWeight) {
+      const selection = { referenceLength, pairWeight };
+      const value = meanObjective(prepared, chances, selection);
+      if (value > best) {
+        best = value;
+        table.selection = selection;
       }
     }
   }
@@ -284,11 +386,18 @@ export function folds(count: number, k: number, seed = TRAINING_SEED): number[][
 /** The table rounded for the file: stable diffs, and a reproduction compares within rounding. */
 export function roundWeights(table: SummaryWeights): SummaryWeights {
   const r = (x: number): number => Math.round(x * 1e6) / 1e6;
+  const model = <M extends { bias: number; weights: Record<string, number> }>(m: M): M => ({
+    ...m,
+    bias: r(m.bias),
+    weights: Object.fromEntries(Object.entries(m.weights).map(([k, v]) => [k, r(v)])),
+  });
   return {
     ...table,
-    bias: r(table.bias),
-    weights: Object.fromEntries(
-      Object.entries(table.weights).map(([k, v]) => [k, r(v)]),
-    ) as SummaryWeights['weights'],
+    sentences: model(table.sentences),
+    words: {
+      ...model(table.words),
+      functionWords: Object.fromEntries(Object.entries(table.words.functionWords).map(([k, v]) => [k, r(v)])),
+    },
+    pairs: model(table.pairs),
   };
 }

@@ -11,6 +11,7 @@ import {
   roundWeights,
   trainSummaryWeights,
 } from '../scripts/summaryTraining.js';
+import { fromRows } from '../src/text/matrix.js';
 import { SHIPPED_WEIGHTS_FILE } from '../src/text/summaryWeights.js';
 
 describe('training the sentence scorer', () => {
@@ -31,7 +32,7 @@ describe('training the sentence scorer', () => {
   test('the logistic fit recovers the direction of a separable signal', () => {
     const rows = Array.from({ length: 200 }, (_, i) => [i % 2, (i * 7919) % 13]);
     const labels = rows.map(([a]) => a!);
-    const { w } = fitLogistic(rows, labels);
+    const { w } = fitLogistic(fromRows(rows, 2), labels);
     assert.ok(w[0]! > 1, `weight of the signal ${w[0]}`);
     assert.ok(Math.abs(w[1]!) < Math.abs(w[0]!) / 10, `weight of the noise ${w[1]}`);
   });
@@ -45,12 +46,17 @@ describe('training the sentence scorer', () => {
       const trained = roundWeights(trainSummaryWeights(prepareStories(loadStories(dataDir!))));
       assert.deepEqual(trained.selection, shipped.selection);
       assert.deepEqual(trained.trainedOn, shipped.trainedOn);
-      assert.ok(Math.abs(trained.bias - shipped.bias) < 1e-4, `bias ${trained.bias} vs ${shipped.bias}`);
-      for (const [name, value] of Object.entries(trained.weights)) {
-        assert.ok(
-          Math.abs(value - shipped.weights[name]) < 1e-4,
-          `${name}: ${value} vs ${shipped.weights[name]}`,
-        );
+      const close = (what: string, a: number, b: number): void =>
+        assert.ok(Math.abs(a - b) < 1e-4, `${what}: ${a} vs ${b}`);
+      for (const key of ['sentences', 'words', 'pairs'] as const) {
+        close(`${key} bias`, trained[key].bias, shipped[key].bias);
+        for (const [name, value] of Object.entries(trained[key].weights)) {
+          close(`${key} ${name}`, value, shipped[key].weights[name]);
+        }
+      }
+      assert.deepEqual(Object.keys(trained.words.functionWords), Object.keys(shipped.words.functionWords));
+      for (const [word, value] of Object.entries(trained.words.functionWords)) {
+        close(`prior of "${word}"`, value, shipped.words.functionWords[word]);
       }
     },
   );

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { startService } from '../src/app.js';
 import { FEATURE_NAMES } from '../src/text/features.js';
+import { PAIR_FEATURE_NAMES, WORD_FEATURE_NAMES } from '../src/text/wordFeatures.js';
 import {
   readSummaryWeights,
   SHIPPED_WEIGHTS_FILE,
@@ -31,28 +32,45 @@ const variant = (change: (t: Record<string, any>) => void): string => {
 };
 
 describe('summary weights', () => {
-  test('the shipped table loads, with a weight for every feature', () => {
+  test('the shipped table loads, with a weight for every feature of each model', () => {
     const table = shippedSummaryWeights();
-    assert.deepEqual(Object.keys(table.weights).sort(), [...FEATURE_NAMES].sort());
+    assert.deepEqual(Object.keys(table.sentences.weights).sort(), [...FEATURE_NAMES].sort());
+    assert.deepEqual(Object.keys(table.words.weights).sort(), [...WORD_FEATURE_NAMES].sort());
+    assert.deepEqual(Object.keys(table.pairs.weights).sort(), [...PAIR_FEATURE_NAMES].sort());
+    assert.ok(table.words.functionWords.the! > 0, 'a summary nearly always uses "the"');
     assert.deepEqual(readSummaryWeights(SHIPPED_WEIGHTS_FILE), table);
   });
 
   test('a missing, unreadable or malformed table is refused with a message saying what is wrong', () => {
     const cases: [string, string | null, RegExp][] = [
       ['missing', null, /is missing/],
-      ['not JSON', '{"version": 1,', /not valid JSON/],
+      ['not JSON', '{"version": 2,', /not valid JSON/],
       ['an array', '[]', /not a JSON object/],
-      ['another version', variant((t) => (t.version = 2)), /unsupported version 2/],
-      ['a weight missing', variant((t) => delete t.weights.centrality), /"centrality" is missing/],
+      ['another version', variant((t) => (t.version = 1)), /unsupported version 1/],
       [
-        'a weight not a number',
-        variant((t) => (t.weights.first = '1')),
-        /"first" is missing or not a finite/,
+        'a sentence weight missing',
+        variant((t) => delete t.sentences.weights.centrality),
+        /sentences weight of feature "centrality" is missing/,
       ],
-      ['an unknown feature', variant((t) => (t.weights.colour = 1)), /unknown features colour/],
-      ['no bias', variant((t) => delete t.bias), /"bias"/],
-      ['selection out of range', variant((t) => (t.selection.redundancy = 2)), /selection.redundancy/],
-      ['no target length', variant((t) => (t.selection.targetLength = 0)), /selection.targetLength/],
+      [
+        'a word weight not a number',
+        variant((t) => (t.words.weights.log_count = '1')),
+        /words weight of feature "log_count" is missing or not a finite/,
+      ],
+      [
+        'an unknown pair feature',
+        variant((t) => (t.pairs.weights.colour = 1)),
+        /unknown pairs features colour/,
+      ],
+      ['no bias', variant((t) => delete t.words.bias), /"words.bias"/],
+      ['no model', variant((t) => delete t.pairs), /"pairs" is not an object/],
+      [
+        'a function word prior not a number',
+        variant((t) => (t.words.functionWords.the = null)),
+        /words.functionWords/,
+      ],
+      ['pair weight out of range', variant((t) => (t.selection.pairWeight = -1)), /selection.pairWeight/],
+      ['no reference length', variant((t) => (t.selection.referenceLength = 0)), /selection.referenceLength/],
     ];
     for (const [what, content, message] of cases) {
       const file = content === null ? path.join(dir, 'absent.json') : writeTable(`${what}.json`, content);

@@ -12,13 +12,12 @@ const STORY = [
 ];
 
 describe('sentence features', () => {
-  const { values, vectors } = sentenceFeatures(STORY);
+  const { values } = sentenceFeatures(STORY);
   const f = (i: number, name: (typeof FEATURE_NAMES)[number]): number =>
     values[i]![FEATURE_NAMES.indexOf(name)]!;
 
   it('gives every sentence one value per feature name, all finite', () => {
     assert.equal(values.length, STORY.length);
-    assert.equal(vectors.length, STORY.length);
     for (const v of values) {
       assert.equal(v.length, FEATURE_NAMES.length);
       assert.ok(v.every(Number.isFinite));

@@ -38,13 +38,9 @@ export const FEATURE_NAMES = [
   'novelty',
 ] as const;
 
-export type TermVector = Map<string, number>;
-
 export interface SentenceFeatures {
   /** one vector per sentence, its values in the order of `FEATURE_NAMES` */
   values: number[][];
-  /** unit-length TF-IDF vector per sentence, for redundancy between chosen sentences */
-  vectors: TermVector[];
 }
 
 // How many of a story's most frequent terms count as its key terms.
@@ -75,50 +71,86 @@ const ATTRIBUTION = new Set([
   'warned',
 ]);
 
-export function cosine(a: TermVector, b: TermVector): number {
-  const [small, big] = a.size < b.size ? [a, b] : [b, a];
-  let dot = 0;
-  for (const [t, w] of small) dot += w * (big.get(t) ?? 0);
-  return dot;
+/** A sentence's unit-length TF-IDF vector over the story's terms, as term ids and weights. */
+interface TermVector {
+  ids: Int32Array;
+  weights: Float64Array;
 }
 
-function tfidfVectors(terms: readonly string[][], df: ReadonlyMap<string, number>): TermVector[] {
-  const n = terms.length;
-  return terms.map((ts) => {
-    const tf = new Map<string, number>();
-    for (const t of ts) tf.set(t, (tf.get(t) ?? 0) + 1);
-    const v: TermVector = new Map();
-    let norm = 0;
-    for (const [t, f] of tf) {
-      const w = (1 + Math.log(f)) * Math.log(1 + n / (df.get(t) ?? 1));
-      v.set(t, w);
-      norm += w * w;
+/** Terms as ids in the order of first use, each sentence's distinct ids, and each term's use. */
+function termTable(terms: readonly string[][]) {
+  const ids = new Map<string, number>();
+  const sentenceIds = terms.map((ts) =>
+    ts.map((t) => {
+      let id = ids.get(t);
+      if (id === undefined) {
+        id = ids.size;
+        ids.set(t, id);
+      }
+      return id;
+    }),
+  );
+  const count = ids.size;
+  // sentences using each term, and the first and last of them
+  const df = new Int32Array(count);
+  const firstUse = new Int32Array(count).fill(-1);
+  const lastUse = new Int32Array(count).fill(-1);
+  const distinct = sentenceIds.map((own, i) => {
+    const out: number[] = [];
+    for (const id of own) {
+      if (lastUse[id] === i) continue;
+      if (firstUse[id]! < 0) firstUse[id] = i;
+      lastUse[id] = i;
+      df[id]!++;
+      out.push(id);
     }
+    return out;
+  });
+  return { count, sentenceIds, distinct, df, firstUse, lastUse };
+}
+
+function tfidfVectors(sentenceIds: readonly number[][], df: Int32Array): TermVector[] {
+  const n = sentenceIds.length;
+  const tf = new Int32Array(df.length);
+  return sentenceIds.map((own) => {
+    const order: number[] = [];
+    for (const id of own) if (tf[id]!++ === 0) order.push(id);
+    const weights = new Float64Array(order.length);
+    let norm = 0;
+    order.forEach((id, k) => {
+      const w = (1 + Math.log(tf[id]!)) * Math.log(1 + n / df[id]!);
+      weights[k] = w;
+      norm += w * w;
+      tf[id] = 0;
+    });
     norm = Math.sqrt(norm) || 1;
-    for (const [t, w] of v) v.set(t, w / norm);
-    return v;
+    for (let k = 0; k < weights.length; k++) weights[k]! /= norm;
+    return { ids: Int32Array.from(order), weights };
   });
 }
 
-/** Sum of vectors, term by term. */
-function sum(vectors: readonly TermVector[]): TermVector {
-  const total: TermVector = new Map();
-  for (const v of vectors) for (const [t, w] of v) total.set(t, (total.get(t) ?? 0) + w);
+/** Sum of vectors, term by term, over all `count` terms. */
+function sum(vectors: readonly TermVector[], count: number): Float64Array {
+  const total = new Float64Array(count);
+  for (const v of vectors) for (let k = 0; k < v.ids.length; k++) total[v.ids[k]!]! += v.weights[k]!;
   return total;
 }
 
-/** v·(total − v): the similarity to every other sentence at once. */
-function dotOthers(v: TermVector, total: TermVector, includesSelf: boolean): number {
+/** v·(total − v) when the total includes v, else v·total: the similarity to the others at once. */
+function dotOthers(v: TermVector, total: Float64Array, includesSelf: boolean): number {
   let d = 0;
-  for (const [t, w] of v) d += w * ((total.get(t) ?? 0) - (includesSelf ? w : 0));
+  for (let k = 0; k < v.ids.length; k++) {
+    const w = v.weights[k]!;
+    d += w * (total[v.ids[k]!]! - (includesSelf ? w : 0));
+  }
   return d;
 }
 
 /** The story's most frequent terms (by the number of sentences using them), ties by first use. */
-function keyTerms(df: ReadonlyMap<string, number>): Set<string> {
-  const ranked = [...df].filter(([, c]) => c >= 2);
-  ranked.sort((a, b) => b[1] - a[1]); // stable: first use breaks ties
-  return new Set(ranked.slice(0, KEY_TERMS).map(([t]) => t));
+function keyTerms(df: Int32Array): Set<number> {
+  const ranked = [...df.keys()].filter((id) => df[id]! >= 2);
+  ranked.sort((a, b) => df[b]! - df[a]! || a - b);
+  return new Set(ranked.slice(0, KEY_TERMS));
 }
 
 function capitalisedRuns(words: readonly string[]): number {
@@ -141,44 +173,44 @@ function ranks(xs: readonly number[]): number[] {
   return out;
 }
 
+/** Each sentence's words as written and lower-cased: read once, for every model. */
+export interface SentenceWords {
+  raw: string[][];
+  lower: string[][];
+}
+
+export function wordsOfSentences(sentences: readonly string[]): SentenceWords {
+  const raw = sentences.map((s) => s.match(WORDS) ?? []);
+  return { raw, lower: raw.map((ws) => ws.map((w) => w.toLowerCase())) };
+}
+
 /** The features of every sentence of a story, in the story's order. */
-export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures {
+export function sentenceFeatures(
+  sentences: readonly string[],
+  { raw: words, lower: lowerWords }: SentenceWords = wordsOfSentences(sentences),
+): SentenceFeatures {
   const n = sentences.length;
-  const words = sentences.map((s) => s.match(WORDS) ?? []);
-  const lowerWords = words.map((ws) => ws.map((w) => w.toLowerCase()));
-  const terms = lowerWords.map(termsOfWords);
-  const distinct = terms.map((ts) => new Set(ts));
-  // sentences using each term (in the order of first use), and the first and last of them
-  const df = new Map<string, number>();
-  const firstUse = new Map<string, number>();
-  const lastUse = new Map<string, number>();
-  distinct.forEach((ts, i) => {
-    for (const t of ts) {
-      const count = df.get(t);
-      if (count === undefined) firstUse.set(t, i);
-      df.set(t, (count ?? 0) + 1);
-      lastUse.set(t, i);
-    }
-  });
-  const vectors = tfidfVectors(terms, df);
-  const total = sum(vectors);
+  const { count, sentenceIds, distinct, df, firstUse, lastUse } = termTable(lowerWords.map(termsOfWords));
+  const vectors = tfidfVectors(sentenceIds, df);
+  const total = sum(vectors, count);
   const centrality = vectors.map((v) => dotOthers(v, total, true));
   const maxCentrality = centrality.reduce((m, c) => Math.max(m, c), 1e-9);
   const leadCount = Math.min(LEAD_SENTENCES, n);
-  const lead = sum(vectors.slice(0, leadCount));
+  const lead = sum(vectors.slice(0, leadCount), count);
+  const firstVector = n > 0 ? sum(vectors.slice(0, 1), count) : new Float64Array(0);
   const keys = keyTerms(df);
   const coverage = distinct.map((own) => {
     let covered = 0;
-    for (const k of keys) if (own.has(k)) covered++;
+    for (const id of own) if (keys.has(id)) covered++;
     return keys.size > 0 ? covered / keys.size : 0;
   });
   // terms a sentence brings in first that the story comes back to later: the start of a thread
   const introduces = new Array<number>(n).fill(0);
   const fresh = new Array<number>(n).fill(0);
-  for (const [t, i] of firstUse) {
+  firstUse.forEach((i, id) => {
     fresh[i]!++;
-    if (lastUse.get(t)! > i) introduces[i]!++;
-  }
+    if (lastUse[id]! > i) introduces[i]!++;
+  });
   const centralityRank = ranks(centrality);
   const coverageRank = ranks(coverage);
   const values = sentences.map((s, i) => {
@@ -220,12 +252,12 @@ export function sentenceFeatures(sentences: readonly string[]): SentenceFeatures
       ws.length > 0 ? stop / ws.length : 0,
       1 / (1 + centralityRank[i]!),
       1 / (1 + coverageRank[i]!),
-      i > 0 ? cosine(vectors[i]!, vectors[0]!) : 1,
+      i > 0 ? dotOthers(vectors[i]!, firstVector, false) : 1,
       Math.log(1 + n),
       Math.log(0.2 + centrality[i]! / maxCentrality),
       Math.min(introduces[i]!, 10) / 10,
-      own.size > 0 ? fresh[i]! / own.size : 0,
+      own.length > 0 ? fresh[i]! / own.length : 0,
     ];
   });
-  return { values, vectors };
+  return { values };
 }

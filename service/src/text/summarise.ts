@@ -1,8 +1,17 @@
-import { cosine, sentenceFeatures, type TermVector } from './features.js';
-import { sentenceScores } from './scorer.js';
+import { FEATURE_NAMES, sentenceFeatures, wordsOfSentences } from './features.js';
+import { fromRows, type Matrix } from './matrix.js';
+import { probabilities } from './scorer.js';
 import { splitSentences } from './sentences.js';
 import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
 import { startsDangling } from './terms.js';
+import {
+  pairFeatures,
+  PAIR_FEATURE_NAMES,
+  storyWords,
+  wordFeatures,
+  WORD_FEATURE_NAMES,
+  type StoryWords,
+} from './wordFeatures.js';
 
 export { contentTerms, startsDangling } from './terms.js';
 
@@ -39,25 +48,50 @@ export function summarySentences(text: string): string[] {
   return prose.length > 0 ? prose : all;
 }
 
-/** A story's sentences with what the scorer and the selection need of them. */
+/** A story's sentences with what the scorers and the selection need of them. */
 export interface AnalysedStory {
   sentences: string[];
-  features: number[][];
-  vectors: TermVector[];
+  /** each sentence's features for the sentence scorer */
+  features: Matrix;
+  words: StoryWords;
 }
 
 export function analyseStory(text: string): AnalysedStory {
   const sentences = summarySentences(text);
-  const { values, vectors } = sentenceFeatures(sentences);
-  return { sentences, features: values, vectors };
+  const words = wordsOfSentences(sentences);
+  const features = fromRows(sentenceFeatures(sentences, words).values, FEATURE_NAMES.length);
+  return { sentences, features, words: storyWords(words) };
+}
+
+/** The learned chances of a story's words and pairs of words appearing in a reader's summary. */
+export interface StoryChances {
+  words: readonly number[];
+  pairs: readonly number[];
+  /** the distinct pairs of each sentence, as indices into `pairs` */
+  sentencePairs: number[][];
+}
+
+export function storyChances(story: AnalysedStory, weights: SummaryWeights): StoryChances {
+  const sentenceChances = probabilities(story.features, weights.sentences, FEATURE_NAMES);
+  const wordRows = wordFeatures(story.words, sentenceChances, weights.words.functionWords);
+  const words = probabilities(wordRows, weights.words, WORD_FEATURE_NAMES);
+  const pairs = pairFeatures(story.words, words, sentenceChances);
+  return {
+    words,
+    pairs: probabilities(pairs.values, weights.pairs, PAIR_FEATURE_NAMES),
+    sentencePairs: pairs.sentencePairs,
+  };
 }
 
 interface Candidate {
   index: number;
   text: string;
+  /** the expected overlap of the sentence alone */
   score: number;
   dangling: boolean;
-  vector: TermVector;
+  words: readonly number[];
+  pairs: readonly number[];
+  length: number;
 }
 
 // Only the best few hundred sentences are worth considering at all (bounded work on long texts).
@@ -66,54 +100,77 @@ const CANDIDATE_POOL = 400;
 const MAX_OPENING_FIXES = 50;
 
 /**
- * Chooses whole sentences by their learned scores within `limit` characters: greedy, each
- * candidate's score lowered by its similarity to those already chosen; a further sentence
- * only while its value reaches `minScore` and it would not mostly run past `targetLength`.
+ * Chooses whole sentences within `limit` characters for the largest expected overlap with a
+ * reader's summary: the expected number of shared words (and, weighted, of shared pairs)
+ * over the summary's length plus the expected length of a reader's summary, an F-measure.
+ * Greedy: the sentence that raises it most, until none does. A word counts once however
+ * many chosen sentences use it, so repetition earns nothing.
  */
 export function chooseSummary(
   story: AnalysedStory,
-  scores: readonly number[],
+  chances: StoryChances,
   limit: number,
   selection: SummaryWeights['selection'],
 ): string {
-  const { sentences, vectors } = story;
+  const { sentences, words } = story;
   if (!(limit > 0) || sentences.length === 0) return '';
-  const ranked: Candidate[] = sentences.map((text, index) => ({
-    index,
-    text,
-    score: scores[index]!,
-    dangling: index > 0 && startsDangling(text),
-    vector: vectors[index]!,
-  }));
-  const target = Math.min(limit, selection.targetLength);
+  const { referenceLength, pairWeight } = selection;
+  const gainOf = (ids: readonly number[], chance: readonly number[], covered?: Uint8Array): number => {
+    let g = 0;
+    for (const k of ids) if (!covered?.[k]) g += chance[k]!;
+    return g;
+  };
+  const ranked: Candidate[] = sentences.map((text, index) => {
+    const ownWords = words.sentenceWordIds[index]!;
+    const ownPairs = chances.sentencePairs[index]!;
+    const length = words.sentenceWords[index]!.length;
+    const overlap = gainOf(ownWords, chances.words) + pairWeight * gainOf(ownPairs, chances.pairs);
+    return {
+      index,
+      text,
+      score: length > 0 ? overlap / (length + referenceLength) : 0,
+      dangling: index > 0 && startsDangling(text),
+      words: ownWords,
+      pairs: ownPairs,
+      length,
+    };
+  });
+  const pool = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index).slice(0, CANDIDATE_POOL);
+  const coveredWords = new Uint8Array(chances.words.length);
+  const coveredPairs = new Uint8Array(chances.pairs.length);
   const chosen: Candidate[] = [];
   const taken = new Set<Candidate>();
-  const overlap = new Map<Candidate, number>();
   let used = 0;
-  // a sentence's value never exceeds its score: in score order the search can stop early
-  const byScore = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index).slice(0, CANDIDATE_POOL);
+  let overlap = 0;
+  let length = 0;
+  let value = -Infinity;
   for (;;) {
     let best: Candidate | null = null;
-    let bestValue = -Infinity;
-    for (const c of byScore) {
-      if (c.score <= bestValue) break;
-      if (taken.has(c)) continue;
+    let bestValue = value;
+    let bestOverlap = 0;
+    for (const c of pool) {
+      if (taken.has(c) || c.length === 0) continue;
       if (used + (chosen.length ? 1 : 0) + c.text.length > limit) continue;
-      const value = c.score * (1 - selection.redundancy * (overlap.get(c) ?? 0));
-      if (value > bestValue) {
-        bestValue = value;
+      const o =
+        overlap +
+        gainOf(c.words, chances.words, coveredWords) +
+        pairWeight * gainOf(c.pairs, chances.pairs, coveredPairs);
+      const v = o / (length + c.length + referenceLength);
+      if (v > bestValue) {
+        bestValue = v;
         best = c;
+        bestOverlap = o;
       }
     }
     if (!best) break;
-    if (chosen.length > 0 && (bestValue < selection.minScore || used + best.text.length / 2 > target)) break;
     used += (chosen.length ? 1 : 0) + best.text.length;
+    overlap = bestOverlap;
+    length += best.length;
+    value = bestValue;
     chosen.push(best);
     taken.add(best);
-    // each candidate's largest similarity to a chosen sentence, kept up to date
-    for (const c of byScore) {
-      if (!taken.has(c)) overlap.set(c, Math.max(overlap.get(c) ?? 0, cosine(c.vector, best.vector)));
-    }
+    for (const k of best.words) coveredWords[k] = 1;
+    for (const k of best.pairs) coveredPairs[k] = 1;
   }
 
   if (chosen.length === 0) {
@@ -132,8 +189,8 @@ export function chooseSummary(
 
 /**
  * An extractive summary: whole sentences of the text, in their original order, at most
- * `maxLength` characters in all, chosen by the learned sentence scorer. When not one
- * sentence fits, the best sentence is cut at a word boundary and ends with "…".
+ * `maxLength` characters in all, chosen by the learned scorers. When not one sentence fits,
+ * the best sentence is cut at a word boundary and ends with "…".
  */
 export function summarise(
   text: string,
@@ -143,7 +200,7 @@ export function summarise(
   const limit = Math.floor(maxLength);
   if (!(limit > 0)) return '';
   const story = analyseStory(text);
-  return chooseSummary(story, sentenceScores(story.features, weights), limit, weights.selection);
+  return chooseSummary(story, storyChances(story, weights), limit, weights.selection);
 }
 
 function cutAtWord(sentence: string, maxLength: number): string {

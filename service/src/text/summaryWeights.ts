@@ -4,21 +4,34 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_NAMES } from './features.js';
+import { PAIR_FEATURE_NAMES, WORD_FEATURE_NAMES } from './wordFeatures.js';
 
 export type FeatureName = (typeof FEATURE_NAMES)[number];
+export type WordFeatureName = (typeof WORD_FEATURE_NAMES)[number];
+export type PairFeatureName = (typeof PAIR_FEATURE_NAMES)[number];
+
+/** A logistic regression over raw feature values. */
+export interface LinearModel<Name extends string> {
+  bias: number;
+  weights: Record<Name, number>;
+}
 
 export interface SummaryWeights {
-  version: 1;
-  /** logistic regression over the raw feature values */
-  bias: number;
-  weights: Record<FeatureName, number>;
+  version: 2;
+  /** the chance of each sentence belonging to the best extract of its story */
+  sentences: LinearModel<FeatureName>;
+  /** the chance of each of the story's words being used by a reader's summary */
+  words: LinearModel<WordFeatureName> & {
+    /** log-odds of a summary using each function word that its story uses */
+    functionWords: Record<string, number>;
+  };
+  /** the chance of each pair of neighbouring words being used by a reader's summary */
+  pairs: LinearModel<PairFeatureName>;
   selection: {
-    /** how much a candidate's similarity to the chosen sentences lowers its value (0–1) */
-    redundancy: number;
-    /** a further sentence is added only while its value reaches this probability */
-    minScore: number;
-    /** characters after which no further sentence is started, when the budget allows more */
-    targetLength: number;
+    /** words a reader's summary is expected to have: what the expected overlap is measured against */
+    referenceLength: number;
+    /** the weight of the expected pair overlap beside the word overlap */
+    pairWeight: number;
   };
   /** where the table came from; informative only */
   trainedOn?: { stories: number; seed: number; budget: number };
@@ -40,21 +53,34 @@ export function parseSummaryWeights(raw: unknown, source = 'summary weights'): S
     throw new SummaryWeightsError(`${source}: ${what}`);
   };
   if (!isObject(raw)) return bad('not a JSON object');
-  if (raw.version !== 1) bad(`unsupported version ${JSON.stringify(raw.version)} (expected 1)`);
-  if (!isNumber(raw.bias)) bad('"bias" is not a finite number');
-  const weights = raw.weights;
-  if (!isObject(weights)) return bad('"weights" is not an object');
-  for (const name of FEATURE_NAMES) {
-    if (!isNumber(weights[name])) bad(`the weight of feature "${name}" is missing or not a finite number`);
+  if (raw.version !== 2) bad(`unsupported version ${JSON.stringify(raw.version)} (expected 2)`);
+  const checkModel = (key: string, names: readonly string[]): Record<string, unknown> => {
+    const model = raw[key];
+    if (!isObject(model)) return bad(`"${key}" is not an object`);
+    if (!isNumber(model.bias)) bad(`"${key}.bias" is not a finite number`);
+    const weights = model.weights;
+    if (!isObject(weights)) return bad(`"${key}.weights" is not an object`);
+    for (const name of names) {
+      if (!isNumber(weights[name]))
+        bad(`the ${key} weight of feature "${name}" is missing or not a finite number`);
+    }
+    const unknown = Object.keys(weights).filter((k) => !names.includes(k));
+    if (unknown.length > 0) bad(`unknown ${key} features ${unknown.join(', ')}`);
+    return model;
+  };
+  checkModel('sentences', FEATURE_NAMES);
+  const words = checkModel('words', WORD_FEATURE_NAMES);
+  const priors = words.functionWords;
+  if (!isObject(priors) || !Object.values(priors).every(isNumber)) {
+    bad('"words.functionWords" must map words to finite numbers');
   }
-  const unknown = Object.keys(weights).filter((k) => !(FEATURE_NAMES as readonly string[]).includes(k));
-  if (unknown.length > 0) bad(`unknown features ${unknown.join(', ')}`);
+  checkModel('pairs', PAIR_FEATURE_NAMES);
   const selection = raw.selection;
   if (!isObject(selection)) return bad('"selection" is not an object');
-  const { redundancy, minScore, targetLength } = selection;
-  if (!isNumber(redundancy) || redundancy < 0 || redundancy > 1) bad('"selection.redundancy" must be in 0–1');
-  if (!isNumber(minScore) || minScore < 0 || minScore > 1) bad('"selection.minScore" must be in 0–1');
-  if (!isNumber(targetLength) || targetLength <= 0) bad('"selection.targetLength" must be a positive number');
+  const { referenceLength, pairWeight } = selection;
+  if (!isNumber(referenceLength) || referenceLength <= 0)
+    bad('"selection.referenceLength" must be a positive number');
+  if (!isNumber(pairWeight) || pairWeight < 0) bad('"selection.pairWeight" must be a number from 0');
   return raw as unknown as SummaryWeights;
 }
 
