@@ -1,8 +1,8 @@
 // Cheap, language-light features of each sentence of a story, for the learned scorer.
 // Every feature is computed in one or two passes over the story's terms, so the cost stays
 // linear in the length of the text.
-import { STOPWORDS } from './stopwords.js';
-import { startsDangling, termsOfWords, WORD as WORDS } from './terms.js';
+import { storyWords, type StoryWords } from './storyWords.js';
+import { startsDangling, termsOfWord } from './terms.js';
 
 /** The order of the values in every feature vector (and of the weights that score them). */
 export const FEATURE_NAMES = [
@@ -53,7 +53,6 @@ const QUOTE = /["“”«»„]|(?:^|\s)['‘]\p{L}/u;
 const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
 
-const CAPITALISED = /^\p{Lu}/u;
 // Words that mark reported speech in news writing ("said", "according to").
 const ATTRIBUTION = new Set([
   'said',
@@ -153,12 +152,12 @@ function keyTerms(df: Int32Array): Set<number> {
   return new Set(ranked.slice(0, KEY_TERMS));
 }
 
-function capitalisedRuns(words: readonly string[]): number {
+function capitalisedRuns(capitals: Uint8Array): number {
   // runs of capitalised words after the first word: names of people, places, bodies
   let runs = 0;
   let inRun = false;
-  for (let i = 1; i < words.length; i++) {
-    const cap = CAPITALISED.test(words[i]!);
+  for (let i = 1; i < capitals.length; i++) {
+    const cap = capitals[i] === 1;
     if (cap && !inRun) runs++;
     inRun = cap;
   }
@@ -173,24 +172,21 @@ function ranks(xs: readonly number[]): number[] {
   return out;
 }
 
-/** Each sentence's words as written and lower-cased: read once, for every model. */
-export interface SentenceWords {
-  raw: string[][];
-  lower: string[][];
-}
-
-export function wordsOfSentences(sentences: readonly string[]): SentenceWords {
-  const raw = sentences.map((s) => s.match(WORDS) ?? []);
-  return { raw, lower: raw.map((ws) => ws.map((w) => w.toLowerCase())) };
-}
-
 /** The features of every sentence of a story, in the story's order. */
 export function sentenceFeatures(
   sentences: readonly string[],
-  { raw: words, lower: lowerWords }: SentenceWords = wordsOfSentences(sentences),
+  story: StoryWords = storyWords(sentences),
 ): SentenceFeatures {
   const n = sentences.length;
-  const { count, sentenceIds, distinct, df, firstUse, lastUse } = termTable(lowerWords.map(termsOfWords));
+  // each distinct word's content terms (stemmed), and whether it marks attribution: once per word
+  const termsOf = story.words.map(termsOfWord);
+  const attribution = story.words.map((w) => ATTRIBUTION.has(w));
+  const terms = story.sentenceWords.map((ids) => {
+    const out: string[] = [];
+    for (const k of ids) for (const term of termsOf[k]!) out.push(term);
+    return out;
+  });
+  const { count, sentenceIds, distinct, df, firstUse, lastUse } = termTable(terms);
   const vectors = tfidfVectors(sentenceIds, df);
   const total = sum(vectors, count);
   const centrality = vectors.map((v) => dotOthers(v, total, true));
@@ -215,13 +211,13 @@ export function sentenceFeatures(
   const coverageRank = ranks(coverage);
   const values = sentences.map((s, i) => {
     const chars = Math.min(s.length, 400) / 100;
-    const ws = words[i]!;
+    const ws = story.sentenceWords[i]!;
     const own = distinct[i]!;
     let stop = 0;
     let attributed = false;
-    for (const w of lowerWords[i]!) {
-      if (STOPWORDS.has(w)) stop++;
-      if (ATTRIBUTION.has(w)) attributed = true;
+    for (const k of ws) {
+      stop += story.functionWord[k]!;
+      if (attribution[k]) attributed = true;
     }
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
@@ -239,7 +235,7 @@ export function sentenceFeatures(
       leadSimilarity,
       coverage[i]!,
       Math.min(s.match(DIGIT)?.length ?? 0, 6) / 6,
-      Math.min(capitalisedRuns(ws), 4) / 4,
+      Math.min(capitalisedRuns(story.capitals[i]!), 4) / 4,
       QUOTE.test(s) ? 1 : 0,
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
       attributed ? 1 : 0,

@@ -1,17 +1,11 @@
-import { FEATURE_NAMES, sentenceFeatures, wordsOfSentences } from './features.js';
+import { FEATURE_NAMES, sentenceFeatures } from './features.js';
 import { fromRows, type Matrix } from './matrix.js';
 import { probabilities } from './scorer.js';
 import { splitSentences } from './sentences.js';
 import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
 import { startsDangling } from './terms.js';
-import {
-  pairFeatures,
-  PAIR_FEATURE_NAMES,
-  storyWords,
-  wordFeatures,
-  WORD_FEATURE_NAMES,
-  type StoryWords,
-} from './wordFeatures.js';
+import { pairFeatures, PAIR_FEATURE_NAMES, wordFeatures, WORD_FEATURE_NAMES } from './wordFeatures.js';
+import { storyWords, type StoryWords } from './storyWords.js';
 
 export { contentTerms, startsDangling } from './terms.js';
 
@@ -58,9 +52,9 @@ export interface AnalysedStory {
 
 export function analyseStory(text: string): AnalysedStory {
   const sentences = summarySentences(text);
-  const words = wordsOfSentences(sentences);
+  const words = storyWords(sentences);
   const features = fromRows(sentenceFeatures(sentences, words).values, FEATURE_NAMES.length);
-  return { sentences, features, words: storyWords(words) };
+  return { sentences, features, words };
 }
 
 /** The learned chances of a story's words and pairs of words appearing in a reader's summary. */

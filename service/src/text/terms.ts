@@ -80,17 +80,26 @@ export function contentTerms(sentence: string): string[] {
 /** The content terms of a sentence's words, already lower-cased. */
 export function termsOfWords(lowerWords: readonly string[]): string[] {
   const out: string[] = [];
-  for (const word of lowerWords) {
-    const w = word.replace(/['’](s)?$/u, '');
-    if (UNSPACED.test(w)) {
-      const chars = [...w];
-      if (chars.length === 1) out.push(w);
-      for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
-      continue;
-    }
-    if (w.length < 2 && !/[^\p{Script=Latin}\p{N}]/u.test(w)) continue;
-    if (STOPWORDS.has(w) || /^\p{N}+$/u.test(w)) continue;
-    out.push(stem(w));
-  }
+  for (const word of lowerWords) pushTermsOfWord(word, out);
   return out;
+}
+
+/** The content terms of one lower-cased word: none, its stem, or character pairs of unspaced script. */
+export function termsOfWord(word: string): string[] {
+  const out: string[] = [];
+  pushTermsOfWord(word, out);
+  return out;
+}
+
+function pushTermsOfWord(word: string, out: string[]): void {
+  const w = word.replace(/['’](s)?$/u, '');
+  if (UNSPACED.test(w)) {
+    const chars = [...w];
+    if (chars.length === 1) out.push(w);
+    for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
+    return;
+  }
+  if (w.length < 2 && !/[^\p{Script=Latin}\p{N}]/u.test(w)) return;
+  if (STOPWORDS.has(w) || /^\p{N}+$/u.test(w)) return;
+  out.push(stem(w));
 }

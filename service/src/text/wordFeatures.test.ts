@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { wordsOfSentences } from './features.js';
 import { rowOf } from './matrix.js';
 import {
   pairFeatures,
   pairText,
   PAIR_FEATURE_NAMES,
-  storyWords,
   wordFeatures,
   WORD_FEATURE_NAMES,
 } from './wordFeatures.js';
+import { storyWords } from './storyWords.js';
 
 const STORY = [
   'The council of Oslo approved 40 new trams.',
@@ -23,7 +22,7 @@ const SENTENCE_CHANCES = [0.9, 0.5, 0.3, 0.05, 0.2];
 const PRIORS = { the: 2 };
 
 describe('word features', () => {
-  const story = storyWords(wordsOfSentences(STORY));
+  const story = storyWords(STORY);
   const values = wordFeatures(story, SENTENCE_CHANCES, PRIORS);
   const f = (word: string, name: (typeof WORD_FEATURE_NAMES)[number]): number =>
     values.data[story.index.get(word)! * values.cols + WORD_FEATURE_NAMES.indexOf(name)]!;
@@ -94,7 +93,7 @@ describe('word features', () => {
   });
 
   it('handles an empty story', () => {
-    const empty = storyWords(wordsOfSentences([]));
+    const empty = storyWords([]);
     assert.equal(wordFeatures(empty, [], {}).rows, 0);
     assert.equal(pairFeatures(empty, [], []).values.rows, 0);
   });

@@ -2,17 +2,11 @@
 // learned word model needs to estimate how likely a reader's summary is to use that word.
 // A summary's expected word overlap with such a summary is then a sum of those chances.
 // One pass over the story's words each, so the cost stays linear in the length of the text.
-import type { SentenceWords } from './features.js';
 import { matrix, type Matrix } from './matrix.js';
-import { STOPWORDS } from './stopwords.js';
+import type { StoryWords } from './storyWords.js';
 
-// Words are compared as runs of letters and digits: "don't" and "well-known" are two each.
-const JOINERS = /['’-]+/u;
 const DIGIT = /\p{N}/u;
 const ALL_DIGITS = /^\p{N}+$/u;
-
-// How many opening sentences stand for the story's lead.
-const LEAD_SENTENCES = 3;
 
 /** The order of the values in every word's feature vector. */
 export const WORD_FEATURE_NAMES = [
@@ -56,101 +50,6 @@ export const PAIR_FEATURE_NAMES = [
   'best_sentence',
   'log_sentences',
 ] as const;
-
-interface WordStats {
-  count: number;
-  sentences: number;
-  first: number;
-  last: number;
-  lastSentence: number;
-  positionSum: number;
-  capitalised: number;
-  capitalisedFirst: boolean;
-  lead: number;
-}
-
-/** A story's words as the word model sees them, before any model is applied. */
-export interface StoryWords {
-  /** each sentence's words in order, as indices into `words` */
-  sentenceWords: Int32Array[];
-  /** the distinct words, in the order of first use */
-  words: string[];
-  stats: WordStats[];
-  /** where each word is in `words` */
-  index: Map<string, number>;
-  /** the distinct words of each sentence, as indices into `words` */
-  sentenceWordIds: number[][];
-  /** 1 for each of `words` that is a function word */
-  functionWord: Uint8Array;
-}
-
-const hasJoiner = (w: string): boolean => w.includes("'") || w.includes('’') || w.includes('-');
-
-/** A story's words, from its sentences' words as written and lower-cased. */
-export function storyWords(sentenceWords: SentenceWords): StoryWords {
-  const idsOfSentences: Int32Array[] = [];
-  const words: string[] = [];
-  const stats: WordStats[] = [];
-  const index = new Map<string, number>();
-  const sentenceWordIds: number[][] = [];
-  // `j` counts runs, not words: "don't" is two
-  const add = (w: string, raw: string, i: number, j: number, ids: number[], own: number[]): void => {
-    // a letter that lower-casing changes is a capital
-    const capital = j > 0 && raw.charCodeAt(0) !== w.charCodeAt(0);
-    let k = index.get(w);
-    let s: WordStats;
-    if (k === undefined) {
-      k = words.length;
-      index.set(w, k);
-      words.push(w);
-      s = {
-        count: 0,
-        sentences: 0,
-        first: i,
-        last: i,
-        lastSentence: -1,
-        positionSum: 0,
-        capitalised: 0,
-        capitalisedFirst: capital,
-        lead: 0,
-      };
-      stats.push(s);
-    } else s = stats[k]!;
-    ids.push(k);
-    s.count++;
-    s.positionSum += i;
-    s.last = i;
-    if (capital) s.capitalised++;
-    if (i < LEAD_SENTENCES) s.lead++;
-    if (s.lastSentence !== i) {
-      s.lastSentence = i;
-      s.sentences++;
-      own.push(k);
-    }
-  };
-  const lower = sentenceWords.lower;
-  for (let i = 0; i < lower.length; i++) {
-    const lowerWords = lower[i]!;
-    const rawWords = sentenceWords.raw[i]!;
-    const own: number[] = [];
-    const ids: number[] = [];
-    for (let q = 0; q < lowerWords.length; q++) {
-      const w = lowerWords[q]!;
-      if (!hasJoiner(w)) {
-        add(w, rawWords[q]!, i, ids.length, ids, own);
-        continue;
-      }
-      const rawRuns = rawWords[q]!.split(JOINERS);
-      const runs = w.split(JOINERS);
-      for (let r = 0; r < runs.length; r++)
-        if (runs[r]) add(runs[r]!, rawRuns[r] ?? runs[r]!, i, ids.length, ids, own);
-    }
-    idsOfSentences.push(Int32Array.from(ids));
-    sentenceWordIds.push(own);
-  }
-  const functionWord = Uint8Array.from(words, (w) => (STOPWORDS.has(w) ? 1 : 0));
-  return { sentenceWords: idsOfSentences, words, stats, index, sentenceWordIds, functionWord };
-}
 
 /**
  * Each distinct word's features, given the sentence scorer's probability of each sentence and

@@ -1,0 +1,95 @@
+// A story's words, read once for every model: each sentence's lower-cased runs of letters and
+// digits (the way a summary is compared word for word: "don't" and "well-known" are two each)
+// as ids of the story's distinct words, with what the models need to know of each word.
+import { STOPWORDS } from './stopwords.js';
+
+const TOKEN = /[\p{L}\p{N}]+/gu;
+// How many opening sentences stand for the story's lead.
+const LEAD_SENTENCES = 3;
+
+export interface WordStats {
+  count: number;
+  sentences: number;
+  first: number;
+  last: number;
+  lastSentence: number;
+  positionSum: number;
+  /** uses with a capital, not counting a sentence's first word */
+  capitalised: number;
+  capitalisedFirst: boolean;
+  /** uses in the lead */
+  lead: number;
+}
+
+export interface StoryWords {
+  /** each sentence's words in order, as indices into `words` */
+  sentenceWords: Int32Array[];
+  /** 1 for each word of a sentence written with a capital */
+  capitals: Uint8Array[];
+  /** the distinct lower-cased words, in the order of first use */
+  words: string[];
+  stats: WordStats[];
+  /** where each word is in `words` */
+  index: Map<string, number>;
+  /** the distinct words of each sentence, as indices into `words` */
+  sentenceWordIds: number[][];
+  /** 1 for each of `words` that is a function word */
+  functionWord: Uint8Array;
+}
+
+export function storyWords(sentences: readonly string[]): StoryWords {
+  const sentenceWords: Int32Array[] = [];
+  const capitals: Uint8Array[] = [];
+  const words: string[] = [];
+  const stats: WordStats[] = [];
+  const index = new Map<string, number>();
+  const sentenceWordIds: number[][] = [];
+  sentences.forEach((sentence, i) => {
+    const raw = sentence.match(TOKEN) ?? [];
+    const ids = new Int32Array(raw.length);
+    const caps = new Uint8Array(raw.length);
+    const own: number[] = [];
+    for (let j = 0; j < raw.length; j++) {
+      const w = raw[j]!.toLowerCase();
+      // a letter that lower-casing changes is a capital
+      const capital = raw[j]!.charCodeAt(0) !== w.charCodeAt(0);
+      caps[j] = capital ? 1 : 0;
+      const named = capital && j > 0;
+      let k = index.get(w);
+      let s: WordStats;
+      if (k === undefined) {
+        k = words.length;
+        index.set(w, k);
+        words.push(w);
+        s = {
+          count: 0,
+          sentences: 0,
+          first: i,
+          last: i,
+          lastSentence: -1,
+          positionSum: 0,
+          capitalised: 0,
+          capitalisedFirst: named,
+          lead: 0,
+        };
+        stats.push(s);
+      } else s = stats[k]!;
+      ids[j] = k;
+      s.count++;
+      s.positionSum += i;
+      s.last = i;
+      if (named) s.capitalised++;
+      if (i < LEAD_SENTENCES) s.lead++;
+      if (s.lastSentence !== i) {
+        s.lastSentence = i;
+        s.sentences++;
+        own.push(k);
+      }
+    }
+    sentenceWords.push(ids);
+    capitals.push(caps);
+    sentenceWordIds.push(own);
+  });
+  const functionWord = Uint8Array.from(words, (w) => (STOPWORDS.has(w) ? 1 : 0));
+  return { sentenceWords, capitals, words, stats, index, sentenceWordIds, functionWord };
+}
