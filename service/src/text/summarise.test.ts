@@ -87,6 +87,14 @@ describe('summarise', () => {
     }
   });
 
+  it('never takes a sentence twice: words already in the summary earn nothing', () => {
+    const repeated = `${ARTICLE} ${splitSentences(ARTICLE).slice(0, 3).join(' ')}`;
+    for (const max of [300, 500, 5000]) {
+      const parts = splitSentences(summarise(repeated, max));
+      assert.equal(new Set(parts).size, parts.length, `${max}: ${JSON.stringify(parts)}`);
+    }
+  });
+
   it('opens with the lead when it fits', () => {
     assert.ok(summarise(ARTICLE, 120).startsWith('The city council approved'));
     assert.ok(summarise(ARTICLE, 500).startsWith('The city council approved'));
