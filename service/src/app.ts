@@ -80,7 +80,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return503OnClosing: true,
     frameworkErrors,
   });
-  const db = await openDatabase(config);
+  const db = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, 'an idle database connection was lost; the next query opens another'),
+  );
   app.addHook('onClose', async () => db.destroy());
   const pool = createWorkPool(config.work);
   app.addHook('onClose', async () => pool.close());

@@ -243,3 +243,32 @@ describe('list answers read again', () => {
     }
   });
 });
+
+describe('database connections', { skip: onPostgres ? false : 'PostgreSQL only' }, () => {
+  test('an idle connection ended by the server is replaced, and the service keeps answering', async () => {
+    const service = await startTestService();
+    try {
+      const { token } = await service.signIn('Idle', 'idle@example.com');
+      const list = async () =>
+        (await service.call('GET', '/v1/api/text-summaries?page=1&limit=2', { token })).status;
+      assert.equal(await list(), 200);
+      // what a restart of the database does to the pool's idle connections
+      const { default: pg } = await import('pg');
+      const admin = new pg.Client({ connectionString: service.config.databaseUrl! });
+      await admin.connect();
+      try {
+        const ended = await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+        );
+        assert.ok(ended.rowCount! > 0, 'the service held idle connections');
+      } finally {
+        await admin.end();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(await list(), 200);
+      assert.ok(service.logs.some((line) => line.includes('idle database connection was lost')));
+    } finally {
+      await service.stop();
+    }
+  });
+});

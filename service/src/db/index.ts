@@ -13,10 +13,18 @@ export type { Database } from './schema.js';
 
 type DatabaseSettings = Pick<Config, 'databaseUrl' | 'databasePoolMax' | 'sqliteFile'>;
 
-/** A connection to the configured database, as it is (no migrations run). */
-export function connectDatabase(config: DatabaseSettings): Db {
+/**
+ * A connection to the configured database, as it is (no migrations run). `onIdleError` hears of
+ * a pooled PostgreSQL connection lost while idle (the server restarted or ended it): the pool
+ * drops it and opens another when next needed. Unheard, such an error would stop the process.
+ */
+export function connectDatabase(
+  config: DatabaseSettings,
+  onIdleError: (error: Error) => void = () => {},
+): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax });
+    pool.on('error', onIdleError);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
@@ -28,8 +36,11 @@ export function connectDatabase(config: DatabaseSettings): Db {
 }
 
 /** Connects and brings the schema up to date. */
-export async function openDatabase(config: DatabaseSettings): Promise<Db> {
-  const db = connectDatabase(config);
+export async function openDatabase(
+  config: DatabaseSettings,
+  onIdleError?: (error: Error) => void,
+): Promise<Db> {
+  const db = connectDatabase(config, onIdleError);
   try {
     await migrate(db);
   } catch (error) {
