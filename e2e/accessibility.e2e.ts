@@ -149,7 +149,11 @@ describe('accessibility of the web build', () => {
       await page.getByRole('button', { name: `Delete article: ${address}`, exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'home, article tab');
       await page.getByRole('tab', { name: 'Text' }).click();
-      await page.getByRole('button', { name: /^View More: Text Summary: Note number 1/ }).waitFor(WAIT);
+      // which sentences a card shows is the summariser's choice: any text card will do
+      await page
+        .getByRole('button', { name: /^View More: Text Summary: \S/ })
+        .first()
+        .waitFor(WAIT);
       await expectAccessible(page, 'home, text tab');
       await page.getByRole('tab', { name: 'Article' }).click();
     });
