@@ -1,4 +1,4 @@
-export { deleteArticleThunk, fetchArticles, resetArticles } from './articlesSlice';
+export { deleteArticleThunk, fetchArticles, initialArticlesState, resetArticles } from './articlesSlice';
 export type { ArticlesPagination, ArticlesQuery, ArticlesState } from './articlesSlice';
 export { useAppDispatch, useAppSelector } from './hooks';
 export { createAppStore, store } from './store';

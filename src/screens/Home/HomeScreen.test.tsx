@@ -4,7 +4,9 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { navigationRef } from '../../navigation';
 import { client } from '../../services/client';
+import { removeSignInEntries } from '../../services/storage';
 import type { Article, TextSummary } from '../../services/types';
+import { resetArticles, store } from '../../state';
 import * as storeReview from '../../test/fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
@@ -283,6 +285,34 @@ describe('home paging', () => {
       expect(articleRequests().at(-1)).toBe('/v1/api/articles?page=2&limit=10');
     },
   );
+});
+
+describe('home after the article list is reset', () => {
+  it('loads the pages it showed again when a late summary resets the list on screen', async () => {
+    serveArticles(15);
+    await openHome();
+    await reachEnd();
+    expect(list().props.data).toHaveLength(15);
+    const before = articleRequests().length;
+    await act(async () => {
+      store.dispatch(resetArticles());
+    });
+    await flush();
+    expect(articleRequests().slice(before)).toEqual([
+      '/v1/api/articles?page=1&limit=10',
+      '/v1/api/articles?page=2&limit=10',
+    ]);
+    expect(list().props.data).toHaveLength(15);
+  });
+
+  it('asks for nothing when the list is emptied because the session ended', async () => {
+    serveArticles(5);
+    await openHome();
+    const before = articleRequests().length;
+    await act(() => removeSignInEntries());
+    await flush();
+    expect(articleRequests()).toHaveLength(before);
+  });
 });
 
 describe('home tabs, footer and empty texts', () => {

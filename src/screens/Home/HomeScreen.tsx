@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,10 +9,16 @@ import { STRINGS } from '../../constants/strings';
 import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
-import { getUserDetails } from '../../services/storage';
+import { getLoggedIn, getUserDetails } from '../../services/storage';
 import { textSummaryViewData } from '../../services/summaryView';
 import type { Article, TextSummary, UserDetails } from '../../services/types';
-import { useSummaryLists, type SummaryEntry as Entry, type SummaryKind } from '../../state';
+import {
+  initialArticlesState,
+  useAppSelector,
+  useSummaryLists,
+  type SummaryEntry as Entry,
+  type SummaryKind,
+} from '../../state';
 import {
   byDevice,
   createResponsiveStyles,
@@ -71,6 +77,21 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       void checkAndRequestReview();
     }, [list]),
   );
+
+  // The generator resets the article list after every success, also when its answer lands after
+  // the user came back here: the list shown would then stand empty until the next focus. Home
+  // brings it back as a focus would. A reset because the session ended is left alone.
+  const isFocused = useIsFocused();
+  const articlesReset = useAppSelector((state) => state.articles === initialArticlesState);
+  const wasReset = useRef(articlesReset);
+  useEffect(() => {
+    const justReset = articlesReset && !wasReset.current;
+    wasReset.current = articlesReset;
+    if (!justReset || !isFocused || selectedTab !== 'article') return;
+    void getLoggedIn().then((signedIn) => {
+      if (signedIn) void lists.article.reload();
+    });
+  }, [articlesReset, isFocused, lists, selectedTab]);
 
   const loadMoreContent = list.loadMore;
   const onRefresh = list.refresh;

@@ -249,11 +249,21 @@ describe('handleGenerateSummary', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await flush();
     expect(store.getState().articles.articles).not.toEqual([]);
+    const listings = () => transport.seen('GET').filter((url) => url.startsWith('/v1/api/articles?')).length;
+    const listed = listings();
+    const resets: number[] = [];
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().articles.articles.length === 0) resets.push(1);
+    });
     slow.release();
     await flush();
+    unsubscribe();
     expect(stackRoutes()).toEqual(['HOME']);
     expect(noticeSpy).toHaveBeenCalledWith({ type: 'success', message: 'Summary generated successfully' });
-    expect(store.getState().articles.articles).toEqual([]);
+    // the list was reset, and Home, already on screen, loaded it again
+    expect(resets.length).toBeGreaterThan(0);
+    expect(listings()).toBe(listed + 1);
+    expect(store.getState().articles.articles).toEqual([ARTICLE]);
     expect(fakeKeyValueStore.data.get('@has_generated_first_article')).toBe('true');
     expect(alertSpy).not.toHaveBeenCalled();
   });
