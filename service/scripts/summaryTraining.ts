@@ -75,9 +75,6 @@ function f1(candidate: Counts, reference: Counts, referenceTotal: number): numbe
 }
 
 export class Reference {
-  /** the distinct words and pairs of neighbouring words ("a b") of the reference */
-  readonly words: ReadonlySet<string>;
-  readonly pairs: ReadonlySet<string>;
   private readonly uni: Counts;
   private readonly bi: Counts;
   private readonly uniTotal: number;
@@ -86,10 +83,15 @@ export class Reference {
     const tokens = rougeTokens(text);
     this.uni = countNgrams(tokens, 1);
     this.bi = countNgrams(tokens, 2);
-    this.words = new Set(this.uni.keys());
-    this.pairs = new Set(this.bi.keys());
     this.uniTotal = Math.max(1, tokens.length);
     this.biTotal = Math.max(1, tokens.length - 1);
+  }
+  /** Whether the reference uses the word, or the pair of neighbouring words ("a b"). */
+  uses(word: string): boolean {
+    return this.uni.has(word);
+  }
+  usesPair(pair: string): boolean {
+    return this.bi.has(pair);
   }
   /** ROUGE-1 and ROUGE-2 F1 of a candidate given as its tokens */
   score(tokens: readonly string[]): { r1: number; r2: number } {
@@ -271,7 +273,7 @@ function functionWordPriors(prepared: readonly PreparedStory[]): Record<string, 
     for (const w of p.story.words.words) {
       if (!STOPWORDS.has(w)) continue;
       inStory.set(w, (inStory.get(w) ?? 0) + 1);
-      if (p.reference.words.has(w)) inReference.set(w, (inReference.get(w) ?? 0) + 1);
+      if (p.reference.uses(w)) inReference.set(w, (inReference.get(w) ?? 0) + 1);
     }
   }
   let a = 0;
@@ -325,7 +327,7 @@ export function trainSummaryWeights(
     ...linearModel(
       WORD_FEATURE_NAMES,
       wordRows,
-      prepared.flatMap((p) => p.story.words.words.map((w) => (p.reference.words.has(w) ? 1 : 0))),
+      prepared.flatMap((p) => p.story.words.words.map((w) => (p.reference.uses(w) ? 1 : 0))),
       PENALTY.words,
     ),
     functionWords: priors,
@@ -337,7 +339,7 @@ export function trainSummaryWeights(
     pairRows.map((r) => r.values),
     prepared.flatMap((p, i) =>
       Array.from({ length: pairRows[i]!.values.rows }, (_, k) =>
-        p.reference.pairs.has(pairText(p.story.words, pairRows[i]!, k)) ? 1 : 0,
+        p.reference.usesPair(pairText(p.story.words, pairRows[i]!, k)) ? 1 : 0,
       ),
     ),
     PENALTY.pairs,

@@ -11,8 +11,8 @@ export interface WordStats {
   count: number;
   sentences: number;
   first: number;
+  /** the last sentence using the word */
   last: number;
-  lastSentence: number;
   positionSum: number;
   /** uses with a capital, not counting a sentence's first word */
   capitalised: number;
@@ -65,8 +65,7 @@ export function storyWords(sentences: readonly string[]): StoryWords {
           count: 0,
           sentences: 0,
           first: i,
-          last: i,
-          lastSentence: -1,
+          last: -1,
           positionSum: 0,
           capitalised: 0,
           capitalisedFirst: named,
@@ -77,11 +76,10 @@ export function storyWords(sentences: readonly string[]): StoryWords {
       ids[j] = k;
       s.count++;
       s.positionSum += i;
-      s.last = i;
       if (named) s.capitalised++;
       if (i < LEAD_SENTENCES) s.lead++;
-      if (s.lastSentence !== i) {
-        s.lastSentence = i;
+      if (s.last !== i) {
+        s.last = i;
         s.sentences++;
         own.push(k);
       }
