@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { splitSentences } from './sentences.js';
-import { startsDangling, stripDateline, summarise } from './summarise.js';
+import { startsDangling, stripDateline, summarise, summarySentences } from './summarise.js';
 
 const ARTICLE = [
   'The city council approved a new budget for public transport on Tuesday after months of debate.',
@@ -139,6 +139,18 @@ describe('summarise', () => {
     const summary = summarise(text, 300);
     assert.ok(summary.startsWith('The city council approved'), summary);
     assert.ok(!summary.includes('More on this story'));
+  });
+
+  it('keeps captions, list numbers and dates out of the sentences a summary may use', () => {
+    const spacedLong = 'The trial has involved a complicated cast of characters, including two sisters .';
+    const text = `${ARTICLE} Watch the video: . 1. Taylor Swift singing in the audience . 13/7/16. ${spacedLong}`;
+    const sentences = summarySentences(text);
+    for (const junk of ['Watch the video: .', '1.', 'Taylor Swift singing in the audience .', '13/7/16.'])
+      assert.ok(!sentences.includes(junk), junk);
+    assert.ok(sentences.includes(spacedLong), 'a long line with a spaced stop is still prose');
+    assert.ok(sentences.includes('He said the plan would be reviewed next year.'));
+    // a text of nothing else is summarised from what it has
+    assert.deepEqual(summarySentences('Watch the video: . 1.'), ['Watch the video: .', '1.']);
   });
 
   it('summarises text without spaces between words', () => {

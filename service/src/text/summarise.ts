@@ -11,10 +11,15 @@ export { contentTerms, startsDangling } from './terms.js';
 
 const ELLIPSIS = '…';
 
-// A line without closing punctuation and only a few words: a heading or a label.
+// A line of only a few words that prose would not end that way: without closing punctuation, or
+// with a stop set apart by a space ("Watch the video: ."): a heading, a caption or a label.
+// A line without a letter ("1.", "13/7/16.") is a list number or a date, never a sentence.
 const FRAGMENT_MAX_WORDS = 8;
+const CLOSED = /[.!?。！？…:;]["'”’»)\]]*$/u;
+const SPACED_STOP = /\s[.!?…]$/u;
 function isFragment(sentence: string): boolean {
-  if (/[.!?。！？…:;]["'”’»)\]]*$/u.test(sentence)) return false;
+  if (!/\p{L}/u.test(sentence)) return true;
+  if (CLOSED.test(sentence) && !SPACED_STOP.test(sentence)) return false;
   return (sentence.match(/[\p{L}\p{N}]+/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
 }
 
