@@ -170,6 +170,7 @@ describe('summarise', () => {
   it('drops a wire dateline but keeps ordinary openings', () => {
     assert.equal(stripDateline('Havana, Cuba (CNN)All eyes are on Cuba.'), 'All eyes are on Cuba.');
     assert.equal(stripDateline('(CNN)The court ruled.'), 'The court ruled.');
+    assert.equal(stripDateline('Hong Kong (CNN Business)A muddled view.'), 'A muddled view.');
     assert.equal(stripDateline('LONDON — The court ruled.'), 'The court ruled.');
     assert.equal(stripDateline('CLEVELAND, Ohio – The band will tour.'), 'The band will tour.');
     assert.equal(stripDateline('BERLIN -- The agency said so.'), 'The agency said so.');

@@ -25,7 +25,7 @@ function isFragment(sentence: string): boolean {
 
 // A wire-style dateline ahead of the first sentence: "Havana, Cuba (CNN)", "LONDON (Reuters) —".
 const DATELINE =
-  /^\s*(?:[\p{Lu}][\p{L}.'’-]*(?:[ ,]+[\p{Lu}][\p{L}.'’-]*){0,4}\s*)?\((?:[\p{Lu}][\p{Lu}\p{Ll}]{1,10}|[\p{Lu}]{2,}(?:\s[\p{Lu}]{2,})?)\)\s*[-–—:]*\s*/u;
+  /^\s*(?:[\p{Lu}][\p{L}.'’-]*(?:[ ,]+[\p{Lu}][\p{L}.'’-]*){0,4}\s*)?\((?:[\p{Lu}][\p{Lu}\p{Ll}]{1,10}(?:\s[\p{Lu}][\p{Ll}]{1,10})?|[\p{Lu}]{2,}(?:\s[\p{Lu}]{2,})?)\)\s*[-–—:]*\s*/u;
 const DATELINE_CAPS = /^\s*\p{Lu}[\p{Lu}.'’-]+(?:[ ,]+\p{Lu}[\p{L}.'’-]*){0,3}\s+[-–—]{1,2}\s+/u;
 
 /** The text without a leading news dateline, which says where, not what. */
