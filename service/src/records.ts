@@ -38,6 +38,22 @@ export type Article = z.infer<typeof articleSchema>;
 export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
 export type TextSummary = z.infer<typeof textSummarySchema>;
 
+/** An article as a list carries it: without its text, which only the article's own answer holds. */
+export const articleEntrySchema = articleSchema.omit({ markdown: true });
+export type ArticleEntry = z.infer<typeof articleEntrySchema>;
+
+const snippetSchema = z.object({
+  /** Where the words come from: "summary", "title" or "text" (the article's text). */
+  field: z.string(),
+  parts: z.array(z.object({ text: z.string(), marked: z.boolean() })),
+});
+
+export const searchHitSchema = z.union([
+  z.object({ kind: z.literal('article'), record: articleEntrySchema, snippet: snippetSchema }),
+  z.object({ kind: z.literal('text'), record: textSummarySchema, snippet: snippetSchema }),
+]);
+export type SearchHit = z.infer<typeof searchHitSchema>;
+
 export const articlePageSchema = z.object({
   articles: z.array(articleSchema),
   totalPages: z.number(),
@@ -54,6 +70,11 @@ export const textSummaryPaginationSchema = z.object({
 
 export const textSummaryPageSchema = z.object({
   summaries: z.array(textSummarySchema),
+  pagination: textSummaryPaginationSchema,
+});
+
+export const searchPageSchema = z.object({
+  results: z.array(searchHitSchema),
   pagination: textSummaryPaginationSchema,
 });
 
@@ -74,6 +95,18 @@ export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
   title: row.title,
   url: row.url,
   markdown: row.markdown,
+  summary: row.summary,
+  processedAt: row.processed_at,
+  userId: row.user_id,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+  __v: 0,
+});
+
+export const toArticleEntry = (row: Omit<Selectable<ArticlesTable>, 'markdown'>): ArticleEntry => ({
+  _id: row.id,
+  title: row.title,
+  url: row.url,
   summary: row.summary,
   processedAt: row.processed_at,
   userId: row.user_id,

@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { insertArticle } from '../src/data/articles.js';
+import { newId, nowIso } from '../src/util.js';
+import { startTestService, type TestService } from './helpers.js';
+
+// Runs against SQLite, and against PostgreSQL when DATABASE_URL is set: the same table of cases
+// must answer the same on both.
+
+const ARTICLES = {
+  river: {
+    title: 'The River Festival',
+    summary: 'Boats crowded the harbour while the council counted visitors.',
+    markdown: 'Every summer the old town holds a festival by the river, with music and food stalls.',
+  },
+  cafe: {
+    title: 'Café culture',
+    summary: 'A naïve review of the Crème Brûlée served at Zoë’s café.',
+    markdown: 'The café opened in 1998 and serves coffee AND cake, near the station.',
+  },
+  tokyo: {
+    title: '東京の図書館',
+    summary: '東京都の新しい図書館は来月に開館します。',
+    markdown: '図書館には十万冊の本があります。カタカナのコーヒーショップもある。',
+  },
+  beijing: {
+    title: '北京的博物馆',
+    summary: '北京的博物馆今年接待了很多游客。',
+    markdown: '这个博物馆位于市中心，机器学习展览很受欢迎。',
+  },
+} as const;
+type ArticleName = keyof typeof ARTICLES;
+const TEXT_SUMMARY = 'Notes on a hostile query: (river OR "cake") NEAR title:station -museum * end.';
+
+describe('search', () => {
+  let service: TestService;
+  let owner: { token: string; user: { _id: string } };
+  let other: { token: string; user: { _id: string } };
+  const ids = {} as Record<ArticleName | 'text', string>;
+
+  const addArticle = async (userId: string, fields: { title: string; summary: string; markdown: string }) => {
+    const now = nowIso();
+    const id = newId();
+    await insertArticle(service.db, {
+      id,
+      user_id: userId,
+      url: `https://news.example/${id}`,
+      processed_at: now,
+      created_at: now,
+      updated_at: now,
+      ...fields,
+    });
+    return id;
+  };
+  const search = (q: string, token = owner.token, extra = '') =>
+    service.call('GET', `/v1/api/search?q=${encodeURIComponent(q)}${extra}`, { token });
+  const hitNames = async (q: string, token = owner.token) => {
+    const answer = await search(q, token);
+    assert.equal(answer.status, 200, `${q}: ${JSON.stringify(answer.body)}`);
+    const byId = new Map(Object.entries(ids).map(([name, id]) => [id, name]));
+    return answer.body.data.results
+      .map((hit: { record: { _id: string } }) => byId.get(hit.record._id) ?? '?')
+      .sort();
+  };
+
+  before(async () => {
+    // the text summary's summary is its text, so the test knows what is stored
+    service = await startTestService({}, { summarise: async (text) => text });
+    owner = await service.signIn('Owner', 'owner@example.com');
+    other = await service.signIn('Other', 'other@example.com');
+    for (const name of Object.keys(ARTICLES) as ArticleName[]) {
+      ids[name] = await addArticle(owner.user._id, ARTICLES[name]);
+    }
+    const text = await service.call('POST', '/v1/api/text-summaries', {
+      token: owner.token,
+      body: { text: TEXT_SUMMARY, maxLength: 300 },
+    });
+    ids.text = text.body.data._id;
+    await addArticle(other.user._id, {
+      title: 'Private',
+      summary: 'A zeppelin appeared over the harbour.',
+      markdown: 'Only the other user wrote about the zeppelin.',
+    });
+  });
+  after(async () => service?.stop());
+
+  const CASES: [query: string, expected: string[]][] = [
+    ['river', ['river', 'text']],
+    ['RIVER festival', ['river']],
+    ['"river festival"', ['river']],
+    ['"festival river"', []],
+    ['harbour visitors', ['river']],
+    ['cafe', ['cafe']],
+    ['CRÈME brulee', ['cafe']],
+    ['zoe', ['cafe']],
+    ['naive', ['cafe']],
+    ['coffee AND cake', ['cafe']],
+    ['coffee OR nothing', []],
+    ['cake NEAR station', ['cafe', 'text']],
+    ['title:station', ['text']],
+    ['-museum', ['text']],
+    ['caf*', []],
+    ['(river', ['river', 'text']],
+    ['"', []],
+    ['***', []],
+    ['" OR 1=1 --', []],
+    ['1998', ['cafe']],
+    ['東京', ['tokyo']],
+    ['図書館', ['tokyo']],
+    ['コーヒー', ['tokyo']],
+    ['北京', ['beijing']],
+    ['机器学习', ['beijing']],
+    ['学机', []],
+    ['博物馆 游客', ['beijing']],
+    ['zeppelin', []],
+  ];
+
+  test('answers each query with exactly the records it names', async () => {
+    for (const [query, expected] of CASES) {
+      assert.deepEqual(await hitNames(query), expected.sort(), `query ${JSON.stringify(query)}`);
+    }
+  });
+
+  test('a hit carries its kind, its list record without the article text, and a marked snippet', async () => {
+    const answer = await search('festival');
+    const [hit] = answer.body.data.results;
+    assert.equal(hit.kind, 'article');
+    assert.equal(hit.record._id, ids.river);
+    assert.equal(hit.record.url, `https://news.example/${ids.river}`);
+    assert.equal('markdown' in hit.record, false);
+    assert.equal(hit.snippet.field, 'title');
+    assert.deepEqual(
+      hit.snippet.parts
+        .filter((part: { marked: boolean }) => part.marked)
+        .map((part: { text: string }) => part.text),
+      ['Festival'],
+    );
+    const accents = (await search('creme')).body.data.results[0].snippet;
+    assert.equal(accents.field, 'summary');
+    assert.ok(
+      accents.parts.some((part: { text: string; marked: boolean }) => part.marked && part.text === 'Crème'),
+    );
+    const chinese = (await search('机器学习')).body.data.results[0].snippet;
+    assert.equal(chinese.field, 'text');
+    assert.deepEqual(
+      chinese.parts
+        .filter((part: { marked: boolean }) => part.marked)
+        .map((part: { text: string }) => part.text),
+      ['机器学习'],
+    );
+    const text = (await search('hostile')).body.data.results[0];
+    assert.equal(text.kind, 'text');
+    assert.equal(text.record.summary, TEXT_SUMMARY);
+  });
+
+  test('the other user finds only their own words', async () => {
+    assert.deepEqual(await hitNames('zeppelin', other.token), ['?']);
+    assert.deepEqual(await hitNames('river', other.token), []);
+    assert.deepEqual(await hitNames('harbour', other.token), ['?']);
+  });
+
+  test('refuses an empty, blank or over-long query with a clear message, and needs a session', async () => {
+    for (const [extra, message] of [
+      ['', 'Please type something to search for.'],
+      ['?q=', 'Please type something to search for.'],
+      ['?q=%20%20', 'Please type something to search for.'],
+      [`?q=${'a'.repeat(201)}`, 'A search can be at most 200 characters long.'],
+    ] as const) {
+      const answer = await service.call('GET', `/v1/api/search${extra}`, { token: owner.token });
+      assert.equal(answer.status, 400, extra);
+      assert.deepEqual(answer.body, { success: false, message });
+    }
+    assert.equal((await search('a'.repeat(200))).status, 200);
+    assert.equal((await search('東'.repeat(200))).status, 200);
+    assert.equal((await service.call('GET', '/v1/api/search?q=river')).status, 401);
+  });
+
+  test('pages through the hits, best first, with their total', async () => {
+    const user = await service.signIn('Pager', 'pager@example.com');
+    for (let i = 0; i < 12; i++) {
+      await addArticle(user.user._id, {
+        title: i === 5 ? 'Lantern lantern lantern' : `Entry ${i}`,
+        summary: `Paper lantern number ${i}.`,
+        markdown: '',
+      });
+    }
+    const first = await search('lantern', user.token, '&limit=5');
+    assert.deepEqual(first.body.data.pagination, { total: 12, page: 1, limit: 5, pages: 3 });
+    assert.equal(first.body.data.results[0].record.title, 'Lantern lantern lantern');
+    const seen = new Set<string>();
+    for (const page of [1, 2, 3]) {
+      const answer = await search('lantern', user.token, `&limit=5&page=${page}`);
+      for (const hit of answer.body.data.results) seen.add(hit.record._id);
+    }
+    assert.equal(seen.size, 12);
+    const beyond = await search('lantern', user.token, '&limit=5&page=9');
+    assert.deepEqual(beyond.body.data.results, []);
+    assert.equal(beyond.body.data.pagination.total, 12);
+  });
+
+  test('the index follows every insert and delete at once', async () => {
+    const user = await service.signIn('Keeper', 'keeper@example.com');
+    const first = await addArticle(user.user._id, { title: 'Walrus one', summary: 'a walrus', markdown: '' });
+    const text = await service.call('POST', '/v1/api/text-summaries', {
+      token: user.token,
+      body: { text: 'Another walrus on the ice.', maxLength: 300 },
+    });
+    const found = async () =>
+      (await search('walrus', user.token)).body.data.results
+        .map((hit: { record: { _id: string } }) => hit.record._id)
+        .sort();
+    assert.deepEqual(await found(), [first, text.body.data._id].sort());
+    assert.equal(
+      (await service.call('DELETE', `/v1/api/articles/${first}`, { token: user.token })).status,
+      200,
+    );
+    assert.deepEqual(await found(), [text.body.data._id]);
+    const again = await service.signIn('Keeper', 'keeper@example.com');
+    assert.equal((await service.call('DELETE', '/v1/api/users/account', { token: again.token })).status, 200);
+    const left = await service.db
+      .selectFrom('search_index')
+      .select('rid')
+      .where('rid', '=', text.body.data._id)
+      .execute();
+    assert.deepEqual(left, []);
+    // a new account of the same person starts with nothing to find
+    const reborn = await service.signIn('Keeper', 'keeper@example.com');
+    assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);
+  });
+});
