@@ -146,6 +146,8 @@ async function setUp(
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // the export's file name, for a browser app on another origin
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 

@@ -15,6 +15,8 @@ export const API = {
     DELETE_ACCOUNT: '/v1/api/users/account',
     LOGOUT: '/v1/api/users/logout',
     REPORT_ARTICLE: '/v1/api/reports/:id',
+    SEARCH: '/v1/api/search',
+    EXPORT: '/v1/api/users/me/export',
   },
 } as const;
 

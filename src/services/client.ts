@@ -101,6 +101,12 @@ export const FAILURE_RULES = {
   },
   getTextSummaries: unsuccessfulText('Failed to fetch text summaries'),
   deleteTextSummaryById: ownNotice('Failed to delete text summary', 'Failed to delete text summary'),
+  // A refused query is shown in place on the search screen, not as a notice on every keystroke.
+  searchSummaries: {
+    ...unsuccessfulText('Failed to search your summaries'),
+    'error-status': { message: serviceOrDescription },
+  },
+  exportSummaries: unsuccessfulText('Failed to export your summaries'),
 } as const satisfies Record<string, Partial<FailureRule>>;
 
 export type OperationName = keyof typeof FAILURE_RULES;

@@ -53,6 +53,32 @@ export interface TextSummaryPage {
   pagination: TextSummaryPagination;
 }
 
+/** An article as a list carries it (a list may leave out the article's text). */
+export type ArticleEntry = Omit<Article, 'markdown'> & { markdown?: string };
+
+/** A few words of a hit's text, the words that matched marked. */
+export interface SearchSnippet {
+  /** "summary", "title" or "text" (the article's text). */
+  field: string;
+  parts: { text: string; marked: boolean }[];
+}
+
+export type SearchHit =
+  | { kind: 'article'; record: ArticleEntry; snippet: SearchSnippet }
+  | { kind: 'text'; record: TextSummary; snippet: SearchSnippet };
+
+export interface SearchPage {
+  results: SearchHit[];
+  pagination: TextSummaryPagination;
+}
+
+/** A downloaded export: its file name, media type and content. */
+export interface ExportFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
 /** What the summary view shows: an article, or a text summary in the article's shape. */
 export type SummaryViewData = Article;
 

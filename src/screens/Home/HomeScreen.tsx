@@ -10,8 +10,7 @@ import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
 import { getLoggedIn, getUserDetails } from '../../services/storage';
-import { textSummaryViewData } from '../../services/summaryView';
-import type { Article, TextSummary, UserDetails } from '../../services/types';
+import type { ArticleEntry, TextSummary, UserDetails } from '../../services/types';
 import {
   initialArticlesState,
   useAppSelector,
@@ -30,6 +29,7 @@ import {
   SHADOW,
   widthPercent,
 } from '../../theme';
+import { openSummary } from '../openSummary';
 import { HomeBottomBar } from './HomeBottomBar';
 import { HomeHeader } from './HomeHeader';
 import { ArticleCard, TextSummaryCard } from './SummaryCard';
@@ -105,30 +105,26 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       }),
     [lists],
   );
-  const handleDeleteArticle = useCallback((entry: Article) => handleDelete('article', entry), [handleDelete]);
+  const handleDeleteArticle = useCallback((entry: ArticleEntry) => handleDelete('article', entry), [handleDelete]);
   const handleDeleteTextSummary = useCallback(
     (entry: TextSummary) => handleDelete('text', entry),
     [handleDelete],
   );
 
   const handleViewArticle = useCallback(
-    (entry: Article) => navigation.navigate(SCREENS.SUMMARY, { articleId: entry._id, fromGenerator: false }),
+    (record: ArticleEntry) => openSummary(navigation, { kind: 'article', record }),
     [navigation],
   );
 
   const handleViewTextSummary = useCallback(
-    (entry: TextSummary) =>
-      navigation.navigate(SCREENS.SUMMARY, {
-        summary: { success: true, data: textSummaryViewData(entry) },
-        fromGenerator: false,
-      }),
+    (record: TextSummary) => openSummary(navigation, { kind: 'text', record }),
     [navigation],
   );
 
   const renderItem = useCallback(
     ({ item }: { item: Entry }) =>
       selectedTab === 'article' ? (
-        <ArticleCard entry={item as Article} onDelete={handleDeleteArticle} onViewMore={handleViewArticle} />
+        <ArticleCard entry={item as ArticleEntry} onDelete={handleDeleteArticle} onViewMore={handleViewArticle} />
       ) : (
         <TextSummaryCard
           entry={item as TextSummary}
@@ -156,7 +152,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
-      <HomeHeader user={userDetails} />
+      <HomeHeader user={userDetails} onSearch={() => navigation.navigate(SCREENS.SEARCH)} />
 
       <View style={styles.tabs}>
         <SegmentedTabs segments={TABS} value={selectedTab} onChange={setSelectedTab} />
