@@ -35,3 +35,8 @@ export function withId(path: Endpoint, id: string): string {
 export function withPage(path: Endpoint, page: number, limit: number): string {
   return `${path}?page=${page}&limit=${limit}`;
 }
+
+/** The search path with its words percent-encoded: "?q=…&page=…&limit=…". */
+export function searchPath(query: string, page: number, limit: number): string {
+  return `${API.ENDPOINTS.SEARCH}?q=${encodeURIComponent(query)}&page=${page}&limit=${limit}`;
+}

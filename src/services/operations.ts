@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { STRINGS } from '../constants/strings';
-import { API, withId, withPage } from './api';
+import { API, searchPath, withId, withPage } from './api';
 import { client, handleApiError, type OperationName } from './client';
 import { messageOf, UnsuccessfulAnswer } from './failures';
 import { log } from './log';
@@ -150,7 +150,7 @@ export const searchSummaries = (
   page = 1,
   limit = 10,
 ): Promise<ResponseEnvelope<SearchPage>> =>
-  perform('searchSummaries', () => client.get(ENDPOINTS.SEARCH, { params: { q: query, page, limit } }));
+  perform('searchSummaries', () => client.get(searchPath(query, page, limit)));
 
 /** The name the service gives the file, else one of the same form. */
 function exportFileName(disposition: unknown): string {
@@ -164,8 +164,7 @@ function exportFileName(disposition: unknown): string {
  */
 export async function exportSummaries(): Promise<ExportFile> {
   try {
-    const response = await client.get<string>(ENDPOINTS.EXPORT, {
-      params: { format: 'markdown' },
+    const response = await client.get<string>(`${ENDPOINTS.EXPORT}?format=markdown`, {
       headers: { Accept: 'text/markdown, application/json' },
       responseType: 'text',
       transformResponse: (data: unknown, headers) =>
