@@ -1,8 +1,21 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { Migrator } from 'kysely';
 import { insertArticle } from '../src/data/articles.js';
+import { searchIndex } from '../src/data/searchIndex.js';
+import { connectDatabase, type Db } from '../src/db/index.js';
+import { migrate, migrationProvider } from '../src/db/migrations.js';
+import { queryPhrases } from '../src/search/words.js';
 import { newId, nowIso } from '../src/util.js';
-import { startTestService, type TestService } from './helpers.js';
+import {
+  createPostgresDatabase,
+  dropPostgresDatabase,
+  startTestService,
+  type TestService,
+} from './helpers.js';
 
 // Runs against SQLite, and against PostgreSQL when DATABASE_URL is set: the same table of cases
 // must answer the same on both.
@@ -226,5 +239,65 @@ describe('search', () => {
     // a new account of the same person starts with nothing to find
     const reborn = await service.signIn('Keeper', 'keeper@example.com');
     assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);
+  });
+});
+
+describe('the search index migration', () => {
+  let db: Db | undefined;
+  let cleanup = async () => {};
+  after(async () => {
+    await db?.destroy();
+    await cleanup();
+  });
+
+  test('indexes the records a database already holds', async () => {
+    let settings: { databaseUrl: string | null; sqliteFile: string };
+    if (process.env.DATABASE_URL) {
+      const url = await createPostgresDatabase(process.env.DATABASE_URL);
+      settings = { databaseUrl: url, sqliteFile: '' };
+      cleanup = () => dropPostgresDatabase(url);
+    } else {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnix-search-migrate-'));
+      settings = { databaseUrl: null, sqliteFile: path.join(dir, 'old.sqlite') };
+      cleanup = async () => fs.rmSync(dir, { recursive: true, force: true });
+    }
+    db = connectDatabase({ databasePoolMax: 2, ...settings });
+    const old = await new Migrator({ db, provider: migrationProvider }).migrateTo('003_records_version');
+    assert.equal(old.error, undefined);
+    const userId = 'b'.repeat(24);
+    const at = '2026-01-01T00:00:00.000Z';
+    const stamp = { processed_at: at, created_at: at, updated_at: at };
+    await db
+      .insertInto('users')
+      .values({
+        id: userId,
+        provider: 'google',
+        subject: 's',
+        name: 'n',
+        email: 'e',
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    await db
+      .insertInto('articles')
+      .values({
+        id: 'c'.repeat(24),
+        user_id: userId,
+        title: 'Old walrus',
+        url: 'u',
+        markdown: '',
+        summary: 's',
+        ...stamp,
+      })
+      .execute();
+    await db
+      .insertInto('text_summaries')
+      .values({ id: 'd'.repeat(24), user_id: userId, summary: 'Another walrus', ...stamp })
+      .execute();
+    await migrate(db);
+    const found = await searchIndex(db, userId, queryPhrases('walrus'), 1, 10);
+    assert.deepEqual(found.hits.map((hit) => hit.kind).sort(), ['article', 'text']);
+    assert.equal(found.total, 2);
   });
 });
