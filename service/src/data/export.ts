@@ -5,8 +5,8 @@ import type { ArticlesTable, TextSummariesTable } from '../db/schema.js';
 export type ExportedRow =
   { kind: 'article'; row: Selectable<ArticlesTable> } | { kind: 'text'; row: Selectable<TextSummariesTable> };
 
-/** Records read per query: a page of the largest articles stays within a few megabytes. */
-const PAGE = 25;
+/** Records read per query: a page of the largest articles (200,000 characters each) stays near 20 MB. */
+const PAGE = 50;
 
 type OwnTable = 'articles' | 'text_summaries';
 
@@ -24,13 +24,9 @@ async function* newestFirst(db: Db, table: OwnTable, userId: string): AsyncGener
       .selectFrom(table)
       .selectAll()
       .where('user_id', '=', userId)
+      // a row comparison, so that each page is a seek into the list index, not a scan from its start
       .$if(from !== null, (qb) =>
-        qb.where((eb) =>
-          eb.or([
-            eb('created_at', '<', from!.created_at),
-            eb.and([eb('created_at', '=', from!.created_at), eb('id', '<', from!.id)]),
-          ]),
-        ),
+        qb.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(from!.created_at, from!.id))),
       )
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')

@@ -22,22 +22,33 @@ export interface SearchSource {
 /** Entries per INSERT (six values each, well under SQLite's limit of bound values). */
 const INSERT_CHUNK = 400;
 
-/** The owner as a word of its own, so that SQLite finds a user's entries through the index. */
+/** The owner as a word of its own, by which an account's entries are found and removed. */
 const ownerWord = (userId: string) => `u${userId}`;
+
+/**
+ * Every word is stored after its owner's id ("<id>river"), so that a user's word is an index
+ * entry of its own: a search reads only the caller's entries of the words asked for, however
+ * many other users share them, and never another user's. Ids are 24 hexadecimal characters,
+ * so one user's words cannot be read as another's.
+ */
+const wordPrefix = (userId: string) => userId;
 
 /** An FTS5 expression naming one word in one column: the word is quoted, so never syntax. */
 const inColumn = (column: string, word: string) => `${column} : "${word.replace(/"/g, '""')}"`;
 
 export async function indexRecords(db: Kysely<any>, sources: readonly SearchSource[]): Promise<void> {
   for (let start = 0; start < sources.length; start += INSERT_CHUNK) {
-    const rows = sources.slice(start, start + INSERT_CHUNK).map((source) => ({
-      owner: ownerWord(source.userId),
-      rid: source.id,
-      kind: source.kind,
-      title: indexedText(source.title),
-      summary: indexedText(source.summary),
-      content: indexedText(source.content),
-    }));
+    const rows = sources.slice(start, start + INSERT_CHUNK).map((source) => {
+      const prefix = wordPrefix(source.userId);
+      return {
+        owner: ownerWord(source.userId),
+        rid: source.id,
+        kind: source.kind,
+        title: indexedText(source.title, prefix),
+        summary: indexedText(source.summary, prefix),
+        content: indexedText(source.content, prefix),
+      };
+    });
     await db.insertInto('search_index').values(rows).execute();
   }
 }
@@ -73,7 +84,7 @@ export interface SearchPage {
   total: number;
 }
 
-/** One page of the user's entries that hold every phrase, best first (the newest on a tie). */
+/** One page of the user's entries that hold every phrase (as read by words.ts), best first (the newest on a tie). */
 export async function searchIndex(
   db: Kysely<any>,
   userId: string,
@@ -84,11 +95,13 @@ export async function searchIndex(
   if (phrases.length === 0) return { hits: [], total: 0 };
   const offset = (page - 1) * limit;
   const owner = ownerWord(userId);
+  const prefix = wordPrefix(userId);
+  const own = phrases.map((words) => words.map((word) => prefix + word));
   const result = isPostgres(db)
     ? await sql<{ kind: SearchKind; rid: string; total: number | string }>`
         SELECT kind, rid, count(*) OVER () AS total FROM (
           SELECT kind, rid, seq, ts_rank(document, query) AS score
-          FROM search_index, to_tsquery('simple', ${postgresQuery(phrases)}) AS query
+          FROM search_index, to_tsquery('simple', ${postgresQuery(own)}) AS query
           WHERE owner = ${owner} AND document @@ query
           ORDER BY seq DESC LIMIT ${MAX_RANKED_MATCHES}
         ) AS matches
@@ -96,11 +109,11 @@ export async function searchIndex(
     : await sql<{ kind: SearchKind; rid: string; total: number }>`
         SELECT kind, rid, count(*) OVER () AS total FROM (
           SELECT kind, rid, rowid AS seq, bm25(search_index, 0, 0, 4, 2, 1) AS score
-          FROM search_index WHERE search_index MATCH ${sqliteQuery(owner, phrases)}
+          FROM search_index WHERE search_index MATCH ${sqliteQuery(own)} AND owner = ${owner}
           ORDER BY rowid DESC LIMIT ${MAX_RANKED_MATCHES}
         )
         ORDER BY score, seq DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
-  const total = result.rows[0] ? Number(result.rows[0].total) : await countMatches(db, owner, phrases);
+  const total = result.rows[0] ? Number(result.rows[0].total) : await countMatches(db, owner, own);
   return { hits: result.rows.map((row) => ({ kind: row.kind, id: row.rid })), total };
 }
 
@@ -113,15 +126,15 @@ async function countMatches(db: Kysely<any>, owner: string, phrases: readonly (r
         db,
       )
     : await sql<{ total: number }>`SELECT count(*) AS total FROM (
-        SELECT 1 FROM search_index WHERE search_index MATCH ${sqliteQuery(owner, phrases)}
+        SELECT 1 FROM search_index WHERE search_index MATCH ${sqliteQuery(phrases)} AND owner = ${owner}
         LIMIT ${MAX_RANKED_MATCHES})`.execute(db);
   return Number(result.rows[0]?.total ?? 0);
 }
 
-/** The owner's word, and every phrase in one of the text columns. Words hold letters and digits only. */
-function sqliteQuery(owner: string, phrases: readonly (readonly string[])[]): string {
+/** Every phrase, in one of the text columns. Words hold letters and digits only. */
+function sqliteQuery(phrases: readonly (readonly string[])[]): string {
   const wanted = phrases.map((words) => `"${words.join(' ')}"`).join(' AND ');
-  return `${inColumn('owner', owner)} AND {title summary content} : (${wanted})`;
+  return `{title summary content} : (${wanted})`;
 }
 
 /** Every phrase as lexemes followed one by the other. */

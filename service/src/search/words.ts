@@ -33,14 +33,14 @@ function wordsOfRun(run: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** The words of a text as the index stores them, separated by single spaces. */
-export function indexedText(text: string, maxWords = MAX_INDEXED_WORDS): string {
+/** The words of a text as the index stores them, each after `prefix`, separated by single spaces. */
+export function indexedText(text: string, prefix = '', maxWords = MAX_INDEXED_WORDS): string {
   const words: string[] = [];
   for (const run of plain(text).split(' ')) {
     if (run === '') continue;
     for (const word of wordsOfRun(run)) {
       if (words.length >= maxWords) return words.join(' ');
-      words.push(word);
+      words.push(prefix + word);
     }
   }
   return words.join(' ');
