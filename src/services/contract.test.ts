@@ -151,6 +151,36 @@ describe('the app against the companion service', () => {
     });
   });
 
+  it("searches the signed-in user's summaries and exports them as one file", async () => {
+    await signInWithGoogle('searcher@example.com');
+    const url = `http://pages.test:${pagesPort}/bridge`;
+    const article = (await api.generateSummary({ url, maxLength: 500 })).data!;
+    await api.generateTextSummary({ text: PARAGRAPH.repeat(3), maxLength: 300 });
+
+    const found = await api.searchSummaries('"Bridge is BACK"');
+    expect(found.data!.pagination).toEqual({ total: 1, page: 1, limit: 10, pages: 1 });
+    const [hit] = found.data!.results;
+    expect(hit).toMatchObject({ kind: 'article', record: { _id: article._id, url } });
+    expect(hit!.record).not.toHaveProperty('markdown');
+    expect(hit!.snippet.parts.filter((part) => part.marked).map((part) => part.text)).toEqual([
+      'bridge is back',
+    ]);
+    expect(
+      (await api.searchSummaries('RIVER town')).data!.results.map((result) => result.kind).sort(),
+    ).toEqual(['article', 'text']);
+    await expect(api.searchSummaries('x'.repeat(201))).rejects.toMatchObject({
+      message: 'A search can be at most 200 characters long.',
+      status: 400,
+    });
+
+    const file = await api.exportSummaries();
+    expect(file.name).toMatch(/^velnix-summaries-\d{4}-\d{2}-\d{2}\.md$/);
+    expect(file.type).toBe('text/markdown');
+    expect(file.text).toContain('## The bridge is back');
+    expect(file.text).toContain(`<${url}>`);
+    expect(file.text.trimEnd().endsWith('2 summaries.')).toBe(true);
+  });
+
   it('signs in with Apple using the nonce as secret, and deletes the account with its data', async () => {
     const identity = await devIdentityToken('apple', 'bea@example.com', 'nonce-from-the-app');
     const answer = await api.authenticateWithApple({

@@ -21,26 +21,15 @@ export async function searchOwnRecords(
   const ids = (kind: string) => hits.filter((hit) => hit.kind === kind).map((hit) => hit.id);
   const articleIds = ids('article');
   const textIds = ids('text');
+  // By id alone: with the user's id in the condition too, the planner may walk all of the
+  // user's rows through the list index. The owner is checked on the rows instead.
   const [articles, texts] = await Promise.all([
-    articleIds.length
-      ? db
-          .selectFrom('articles')
-          .selectAll()
-          .where('user_id', '=', userId)
-          .where('id', 'in', articleIds)
-          .execute()
-      : [],
-    textIds.length
-      ? db
-          .selectFrom('text_summaries')
-          .selectAll()
-          .where('user_id', '=', userId)
-          .where('id', 'in', textIds)
-          .execute()
-      : [],
+    articleIds.length ? db.selectFrom('articles').selectAll().where('id', 'in', articleIds).execute() : [],
+    textIds.length ? db.selectFrom('text_summaries').selectAll().where('id', 'in', textIds).execute() : [],
   ]);
-  const articleById = new Map(articles.map((row) => [row.id, row]));
-  const textById = new Map(texts.map((row) => [row.id, row]));
+  const own = <Row extends { user_id: string }>(rows: Row[]) => rows.filter((row) => row.user_id === userId);
+  const articleById = new Map(own(articles).map((row) => [row.id, row]));
+  const textById = new Map(own(texts).map((row) => [row.id, row]));
   const rows = hits.flatMap((hit): SearchRow[] => {
     if (hit.kind === 'article') {
       const row = articleById.get(hit.id);
