@@ -63,9 +63,16 @@ describe('finding a summary again and taking the history away', () => {
 
     await page.reload();
     await until(async () => (await hitCount(page)) === 1, WAIT.timeout, 'the hit after a reload');
-    assert.equal(await page.getByRole('searchbox', { name: 'Search your summaries' }).inputValue(), 'sleeper');
+    assert.equal(
+      await page.getByRole('searchbox', { name: 'Search your summaries' }).inputValue(),
+      'sleeper',
+    );
 
-    await page.getByRole('button', { name: /^View More: / }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: /^View More: / })
+      .filter({ visible: true })
+      .first()
+      .click();
     await visible(page, articleTitle(2));
     await page.goBack();
     await until(async () => (await hitCount(page)) === 1, WAIT.timeout, 'the hit after Back');

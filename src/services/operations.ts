@@ -145,11 +145,7 @@ export const deleteTextSummaryById = (id: string): Promise<ResponseEnvelope> =>
     successNotice: () => 'Text summary deleted successfully',
   });
 
-export const searchSummaries = (
-  query: string,
-  page = 1,
-  limit = 10,
-): Promise<ResponseEnvelope<SearchPage>> =>
+export const searchSummaries = (query: string, page = 1, limit = 10): Promise<ResponseEnvelope<SearchPage>> =>
   perform('searchSummaries', () => client.get(searchPath(query, page, limit)));
 
 /** The name the service gives the file, else one of the same form. */

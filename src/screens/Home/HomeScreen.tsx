@@ -105,7 +105,10 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       }),
     [lists],
   );
-  const handleDeleteArticle = useCallback((entry: ArticleEntry) => handleDelete('article', entry), [handleDelete]);
+  const handleDeleteArticle = useCallback(
+    (entry: ArticleEntry) => handleDelete('article', entry),
+    [handleDelete],
+  );
   const handleDeleteTextSummary = useCallback(
     (entry: TextSummary) => handleDelete('text', entry),
     [handleDelete],
@@ -124,7 +127,11 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const renderItem = useCallback(
     ({ item }: { item: Entry }) =>
       selectedTab === 'article' ? (
-        <ArticleCard entry={item as ArticleEntry} onDelete={handleDeleteArticle} onViewMore={handleViewArticle} />
+        <ArticleCard
+          entry={item as ArticleEntry}
+          onDelete={handleDeleteArticle}
+          onViewMore={handleViewArticle}
+        />
       ) : (
         <TextSummaryCard
           entry={item as TextSummary}

@@ -168,33 +168,33 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
           {MENU.map((entry) => {
             const busy = entry.id === 'export' && exporting;
             return (
-            <Pressable
-              key={entry.id}
-              onPress={actions[entry.id]}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              accessibilityState={{ disabled: busy, busy }}
-              testID={`profile-item-${entry.id}`}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed, busy && styles.busy]}
-            >
-              <View style={styles.itemLeading}>
-                <View style={styles.itemIcon}>
-                  <Icon name={entry.icon} size={iconSize} />
+              <Pressable
+                key={entry.id}
+                onPress={actions[entry.id]}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityLabel={entry.title}
+                accessibilityState={{ disabled: busy, busy }}
+                testID={`profile-item-${entry.id}`}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed, busy && styles.busy]}
+              >
+                <View style={styles.itemLeading}>
+                  <View style={styles.itemIcon}>
+                    <Icon name={entry.icon} size={iconSize} />
+                  </View>
+                  <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
                 </View>
-                <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
-              </View>
-              {busy ? (
-                <ActivityIndicator
-                  color={NEW_COLORS.PRIMARY}
-                  size="small"
-                  aria-label="Exporting your summaries"
-                  testID="export-progress"
-                />
-              ) : (
-                <Icon name="NEXT_ICON" size={widthPercent(5)} />
-              )}
-            </Pressable>
+                {busy ? (
+                  <ActivityIndicator
+                    color={NEW_COLORS.PRIMARY}
+                    size="small"
+                    aria-label="Exporting your summaries"
+                    testID="export-progress"
+                  />
+                ) : (
+                  <Icon name="NEXT_ICON" size={widthPercent(5)} />
+                )}
+              </Pressable>
             );
           })}
         </View>

@@ -66,7 +66,11 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
   const searching = search.status === 'searching';
   const footer =
     searching && search.hits.length > 0 ? (
-      <ActivityIndicator color={NEW_COLORS.PRIMARY} style={styles.footer} aria-label={STRINGS.COMMON_LOADING} />
+      <ActivityIndicator
+        color={NEW_COLORS.PRIMARY}
+        style={styles.footer}
+        aria-label={STRINGS.COMMON_LOADING}
+      />
     ) : null;
 
   const empty = (() => {

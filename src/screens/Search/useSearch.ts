@@ -64,7 +64,12 @@ export function useSearch(initialQuery: string, onSearch: (words: string) => voi
       log('Error searching summaries:', messageOf(error, ''));
       // A later page that fails leaves what is shown; the next end of the list tries it again.
       if (page > 1) return;
-      setState({ ...IDLE, status: 'failed', words, message: messageOf(error, 'Failed to search your summaries') });
+      setState({
+        ...IDLE,
+        status: 'failed',
+        words,
+        message: messageOf(error, 'Failed to search your summaries'),
+      });
     }
   }, []);
 

@@ -18,7 +18,8 @@ export interface SeenRequest {
   body: unknown;
 }
 
-export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | { networkError: true };
+export type Reply =
+  { status: number; body?: unknown; headers?: Record<string, string> } | { networkError: true };
 type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
 
 interface Route {
