@@ -18,6 +18,7 @@ import { RELEASE_SETTINGS } from '../src/constants/config';
 import { NEW_COLORS } from '../src/theme/colors';
 import { checkPrebuild } from './native/prebuildChecks';
 import { prebuildComplaints } from './native/prebuildOutput';
+import { EAS_PROJECT_ID, RELEASE_ENV } from './native/releaseSettings';
 import {
   cleanEnv,
   expo,
@@ -41,16 +42,6 @@ const NOT_COPIED = new Set([
   'bench',
   'coverage',
 ]);
-
-/** Release settings as an operator would give them (made up, but of the real forms). */
-const RELEASE_ENV = {
-  EXPO_PUBLIC_BASE_URL: 'https://summaries.example.com',
-  EXPO_PUBLIC_WEB_CLIENT_ID: '1234567890-releaseweb.apps.googleusercontent.com',
-  EXPO_PUBLIC_IOS_CLIENT_ID: '1234567890-releaseios.apps.googleusercontent.com',
-  EXPO_PUBLIC_RATE_US_LINK_IOS: 'https://apps.apple.com/app/id1234567890',
-  EXPO_PUBLIC_FEEDBACK_FORM_LINK: 'https://feedback.example.com/velnix',
-} satisfies Record<keyof typeof RELEASE_SETTINGS, string>;
-const EAS_PROJECT_ID = '2f0c8e4a-5b1d-4c3e-9a7f-6d8b0e1c2a3f';
 
 const PROFILES = [
   { profile: 'production', release: true, env: RELEASE_ENV, projectId: EAS_PROJECT_ID },
