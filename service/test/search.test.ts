@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Migrator } from 'kysely';
 import { insertArticle } from '../src/data/articles.js';
+import { insertOwnRecords } from '../src/data/ownRecords.js';
 import { searchIndex } from '../src/data/searchIndex.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
@@ -236,6 +237,32 @@ describe('search', () => {
       .where('rid', '=', text.body.data._id)
       .execute();
     assert.deepEqual(left, []);
+    // an article and a text summary may share an id: deleting one leaves the other findable
+    const shared = newId();
+    const other = await service.signIn('Sharer', 'sharer@example.com');
+    const at = nowIso();
+    const stamp = { processed_at: at, created_at: at, updated_at: at };
+    await insertOwnRecords(service.db, 'articles', [
+      {
+        id: shared,
+        user_id: other.user._id,
+        title: 'Narwhal',
+        url: 'u',
+        markdown: '',
+        summary: 'a narwhal',
+        ...stamp,
+      },
+    ]);
+    await insertOwnRecords(service.db, 'text_summaries', [
+      { id: shared, user_id: other.user._id, summary: 'another narwhal', ...stamp },
+    ]);
+    const narwhals = async () =>
+      (await search('narwhal', other.token)).body.data.results
+        .map((hit: { kind: string }) => hit.kind)
+        .sort();
+    assert.deepEqual(await narwhals(), ['article', 'text']);
+    await service.call('DELETE', `/v1/api/articles/${shared}`, { token: other.token });
+    assert.deepEqual(await narwhals(), ['text']);
     // a new account of the same person starts with nothing to find
     const reborn = await service.signIn('Keeper', 'keeper@example.com');
     assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);

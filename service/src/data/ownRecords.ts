@@ -77,7 +77,7 @@ export async function deleteOwnRecord(db: Db, table: OwnRecordTable, userId: str
       .executeTakeFirst();
     const deleted = Number(result.numDeletedRows);
     if (deleted > 0) {
-      await unindexRecord(trx, id);
+      await unindexRecord(trx, table === 'articles' ? 'article' : 'text', id);
       await addToCount(trx, table, userId, -deleted);
     }
     return deleted > 0;

@@ -53,13 +53,16 @@ export async function indexRecords(db: Kysely<any>, sources: readonly SearchSour
   }
 }
 
-export async function unindexRecord(db: Kysely<any>, id: string): Promise<void> {
+/** Ids are unique within a kind only: an article and a text summary may share one. */
+export async function unindexRecord(db: Kysely<any>, kind: SearchKind, id: string): Promise<void> {
   if (isPostgres(db)) {
-    await db.deleteFrom('search_index').where('rid', '=', id).execute();
+    await db.deleteFrom('search_index').where('rid', '=', id).where('kind', '=', kind).execute();
     return;
   }
   await sql`DELETE FROM search_index WHERE rowid IN
-    (SELECT rowid FROM search_index WHERE search_index MATCH ${inColumn('rid', id)})`.execute(db);
+    (SELECT rowid FROM search_index WHERE search_index MATCH ${inColumn('rid', id)} AND kind = ${kind})`.execute(
+    db,
+  );
 }
 
 export async function unindexUser(db: Kysely<any>, userId: string): Promise<void> {

@@ -126,7 +126,7 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       if (isPostgres(db)) {
         await sql`CREATE TABLE search_index (
-          rid text PRIMARY KEY,
+          rid text NOT NULL,
           owner text NOT NULL,
           kind text NOT NULL,
           seq bigserial NOT NULL,
@@ -137,7 +137,8 @@ const migrations: Record<string, Migration> = {
             setweight(to_tsvector('simple', title), 'A') ||
             setweight(to_tsvector('simple', summary), 'B') ||
             setweight(to_tsvector('simple', content), 'D')
-          ) STORED
+          ) STORED,
+          PRIMARY KEY (rid, kind)
         )`.execute(db);
         await sql`CREATE INDEX search_index_document ON search_index USING gin (document)`.execute(db);
         await sql`CREATE INDEX search_index_owner_seq ON search_index (owner, seq)`.execute(db);

@@ -22,7 +22,7 @@ import { ArticleCard, TextSummaryCard } from '../Home/SummaryCard';
 import { openSummary } from '../openSummary';
 import { useArrivalFocus } from '../useArrivalFocus';
 import { useHardwareBack } from '../useHardwareBack';
-import { useSearch } from './useSearch';
+import { hitKey, useSearch } from './useSearch';
 
 /** The service's bound on a query; the field stops there too. */
 const MAX_QUERY_CHARS = 200;
@@ -132,7 +132,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
       <FlatList<SearchHit>
         data={search.status === 'failed' ? [] : search.hits}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={hitKey}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.listContent, search.hits.length === 0 && styles.listEmpty]}
@@ -140,13 +140,13 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
         onEndReachedThreshold={0.5}
         ListFooterComponent={footer}
         ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
+        // the hits of the words before stay until the new answer, drawn as out of date
+        style={searching && search.hits.length > 0 ? styles.stale : undefined}
         testID="search-results"
       />
     </SafeAreaView>
   );
 }
-
-const keyOf = (hit: SearchHit) => hit.record._id;
 
 const useStyles = createResponsiveStyles(() => ({
   screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
@@ -194,4 +194,5 @@ const useStyles = createResponsiveStyles(() => ({
     color: NEW_COLORS.TEXT_COLOR,
   },
   pressed: { opacity: OPACITY.PRESSED },
+  stale: { opacity: OPACITY.DISABLED },
 }));

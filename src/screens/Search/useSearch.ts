@@ -24,7 +24,8 @@ export interface SearchState {
 
 const IDLE: SearchState = { status: 'idle', words: '', hits: [], page: 0, pages: 0, message: '' };
 
-const hitKey = (hit: SearchHit) => hit.record._id;
+/** An article and a text summary may share an id. */
+export const hitKey = (hit: SearchHit) => `${hit.kind}:${hit.record._id}`;
 
 /**
  * Searches as the user types: the words go out once typing pauses, and only the answer to the
