@@ -212,6 +212,25 @@ describe('search', () => {
     assert.equal(beyond.body.data.pagination.total, 12);
   });
 
+  test('takes an article of the longest, most varied text, and finds its first words', async () => {
+    const user = await service.signIn('Long', 'long@example.com');
+    // 200,000 characters of distinct long words, and one word longer than any query
+    const words = Array.from(
+      { length: 3200 },
+      (_, i) => `w${i.toString(36).padStart(8, '0')}${'x'.repeat(52)}`,
+    );
+    const id = await addArticle(user.user._id, {
+      title: 'Long',
+      summary: 'A very long article.',
+      markdown: `${words.join(' ')} ${'y'.repeat(300_000)}`.slice(0, 200_000),
+    });
+    const first = await search(words[0]!, user.token);
+    assert.deepEqual(
+      first.body.data.results.map((hit: { record: { _id: string } }) => hit.record._id),
+      [id],
+    );
+  });
+
   test('the index follows every insert and delete at once', async () => {
     const user = await service.signIn('Keeper', 'keeper@example.com');
     const first = await addArticle(user.user._id, { title: 'Walrus one', summary: 'a walrus', markdown: '' });

@@ -13,6 +13,15 @@ const KANA = /[\p{Script=Hiragana}\p{Script=Katakana}]/u;
  */
 export const MAX_INDEXED_WORDS = 16_000;
 
+/**
+ * Characters of one field's indexed words at most, so that a record's words stay well inside
+ * PostgreSQL's 1 MB for one tsvector however long and varied its words are.
+ */
+export const MAX_INDEXED_CHARS = 200_000;
+
+/** A longer "word" (a pasted blob) cannot be asked for: a query is at most 200 characters. */
+const MAX_WORD_CHARS = 200;
+
 /** Letters and digits only, lower case, without accents (kana keep their voicing marks). */
 function plain(text: string): string {
   return text
@@ -36,10 +45,12 @@ function wordsOfRun(run: string): string[] {
 /** The words of a text as the index stores them, each after `prefix`, separated by single spaces. */
 export function indexedText(text: string, prefix = '', maxWords = MAX_INDEXED_WORDS): string {
   const words: string[] = [];
+  let chars = 0;
   for (const run of plain(text).split(' ')) {
-    if (run === '') continue;
+    if (run === '' || run.length > MAX_WORD_CHARS) continue;
     for (const word of wordsOfRun(run)) {
-      if (words.length >= maxWords) return words.join(' ');
+      chars += prefix.length + word.length + 1;
+      if (words.length >= maxWords || chars > MAX_INDEXED_CHARS) return words.join(' ');
       words.push(prefix + word);
     }
   }
