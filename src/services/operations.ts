@@ -148,10 +148,15 @@ export const deleteTextSummaryById = (id: string): Promise<ResponseEnvelope> =>
 export const searchSummaries = (query: string, page = 1, limit = 10): Promise<ResponseEnvelope<SearchPage>> =>
   perform('searchSummaries', () => client.get(searchPath(query, page, limit)));
 
-/** The name the service gives the file, else one of the same form. */
+/**
+ * The name the service gives the file when it is a plain file name (it becomes a path on the
+ * device), else one of the same form.
+ */
 function exportFileName(disposition: unknown): string {
-  const named = typeof disposition === 'string' ? /filename="([^"/\\]+)"/.exec(disposition)?.[1] : undefined;
-  return named ?? `velnix-summaries-${new Date().toISOString().slice(0, 10)}.md`;
+  const named = typeof disposition === 'string' ? /filename="([^"]*)"/.exec(disposition)?.[1] : undefined;
+  return named && /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(named)
+    ? named
+    : `velnix-summaries-${new Date().toISOString().slice(0, 10)}.md`;
 }
 
 /**

@@ -278,6 +278,24 @@ describe('export', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('never takes a file name that is not a plain one', async () => {
+    transport.on('GET', '/v1/api/users/me/export', {
+      status: 200,
+      body: FILE,
+      headers: {
+        'content-type': 'text/markdown',
+        'content-disposition': 'attachment; filename="../../evil"',
+      },
+    });
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Export my summaries'));
+    await flush();
+    expect(fileExport.saveExport).toHaveBeenCalledWith(
+      expect.objectContaining({ name: expect.stringMatching(/^velnix-summaries-\d{4}-\d{2}-\d{2}\.md$/) }),
+    );
+  });
+
   it.each([
     [
       'the service refuses',
