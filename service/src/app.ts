@@ -13,7 +13,7 @@ import { checkConfig, type Config } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
 import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
-import { devIdentityRoutes } from './devIdentity/routes.js';
+import { DEV_IDENTITY_WARNING, devIdentityRoutes } from './devIdentity/routes.js';
 import { AppError, fail, MESSAGES } from './envelope.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
@@ -174,6 +174,7 @@ async function setUp(
   );
 
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
+  if (devIssuer) app.log.warn(DEV_IDENTITY_WARNING);
   const verifier = createIdentityVerifier(config, devIssuer);
   const authenticate = requireSession(db);
   const summarise =
@@ -222,7 +223,13 @@ async function setUp(
     },
     { prefix: '/v1/api' },
   );
-  if (devIssuer) await app.register(devIdentityRoutes, { prefix: '/dev/identity', issuer: devIssuer });
+  if (devIssuer) {
+    await app.register(devIdentityRoutes, {
+      prefix: '/dev/identity',
+      issuer: devIssuer,
+      corsOrigins: config.corsOrigins,
+    });
+  }
   app.get('/health', async () => ({ success: true, message: 'ok' }));
 }
 

@@ -22,6 +22,8 @@ export interface Config {
   /** Live sessions a user may hold; signing in past it ends the oldest. */
   maxSessionsPerUser: number;
   devIdentity: boolean;
+  /** `NODE_ENV=production`: settings meant for one developer's machine are refused. */
+  production: boolean;
   google: { clientIds: string[]; issuers: string[]; jwksUrl: string };
   apple: { clientIds: string[]; issuers: string[]; jwksUrl: string };
   rateLimit: {
@@ -206,6 +208,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 10_000),
     devIdentity: flag(env, 'DEV_IDENTITY'),
+    production: env.NODE_ENV?.trim().toLowerCase() === 'production',
     google: {
       clientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
       issuers: list(env, 'GOOGLE_ISSUERS', ['https://accounts.google.com', 'accounts.google.com']),
@@ -256,6 +259,11 @@ export function checkConfig(config: Config): void {
   }
   if (config.fetcher.loopbackHosts.length > 0 && !isLoopbackHost(config.host)) {
     throw new ConfigError('FETCH_LOOPBACK_HOSTS is for tests only and needs a loopback HOST');
+  }
+  if (config.devIdentity && config.production) {
+    throw new ConfigError(
+      'DEV_IDENTITY=1 is refused under NODE_ENV=production: it lets anyone sign in as anyone',
+    );
   }
   if (config.devIdentity && config.trustProxy !== false) {
     throw new ConfigError('DEV_IDENTITY=1 is for one machine and cannot run behind a proxy (TRUST_PROXY)');

@@ -309,6 +309,52 @@ describe('development identity', () => {
     );
   });
 
+  test('is refused under NODE_ENV=production, and every start with it on warns', async () => {
+    await assert.rejects(startTestService({ NODE_ENV: 'production' }), /DEV_IDENTITY.*NODE_ENV=production/);
+    const production = await startTestService({ NODE_ENV: 'production', DEV_IDENTITY: '0' });
+    await production.stop();
+    const on = await startTestService();
+    try {
+      assert.match(on.logs.join(''), /anyone who can reach this port can sign in as any user/);
+    } finally {
+      await on.stop();
+    }
+  });
+
+  test('answers only a loopback peer with a loopback Host, and no foreign Origin', async () => {
+    const service = await startTestService({ CORS_ORIGINS: 'http://localhost:8081' });
+    try {
+      const body = { provider: 'google', name: 'Z', email: 'z@example.com' };
+      const cases: [string, { remoteAddress?: string; headers?: Record<string, string> }, number][] = [
+        ['loopback, no Origin', {}, 200],
+        ['IPv4-mapped loopback peer', { remoteAddress: '::ffff:127.0.0.1' }, 200],
+        ["the app's own Origin", { headers: { origin: 'http://localhost:8081' } }, 200],
+        ['a proxy on another address', { remoteAddress: '10.1.2.3' }, 403],
+        [
+          'a forwarder that writes a loopback Host',
+          { remoteAddress: '192.168.1.20', headers: { host: 'localhost' } },
+          403,
+        ],
+        ['a loopback peer with a foreign Host', { headers: { host: 'velnix.example:4000' } }, 403],
+        ['a page of a foreign origin', { headers: { origin: 'https://evil.example' } }, 403],
+        ['an opaque origin', { headers: { origin: 'null' } }, 403],
+      ];
+      for (const [name, { remoteAddress = '127.0.0.1', headers = {} }, status] of cases) {
+        const answer = await service.app.inject({
+          method: 'POST',
+          url: '/dev/identity/token',
+          remoteAddress,
+          headers: { host: '127.0.0.1:4000', 'content-type': 'application/json', ...headers },
+          payload: JSON.stringify(body),
+        });
+        assert.equal(answer.statusCode, status, name);
+        assert.equal(answer.json().success, status === 200, name);
+      }
+    } finally {
+      await service.stop();
+    }
+  });
+
   test('is off unless turned on: its routes do not exist and its tokens are not trusted', async () => {
     const on = await startTestService();
     const issued = await on.call('POST', '/dev/identity/token', {
