@@ -18,7 +18,13 @@ import { AppError, fail, MESSAGES } from './envelope.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
-import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, POOL_MESSAGES, PoolBusyError } from './pool/answers.js';
+import {
+  BUSY_RETRY_AFTER_SECONDS,
+  JobLimitError,
+  OwnerBusyError,
+  POOL_MESSAGES,
+  PoolBusyError,
+} from './pool/answers.js';
 import { acceptJsonOnly, EDGE_MESSAGES, frameworkErrors, logSerializers } from './http/edges.js';
 import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
@@ -120,6 +126,10 @@ async function setUp(
       reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
       return reply.status(503).send(fail(POOL_MESSAGES.busy));
     }
+    if (error instanceof OwnerBusyError) {
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+      return reply.status(429).send(fail(POOL_MESSAGES.ownerBusy));
+    }
     if (error instanceof JobLimitError) {
       return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
     }
@@ -179,10 +189,11 @@ async function setUp(
   const authenticate = requireSession(db);
   const summarise =
     options.summarise ??
-    createSummariser(config.llm, app.log, (text, maxLength) =>
-      pool.run('summarise', text, maxLength, summaryWeights),
+    createSummariser(config.llm, app.log, (text, maxLength, owner) =>
+      pool.runFor(owner, 'summarise', text, maxLength, summaryWeights),
     );
-  const extract = (html: string, url: string) => pool.run('extract', html, url);
+  // Each user's jobs wait in the user's own line, so one user's burst never holds up another's.
+  const extract = (html: string, url: string, owner: string) => pool.runFor(owner, 'extract', html, url);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),

@@ -52,6 +52,10 @@ export interface Config {
   work: {
     threads: number;
     maxQueue: number;
+    /** Jobs of one user running at once; more wait in the user's own line. */
+    perOwner: number;
+    /** Jobs of one user waiting beyond those; one more answers 429. */
+    ownerQueueMax: number;
     jobTimeoutMs: number;
     jobMemoryMb: number;
   };
@@ -134,6 +138,8 @@ function workSettings(env: Env): Config['work'] {
   return {
     threads,
     maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
+    perOwner: integer(env, 'WORK_USER_JOBS', 2, 1, 256),
+    ownerQueueMax: integer(env, 'WORK_USER_QUEUE_MAX', 8, 0, 100_000),
     jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 10, 120_000),
     jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };

@@ -26,7 +26,7 @@ export interface ArticleDeps {
   generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
   /** Extraction off the event loop (the work pool). */
-  extract: (html: string, url: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
+  extract: (html: string, url: string, owner: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
   fetcher: FetcherOptions;
 }
 
@@ -42,9 +42,9 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
       const { userId } = sessionOf(request);
       const { url, maxLength } = request.body;
       const page = await fetchPage(url, deps.fetcher);
-      const extracted = await asAnswer(deps.extract(page.html, page.url), 'page');
+      const extracted = await asAnswer(deps.extract(page.html, page.url, userId), 'page');
       if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
-      const summary = await asAnswer(deps.summarise(extracted.text, maxLength), 'page');
+      const summary = await asAnswer(deps.summarise(extracted.text, maxLength, userId), 'page');
       if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
       const now = nowIso();
       const row = {

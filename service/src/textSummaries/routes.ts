@@ -62,7 +62,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await asAnswer(deps.summarise(text, body.maxLength), 'text');
+      const summary = await asAnswer(deps.summarise(text, body.maxLength, userId), 'text');
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {
