@@ -90,6 +90,33 @@ describe('the work pool shared by users', () => {
     }
   });
 
+  test('the last free thread of a larger pool is kept for a user with nothing running', async () => {
+    const pool = createWorkPool({
+      threads: 3,
+      maxQueue: 100,
+      perOwner: 3,
+      ownerQueueMax: 4,
+      jobTimeoutMs: 20_000,
+      maxWaitMs: 60_000,
+      jobMemoryMb: 128,
+    });
+    try {
+      const finished: string[] = [];
+      const burst = [1, 2, 3, 4].map((n) =>
+        pool.runFor('a', 'summarise', HEAVY_TEXT, 200).then(() => finished.push(`a${n}`)),
+      );
+      await new Promise((ok) => setTimeout(ok, 50));
+      await pool.runFor('b', 'summarise', 'One short sentence. Another short one.', 60);
+      finished.push('b');
+      const stats = pool.stats();
+      assert.ok(stats.busy <= 2 && stats.queued >= 2, `a holds two threads: ${JSON.stringify(stats)}`);
+      await Promise.all(burst);
+      assert.equal(finished[0], 'b', 'b ran beside the burst, not after it');
+    } finally {
+      await pool.close();
+    }
+  });
+
   test('a job that waits too long behind its own user answers "too many", behind others "busy"', async () => {
     const pool = createWorkPool({
       threads: 1,

@@ -96,6 +96,9 @@ const workerEntry = isTypeScript
   ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile)}); });`
   : `import(${JSON.stringify(workerFile)});`;
 
+/** Pools of at least this many threads keep their last free thread for an owner with nothing running. */
+const RESERVE_FROM_THREADS = 3;
+
 /** Time a new thread may take to start before the jobs waiting for it are refused. */
 const THREAD_START_MS = 30_000;
 
@@ -187,11 +190,16 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
 
   const dispatch = () => {
     if (closed) return;
+    let busy = [...threads].filter((t) => t.job).length;
     for (const thread of threads) {
       if (!thread.ready || thread.job) continue;
-      const next = queue.next();
+      // The last free place of a pool of three threads or more is kept for an owner with
+      // nothing running, so a newcomer starts at once even while others burst.
+      const last = options.threads >= RESERVE_FROM_THREADS && busy >= options.threads - 1;
+      const next = queue.next(last);
       if (!next) break;
       start(thread, next.job);
+      busy++;
     }
     const starting = [...threads].filter((t) => !t.ready).length;
     const startable = queue.startable();

@@ -56,12 +56,14 @@ export class OwnerLines<J> {
    * The next job to start: of the owner with the fewest jobs running (below its share), and among
    * those the one whose turn came longest ago (owners that arrived since, in the order they came).
    * A new owner therefore starts at the next free thread, however many jobs others have waiting.
+   * `onlyIdleOwners`: only an owner with nothing running may start (the pool's last free place).
    */
-  next(): { owner: string; job: J } | undefined {
+  next(onlyIdleOwners = false): { owner: string; job: J } | undefined {
     let best: [string, Line<J>] | undefined;
     for (const entry of this.lines) {
       const line = entry[1];
       if (line.waiting.length === 0 || line.running >= this.perOwner) continue;
+      if (onlyIdleOwners && line.running > 0) continue;
       const current = best?.[1];
       if (
         !current ||
