@@ -58,8 +58,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         created_at: now,
         updated_at: now,
       };
-      await insertArticle(db, row);
-      return ok(toArticle(row));
+      return ok(toArticle(await insertArticle(db, row)));
     },
   );
 

@@ -73,8 +73,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
         created_at: now,
         updated_at: now,
       };
-      await insertTextSummary(db, row);
-      return ok(toTextSummary(row));
+      return ok(toTextSummary(await insertTextSummary(db, row)));
     },
   );
 
