@@ -10,6 +10,7 @@ import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
 import { articleRoutes } from './articles/routes.js';
 import { checkConfig, type Config } from './config.js';
+import { OwnerGoneError } from './data/ownRecords.js';
 import { type Db, openDatabase } from './db/index.js';
 import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
@@ -125,6 +126,10 @@ async function setUp(
       request.log.warn('work pool busy; answered 503');
       reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
       return reply.status(503).send(fail(POOL_MESSAGES.busy));
+    }
+    if (error instanceof OwnerGoneError) {
+      // the account was deleted while its summary was being made: its session went with it
+      return reply.status(401).send(fail(MESSAGES.unauthorized));
     }
     if (error instanceof OwnerBusyError) {
       reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
