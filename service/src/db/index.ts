@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
+import { startError } from './startError.js';
 import { WithoutNulPlugin } from './withoutNul.js';
 
 export type Db = Kysely<Database>;
@@ -42,17 +43,22 @@ export function connectDatabase(
   });
 }
 
-/** Connects and brings the schema up to date. */
+/** Connects and brings the schema up to date; a failure throws a `DatabaseStartError` that names the database. */
 export async function openDatabase(
   config: DatabaseSettings,
   onIdleError?: (error: Error) => void,
 ): Promise<Db> {
-  const db = connectDatabase(config, onIdleError);
+  let db: Db;
+  try {
+    db = connectDatabase(config, onIdleError);
+  } catch (error) {
+    throw startError(config, error);
+  }
   try {
     await migrate(db);
   } catch (error) {
-    await db.destroy();
-    throw error;
+    await db.destroy().catch(() => {});
+    throw startError(config, error);
   }
   return db;
 }
