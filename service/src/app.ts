@@ -26,7 +26,14 @@ import {
   POOL_MESSAGES,
   PoolBusyError,
 } from './pool/answers.js';
-import { acceptJsonOnly, EDGE_MESSAGES, frameworkErrors, logSerializers } from './http/edges.js';
+import {
+  acceptJsonOnly,
+  clientErrorHandler,
+  EDGE_MESSAGES,
+  envelopeEveryRefusal,
+  frameworkErrors,
+  logSerializers,
+} from './http/edges.js';
 import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
@@ -86,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         : config.trustProxy,
     return503OnClosing: true,
     frameworkErrors,
+    clientErrorHandler,
   });
   const db = await openDatabase(config, (error) =>
     app.log.warn({ err: error }, 'an idle database connection was lost; the next query opens another'),
@@ -111,6 +119,7 @@ async function setUp(
   summaryWeights: SummaryWeights,
 ): Promise<void> {
   acceptJsonOnly(app);
+  envelopeEveryRefusal(app);
 
   app.decorateRequest('session', null);
   // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
