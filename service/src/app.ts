@@ -233,6 +233,7 @@ async function setUp(
         generateLimit,
         summarise,
         extract,
+        admit: pool.admit,
         fetcher,
       });
       await api.register(textSummaryRoutes, {
@@ -242,6 +243,7 @@ async function setUp(
         authenticate,
         generateLimit,
         summarise,
+        admit: pool.admit,
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
       await api.register(userRoutes, { prefix: '/users', db, authenticate });

@@ -139,7 +139,7 @@ function workSettings(env: Env): Config['work'] {
     threads,
     maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
     perOwner: integer(env, 'WORK_USER_JOBS', 2, 1, 256),
-    ownerQueueMax: integer(env, 'WORK_USER_QUEUE_MAX', 8, 0, 100_000),
+    ownerQueueMax: integer(env, 'WORK_USER_QUEUE_MAX', 4, 0, 100_000),
     jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 10, 120_000),
     jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };

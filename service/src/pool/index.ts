@@ -16,7 +16,7 @@ export interface WorkPoolOptions {
   maxQueue: number;
   /** Jobs of one owner (a user) that may run at once; the rest wait in the owner's own line. Default 2. */
   perOwner?: number;
-  /** Jobs of one owner that may wait beyond those; one more is refused with `OwnerBusyError`. Default 8. */
+  /** Jobs of one owner that may wait beyond those; one more is refused with `OwnerBusyError`. Default 4. */
   ownerQueueMax?: number;
   /** Time one job may run. */
   jobTimeoutMs: number;
@@ -65,6 +65,12 @@ export interface WorkPool {
     name: N,
     ...args: Parameters<Jobs[N]>
   ): Promise<ReturnType<Jobs[N]>>;
+  /**
+   * Runs `work`, a request of `owner` that sends jobs, counted against the owner's share from its
+   * start (an article's fetch included): refused with `OwnerBusyError` at once when the owner
+   * already has their share and their line in flight.
+   */
+  admit<T>(owner: string, work: () => Promise<T>): Promise<T>;
   stats(): WorkPoolStats;
   /** Refuses queued jobs and ends every thread. */
   close(): Promise<void>;
@@ -106,9 +112,10 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
   const idleMs = options.idleMs ?? 5000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
   const perOwner = options.perOwner ?? 2;
-  const ownerQueueMax = options.ownerQueueMax ?? 8;
+  const ownerQueueMax = options.ownerQueueMax ?? 4;
   const threads = new Set<Thread>();
   const queue = new OwnerLines<Job>(perOwner);
+  const inFlight = new Map<string, number>();
   let nextId = 1;
   let closed = false;
   let failedStart = false;
@@ -245,9 +252,23 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
     });
   };
 
+  const admit: WorkPool['admit'] = async (owner, work) => {
+    const count = inFlight.get(owner) ?? 0;
+    if (count >= perOwner + ownerQueueMax) throw new OwnerBusyError();
+    inFlight.set(owner, count + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (inFlight.get(owner) ?? 1) - 1;
+      if (left > 0) inFlight.set(owner, left);
+      else inFlight.delete(owner);
+    }
+  };
+
   dispatch();
   return {
     runFor,
+    admit,
     // Work of no one in particular is each its own owner: never held back by a share.
     run: (name, ...args) => runFor(`job:${nextId}`, name, ...args),
     stats() {
