@@ -26,20 +26,23 @@ const summaryFields = {
   __v: z.number(),
 };
 
-export const articleSchema = z.object({
+/** An article as lists carry it: everything but the extracted body, which only its own read sends. */
+export const articleListEntrySchema = z.object({
   _id: z.string(),
   title: z.string(),
   url: z.string(),
-  markdown: z.string(),
   ...summaryFields,
 });
+export type ArticleListEntry = z.infer<typeof articleListEntrySchema>;
+
+export const articleSchema = articleListEntrySchema.extend({ markdown: z.string() });
 export type Article = z.infer<typeof articleSchema>;
 
 export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
 export type TextSummary = z.infer<typeof textSummarySchema>;
 
 export const articlePageSchema = z.object({
-  articles: z.array(articleSchema),
+  articles: z.array(articleListEntrySchema),
   totalPages: z.number(),
   currentPage: z.number(),
   totalArticles: z.number(),
@@ -69,17 +72,21 @@ export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): 
   return user;
 }
 
-export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
+export const toArticleListEntry = (row: Omit<Selectable<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
   _id: row.id,
   title: row.title,
   url: row.url,
-  markdown: row.markdown,
   summary: row.summary,
   processedAt: row.processed_at,
   userId: row.user_id,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
   __v: 0,
+});
+
+export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
+  ...toArticleListEntry(row),
+  markdown: row.markdown,
 });
 
 export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary => ({

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CompiledQuery, Migrator, sql } from 'kysely';
-import { listQuery } from '../src/data/ownRecords.js';
+import { pageIdsOf } from '../src/data/ownRecords.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
 import {
@@ -188,15 +188,15 @@ describe('list query plan', { skip: onPostgres ? 'SQLite query plans only' : fal
   });
   after(() => service?.stop());
 
-  test('each list walks its index in list order, with no temporary sort', async () => {
+  test("each page's ids come from a walk of the covering index in list order, with no sort", async () => {
     for (const table of ['articles', 'text_summaries'] as const) {
       for (const page of [1, 10_000]) {
-        const query = listQuery(service.db, table, 'a'.repeat(24), page, 10).compile();
+        const query = pageIdsOf(service.db, table, 'a'.repeat(24), page, 10).compile();
         const plan = await service.db.executeQuery<{ detail: string }>(
           CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
         );
         const details = plan.rows.map((r) => r.detail).join('\n');
-        assert.match(details, new RegExp(`USING (COVERING )?INDEX ${table}_user_created_id`), details);
+        assert.match(details, new RegExp(`USING COVERING INDEX ${table}_user_created_id`), details);
         assert.doesNotMatch(details, /TEMP B-TREE/, details);
       }
     }

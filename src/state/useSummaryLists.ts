@@ -2,14 +2,14 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { log } from '../services/log';
-import type { Article, TextSummary } from '../services/types';
+import type { ArticleListEntry, TextSummary } from '../services/types';
 import { deleteArticleThunk, fetchArticles } from './articlesSlice';
 import { useAppSelector } from './hooks';
 import type { AppDispatch, AppStore, RootState } from './store';
 import { deleteTextSummary, fetchTextSummaries } from './textSummariesSlice';
 
 export type SummaryKind = 'article' | 'text';
-export type SummaryEntry = Article | TextSummary;
+export type SummaryEntry = ArticleListEntry | TextSummary;
 
 export const PAGE_SIZE = 10;
 

@@ -76,70 +76,97 @@ export async function findOwnRecord<Table extends OwnRecordTable>(
   return row as Selectable<Database[Table]> | undefined;
 }
 
-/** The query of one page of a user's records, newest first (the id breaks ties). */
-export const listQuery = (db: Db, table: OwnRecordTable, userId: string, page: number, limit: number) =>
-  pageRowsQuery(db, table, userId, limit, (page - 1) * limit);
+/** The columns a list carries: every column but an article's extracted body. */
+const LIST_COLUMNS = {
+  articles: ['id', 'user_id', 'title', 'url', 'summary', 'processed_at', 'created_at', 'updated_at'],
+  text_summaries: ['id', 'user_id', 'summary', 'processed_at', 'created_at', 'updated_at'],
+} as const satisfies { [Table in OwnRecordTable]: readonly (keyof Database[Table])[] };
 
-const pageRowsQuery = (db: Db, table: OwnRecordTable, userId: string, limit: number, offset: number) =>
+/** A record as lists carry it. */
+export type ListRow<Table extends OwnRecordTable> = Omit<Selectable<Database[Table]>, 'markdown'>;
+
+/**
+ * The ids of one page, newest first (the id breaks ties): a walk of the covering index alone, so
+ * a deep offset skips index entries rather than whole rows.
+ */
+const pageIdsQuery = (db: Db, table: OwnRecordTable, userId: string, limit: number, offset: number) =>
   db
     .selectFrom(table)
-    .selectAll()
+    .select('id')
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset);
 
-const USER = '\u0000user';
-const LIMIT = 1_000_001;
-const OFFSET = 1_000_002;
-const pageRows = {
-  articles: compiledOnce(
-    (db, userId: string, limit: number, offset: number) =>
-      pageRowsQuery(db, 'articles', userId, limit, offset),
-    [USER, LIMIT, OFFSET],
-  ),
-  text_summaries: compiledOnce(
-    (db, userId: string, limit: number, offset: number) =>
-      pageRowsQuery(db, 'text_summaries', userId, limit, offset),
-    [USER, LIMIT, OFFSET],
-  ),
-};
-const listStates = compiledOnce(
-  (db, userId: string) =>
-    db
-      .selectFrom('users')
-      .select(['article_count', 'text_summary_count', 'records_version'])
-      .where('id', '=', userId),
-  [USER],
-);
+/** The query of one page's ids (exported for the query-plan check). */
+export const pageIdsOf = (db: Db, table: OwnRecordTable, userId: string, page: number, limit: number) =>
+  pageIdsQuery(db, table, userId, limit, (page - 1) * limit);
 
-/** How many records of a table the user has, and the version of all their records. */
-export async function listState(
+/**
+ * One page of the user's records with their total and records version, in one statement: the
+ * page and its total are read at the same moment, and the rows are fetched by the page's ids.
+ */
+const pageWithStateQuery = (
   db: Db,
   table: OwnRecordTable,
   userId: string,
-): Promise<{ total: number; version: number }> {
-  const [state] = await listStates(db, userId);
-  if (!state) return { total: 0, version: -1 };
-  return { total: Number(state[COUNT_COLUMN[table]]), version: Number(state.records_version) };
+  limit: number,
+  offset: number,
+  owner: string,
+) =>
+  db
+    .selectFrom('users')
+    .leftJoin(`${table} as r` as 'articles as r', (join) =>
+      join.on('r.id', 'in', pageIdsQuery(db, table, userId, limit, offset)),
+    )
+    .select([
+      `users.${COUNT_COLUMN[table]} as list_total` as 'users.article_count as list_total',
+      'users.records_version as list_version',
+      ...LIST_COLUMNS[table].map((column) => `r.${column}` as 'r.id'),
+    ])
+    .where('users.id', '=', owner)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc');
+
+const USER = '\u0000user';
+const LIMIT = 1_000_001;
+const OFFSET = 1_000_002;
+const OWNER = '\u0000owner';
+const pagesWithState = {
+  articles: compiledOnce(
+    (db, userId: string, limit: number, offset: number, owner: string) =>
+      pageWithStateQuery(db, 'articles', userId, limit, offset, owner),
+    [USER, LIMIT, OFFSET, OWNER],
+  ),
+  text_summaries: compiledOnce(
+    (db, userId: string, limit: number, offset: number, owner: string) =>
+      pageWithStateQuery(db, 'text_summaries', userId, limit, offset, owner),
+    [USER, LIMIT, OFFSET, OWNER],
+  ),
+};
+const recordsVersions = compiledOnce(
+  (db, userId: string) => db.selectFrom('users').select('records_version').where('id', '=', userId),
+  [USER],
+);
+
+/** The version of all of a user's records (-1 for no such user): what a cached page is keyed by. */
+export async function recordsVersion(db: Db, userId: string): Promise<number> {
+  const [row] = await recordsVersions(db, userId);
+  return row ? Number(row.records_version) : -1;
 }
 
-/** One page of a user's own records, newest first: an index walk in list order. */
-export async function pageRowsOf<Table extends OwnRecordTable>(
-  db: Db,
-  table: Table,
-  userId: string,
-  page: number,
-  limit: number,
-): Promise<Selectable<Database[Table]>[]> {
-  const rows = await pageRows[table](db, userId, limit, (page - 1) * limit);
-  return rows as Selectable<Database[Table]>[];
+export interface ListPage<Table extends OwnRecordTable> {
+  rows: ListRow<Table>[];
+  total: number;
+  /** The records version the page and its total were read at. */
+  version: number;
 }
 
 /**
- * One page of a user's own records with how many there are in all. The total is the user's
- * counter and the page an index walk in list order, so neither grows with the count.
+ * One page of a user's own records, newest first, with how many there are in all, all read by one
+ * statement. The total is the user's counter and the page an index walk in list order, so
+ * neither grows with the count.
  */
 export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   db: Db,
@@ -147,8 +174,15 @@ export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   userId: string,
   page: number,
   limit: number,
-): Promise<{ rows: Selectable<Database[Table]>[]; total: number; version: number }> {
-  // The state first: rows read after it are never older than its version.
-  const { total, version } = await listState(db, table, userId);
-  return { rows: await pageRowsOf(db, table, userId, page, limit), total, version };
+): Promise<ListPage<Table>> {
+  type Found = { id: string | null; list_total: number; list_version: number };
+  const found = (await pagesWithState[table](db, userId, limit, (page - 1) * limit, userId)) as Found[];
+  const state = found[0];
+  if (!state) return { rows: [], total: 0, version: -1 };
+  const rows: ListRow<Table>[] = [];
+  // A page past the end is the user's row alone, joined to nothing.
+  for (const { list_total: _total, list_version: _version, ...row } of found) {
+    if (row.id !== null) rows.push(row as unknown as ListRow<Table>);
+  }
+  return { rows, total: Number(state.list_total), version: Number(state.list_version) };
 }

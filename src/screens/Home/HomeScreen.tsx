@@ -11,7 +11,7 @@ import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
 import { getLoggedIn, getUserDetails } from '../../services/storage';
 import { textSummaryViewData } from '../../services/summaryView';
-import type { Article, TextSummary, UserDetails } from '../../services/types';
+import type { ArticleListEntry, TextSummary, UserDetails } from '../../services/types';
 import {
   initialArticlesState,
   useAppSelector,
@@ -105,14 +105,18 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       }),
     [lists],
   );
-  const handleDeleteArticle = useCallback((entry: Article) => handleDelete('article', entry), [handleDelete]);
+  const handleDeleteArticle = useCallback(
+    (entry: ArticleListEntry) => handleDelete('article', entry),
+    [handleDelete],
+  );
   const handleDeleteTextSummary = useCallback(
     (entry: TextSummary) => handleDelete('text', entry),
     [handleDelete],
   );
 
   const handleViewArticle = useCallback(
-    (entry: Article) => navigation.navigate(SCREENS.SUMMARY, { articleId: entry._id, fromGenerator: false }),
+    (entry: ArticleListEntry) =>
+      navigation.navigate(SCREENS.SUMMARY, { articleId: entry._id, fromGenerator: false }),
     [navigation],
   );
 
@@ -128,7 +132,11 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const renderItem = useCallback(
     ({ item }: { item: Entry }) =>
       selectedTab === 'article' ? (
-        <ArticleCard entry={item as Article} onDelete={handleDeleteArticle} onViewMore={handleViewArticle} />
+        <ArticleCard
+          entry={item as ArticleListEntry}
+          onDelete={handleDeleteArticle}
+          onViewMore={handleViewArticle}
+        />
       ) : (
         <TextSummaryCard
           entry={item as TextSummary}
