@@ -138,7 +138,7 @@ describe('serialised answers', () => {
       success: true,
       data: { articles: [toArticleListEntry(article)], totalPages: 1, currentPage: 1, totalArticles: 1 },
     });
-    assert.equal('markdown' in list.body.data.articles[0], false, 'lists leave the body out');
+    assert.equal('markdown' in list.body.data.articles[0]!, false, 'lists leave the body out');
     const one = await service.call('GET', `/v1/api/articles/${article.id}`, { token });
     assert.deepEqual(one.body, { success: true, data: toArticle(article) });
     const texts = await service.call('GET', '/v1/api/text-summaries', { token });

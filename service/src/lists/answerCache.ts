@@ -58,6 +58,8 @@ export function encodingFor(acceptEncoding: string | undefined): Encoding {
 interface Entry {
   /** Each encoding's body, added as clients ask for it. */
   bodies: Partial<Record<Encoding, Buffer>>;
+  /** Encodings being made: readers that arrive meanwhile wait for the same one. */
+  pending: Partial<Record<Encoding, Promise<Buffer>>>;
   /** What the entry counts against `maxBytes`. */
   bytes: number;
 }
@@ -109,10 +111,13 @@ export class ListAnswerCache {
     return reply.send(body);
   }
 
-  /** How much is kept: `bytes` as counted, `recounted` from the entries themselves. */
+  /** How much is kept: `bytes` as counted, `recounted` from the bodies themselves. */
   stats(): { entries: number; bytes: number; recounted: number } {
     let recounted = 0;
-    for (const entry of this.entries.values()) recounted += entry.bytes;
+    for (const [key, entry] of this.entries) {
+      recounted += key.length + ENTRY_OVERHEAD;
+      for (const body of Object.values(entry.bodies)) recounted += body.length;
+    }
     return { entries: this.entries.size, bytes: this.bytes, recounted };
   }
 
@@ -122,15 +127,23 @@ export class ListAnswerCache {
     if (encoding === 'identity' || plain.length < COMPRESS_THRESHOLD) return plain;
     const kept = entry.bodies[encoding];
     if (kept) return kept;
-    const encoded = await ENCODE[encoding](plain);
-    // Counted only while the entry is still the one kept, and once however many made it.
-    if (this.entries.get(key) === entry && entry.bodies[encoding] === undefined) {
-      entry.bodies[encoding] = encoded;
-      entry.bytes += encoded.length;
-      this.bytes += encoded.length;
-      this.evict();
+    const pending = entry.pending[encoding];
+    if (pending) return pending;
+    const making = ENCODE[encoding](plain);
+    entry.pending[encoding] = making;
+    try {
+      const encoded = await making;
+      // Counted only while the entry is still the one kept.
+      if (this.entries.get(key) === entry) {
+        entry.bodies[encoding] = encoded;
+        entry.bytes += encoded.length;
+        this.bytes += encoded.length;
+        this.evict();
+      }
+      return encoded;
+    } finally {
+      delete entry.pending[encoding];
     }
-    return encoded;
   }
 
   /** The entry of `key`, now the most recently used. */
@@ -145,7 +158,11 @@ export class ListAnswerCache {
 
   /** Keeps `plain` under `key` (replacing what was there) unless it is larger than an entry may be. */
   put(key: string, plain: Buffer): Entry {
-    const entry: Entry = { bodies: { identity: plain }, bytes: plain.length + key.length + ENTRY_OVERHEAD };
+    const entry: Entry = {
+      bodies: { identity: plain },
+      pending: {},
+      bytes: plain.length + key.length + ENTRY_OVERHEAD,
+    };
     if (plain.length > this.options.maxEntryBytes) return entry;
     const old = this.entries.get(key);
     if (old !== undefined) {
