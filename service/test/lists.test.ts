@@ -193,8 +193,12 @@ describe('list query plan', { skip: onPostgres ? 'SQLite query plans only' : fal
 
   test("each page's ids come from a walk of the covering index in list order, with no sort", async () => {
     for (const table of ['articles', 'text_summaries'] as const) {
-      for (const page of [1, 10_000]) {
-        const query = pageIdsOf(service.db, table, 'a'.repeat(24), page, 10).compile();
+      for (const [page, direction] of [
+        [1, 'desc'],
+        [10_000, 'desc'],
+        [1, 'asc'],
+      ] as const) {
+        const query = pageIdsOf(service.db, table, direction, 'a'.repeat(24), page, 10).compile();
         const plan = await service.db.executeQuery<{ detail: string }>(
           CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
         );
@@ -340,6 +344,34 @@ describe('list pages', () => {
     assert.ok(list.body.data.articles.every((a: object) => !('markdown' in a)));
     const one = await service.call('GET', `/v1/api/articles/${rows[0]!.id}`, { token });
     assert.equal(one.body.data.markdown, rows[0]!.markdown, 'the article itself keeps it');
+  });
+
+  test('hold the records in list order from either end of the index, ties and past the end included', async () => {
+    const { token, user } = await service.signIn('Pager', 'pager@example.com');
+    const rows = articles(user._id, 23, 10);
+    // Three records share each moment: the id breaks the tie.
+    for (const [i, row] of rows.entries()) {
+      row.created_at = new Date(
+        Date.parse('2026-01-01T00:00:00.000Z') + Math.floor(i / 3) * 1000,
+      ).toISOString();
+    }
+    await insertOwnRecords(service.db, 'articles', rows);
+    const order = [...rows]
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id))
+      .map((r) => r.id);
+    for (const limit of [1, 4, 10, 23, 50]) {
+      for (let page = 1; page <= Math.ceil(23 / limit) + 1; page++) {
+        const data = (await service.call('GET', `/v1/api/articles?page=${page}&limit=${limit}`, { token }))
+          .body.data;
+        const expected = order.slice((page - 1) * limit, page * limit);
+        assert.deepEqual(
+          data.articles.map((a: { _id: string }) => a._id),
+          expected,
+          `page ${page} of ${limit}`,
+        );
+        assert.equal(data.totalArticles, 23);
+      }
+    }
   });
 
   test('and their totals agree under concurrent writes', async () => {

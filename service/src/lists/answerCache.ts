@@ -2,7 +2,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
-import { type ListRow, type OwnRecordTable, pageOfOwnRecords, recordsVersion } from '../data/ownRecords.js';
+import { listState, type ListRow, type OwnRecordTable, pageOfOwnRecords } from '../data/ownRecords.js';
 import type { Db } from '../db/index.js';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -23,9 +23,10 @@ export const ENTRY_OVERHEAD = 256;
 const COMPRESS_THRESHOLD = 1024;
 
 /**
- * Levels measured on list pages of 10 real articles (about 5 KB of JSON, bench/lists-levels):
- * brotli 5 and gzip 6 are where a further level buys under 1 % of size for 30–60 % more CPU.
- * A page is compressed once per version, so its later reads cost nothing.
+ * Levels measured on a page of 10 news articles with 500-character summaries (8.6 KB of JSON):
+ * brotli 4 → 2,819 B in 210 µs, 5 → 2,686 B in 274 µs, 6–8 no smaller, 9 → 11 ms; gzip 4 →
+ * 2,911 B, 6 → 2,881 B in about 90 µs, higher levels no smaller. A page is compressed once per
+ * version, so the smallest answer before the cost jumps is the one worth paying for.
  */
 const BROTLI_QUALITY = 5;
 const GZIP_LEVEL = 6;
@@ -96,12 +97,13 @@ export class ListAnswerCache {
   ): Promise<FastifyReply> {
     const keyAt = (version: number) => `${table} ${userId} ${page} ${limit} ${version}`;
     const encoding = encodingFor(reply.request.headers['accept-encoding']);
-    let key = keyAt(await recordsVersion(db, userId));
+    const state = await listState(db, table, userId);
+    let key = keyAt(state.version);
     let entry = this.get(key);
     if (entry === undefined) {
-      // The page, its total and its version from one read; a change since the version above
+      // The page, its total and its version from one read; a change since the state above
       // only makes this answer newer, and it is kept under the version it was read at.
-      const read = await pageOfOwnRecords(db, table, userId, page, limit);
+      const read = await pageOfOwnRecords(db, table, userId, page, limit, state.total);
       key = keyAt(read.version);
       entry = this.put(key, serialised(reply.serialize(shape(read.rows, read.total))));
     }
