@@ -26,17 +26,18 @@ const summaryFields = {
   __v: z.number(),
 };
 
-/** An article as lists carry it: everything but the extracted body, which only its own read sends. */
-export const articleListEntrySchema = z.object({
+export const articleSchema = z.object({
   _id: z.string(),
   title: z.string(),
   url: z.string(),
+  markdown: z.string(),
   ...summaryFields,
 });
-export type ArticleListEntry = z.infer<typeof articleListEntrySchema>;
-
-export const articleSchema = articleListEntrySchema.extend({ markdown: z.string() });
 export type Article = z.infer<typeof articleSchema>;
+
+/** An article as lists carry it: everything but the extracted body, which only its own read sends. */
+export const articleListEntrySchema = articleSchema.omit({ markdown: true });
+export type ArticleListEntry = z.infer<typeof articleListEntrySchema>;
 
 export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
 export type TextSummary = z.infer<typeof textSummarySchema>;
@@ -84,10 +85,10 @@ export const toArticleListEntry = (row: Omit<Selectable<ArticlesTable>, 'markdow
   __v: 0,
 });
 
-export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
-  ...toArticleListEntry(row),
-  markdown: row.markdown,
-});
+export const toArticle = (row: Selectable<ArticlesTable>): Article => {
+  const { _id, title, url, ...rest } = toArticleListEntry(row);
+  return { _id, title, url, markdown: row.markdown, ...rest };
+};
 
 export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary => ({
   _id: row.id,
