@@ -13,6 +13,7 @@ import { getLoggedIn, getUserDetails } from '../../services/storage';
 import { textSummaryViewData } from '../../services/summaryView';
 import type { ArticleListEntry, TextSummary, UserDetails } from '../../services/types';
 import {
+  FIRST_LIST,
   initialArticlesState,
   useAppSelector,
   useSummaryLists,
@@ -55,7 +56,7 @@ const DELETE_CONFIRMATION: Record<HomeTab, { title: string; message: string }> =
 export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const styles = useStyles();
   const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
-  const [selectedTab, setSelectedTab] = useState<HomeTab>('article');
+  const [selectedTab, setSelectedTab] = useState<HomeTab>(FIRST_LIST);
   const { entries, anyLoading, isRefreshing, lists } = useSummaryLists(selectedTab);
   const list = lists[selectedTab];
 
