@@ -4,9 +4,9 @@ import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';
-import App from './src/app/App';
+import { StartRoot } from './src/app/StartRoot';
 
-AppRegistry.registerComponent(manifest.name, () => App);
+AppRegistry.registerComponent(manifest.name, () => StartRoot);
 
 // The web build starts the same registered component in the page's root element. The page's
 // HTML already shows the splash, so the first render need not block: as a transition, React

@@ -13,8 +13,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { randomBytes } from 'node:crypto';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
-import { connectDatabase } from '../service/src/db/index.js';
+import { insertSession } from '../service/src/data/sessions.js';
+import { connectDatabase, type Db } from '../service/src/db/index.js';
+import { sha256Hex } from '../service/src/util.js';
 import { benchDataDir, median } from './lib/data.js';
 import {
   call,
@@ -34,6 +37,11 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LARGE = 100_000;
 const SMALL = 10;
 const LIMIT = 10;
+/**
+ * Users with ten records each, read in turn: more pages than the list cache holds (32 MiB, about
+ * 7,000 such pages), so that in turn every read finds its page gone and reads the database.
+ */
+const READERS = 10_000;
 
 function bounded(name: string, fallback: number, max: number): number {
   const raw = Number(process.env[name] ?? fallback);
@@ -61,19 +69,23 @@ async function load(
     body?: string;
     /** Each request's path, in turn (the default: `url`'s own). */
     paths?: (n: number) => string;
+    /** Each request's own headers beside `headers`, in turn. */
+    eachHeaders?: (n: number) => Record<string, string>;
   } = {},
 ): Promise<Load> {
   let sent = 0;
-  const paths = options.paths;
+  const { paths, eachHeaders } = options;
+  const setupRequest = (request: autocannon.Request) => {
+    const n = sent++;
+    return {
+      ...request,
+      ...(paths ? { path: paths(n) } : {}),
+      ...(eachHeaders ? { headers: { ...request.headers, ...eachHeaders(n) } } : {}),
+    };
+  };
   const settings = {
     url,
-    ...(paths
-      ? {
-          requests: [
-            { setupRequest: (request: autocannon.Request) => ({ ...request, path: paths(sent++) }) },
-          ],
-        }
-      : {}),
+    ...(paths || eachHeaders ? { requests: [{ setupRequest }] } : {}),
     connections: options.connections ?? CONNECTIONS,
     headers: options.headers ?? {},
     method: options.method ?? 'GET',
@@ -159,6 +171,50 @@ function articleRows(userId: string, count: number, tag: string) {
   });
 }
 
+/** `count` users, each with a session and `LIMIT` articles; their tokens, in order. */
+async function seedReaders(db: Db, count: number): Promise<string[]> {
+  const at = '2025-01-01T00:00:00.000Z';
+  const expires = '2099-01-01T00:00:00.000Z';
+  const tokens: string[] = [];
+  for (let start = 0; start < count; start += 500) {
+    const users = Array.from({ length: Math.min(500, count - start) }, (_, i) => {
+      const n = start + i;
+      return {
+        id: `cc${n.toString(16).padStart(22, '0')}`,
+        provider: 'google' as const,
+        subject: `reader-${n}`,
+        name: `Reader ${n}`,
+        email: `reader${n}@api.test`,
+        profile_picture: null,
+        created_at: at,
+        updated_at: at,
+      };
+    });
+    await db.insertInto('users').values(users).execute();
+    for (const user of users) {
+      const token = randomBytes(32).toString('base64url');
+      tokens.push(token);
+      await insertSession(db, {
+        token_hash: sha256Hex(token),
+        user_id: user.id,
+        created_at: at,
+        expires_at: expires,
+      });
+    }
+    await insertOwnRecords(
+      db,
+      'articles',
+      users.flatMap((user, u) =>
+        articleRows(user.id, LIMIT, 'rr').map((row, i) => ({
+          ...row,
+          id: `${(start + u).toString(16).padStart(12, '0')}${i.toString(16).padStart(12, '0')}`,
+        })),
+      ),
+    );
+  }
+  return tokens;
+}
+
 /** The bare Fastify peer as its own process, answering `body`. */
 async function spawnPeer(dir: string, body: string) {
   const file = join(dir, 'peer-body.json');
@@ -225,20 +281,18 @@ export async function run(): Promise<Row[]> {
     ...(process.env.WORK_THREADS ? { WORK_THREADS: process.env.WORK_THREADS } : {}),
   });
   let peer: Awaited<ReturnType<typeof spawnPeer>> | undefined;
+  let db: Db | undefined;
   try {
     const small = await signIn(service.url, 'small@api.test', 'Ten Records');
     const large = await signIn(service.url, 'large@api.test', 'Many Records');
     const writer = await signIn(service.url, 'writer@api.test', 'Writer');
 
     const seedStarted = performance.now();
-    const db = connectDatabase({ databaseUrl: null, databasePoolMax: 1, sqliteFile });
-    try {
-      await insertOwnRecords(db, 'articles', articleRows(small.userId, SMALL, 'aa'));
-      await insertOwnRecords(db, 'articles', articleRows(large.userId, LARGE, 'bb'));
-    } finally {
-      await db.destroy();
-    }
+    db = connectDatabase({ databaseUrl: null, databasePoolMax: 1, sqliteFile });
+    await insertOwnRecords(db, 'articles', articleRows(small.userId, SMALL, 'aa'));
+    await insertOwnRecords(db, 'articles', articleRows(large.userId, LARGE, 'bb'));
     const seedMs = performance.now() - seedStarted;
+    const readers = await seedReaders(db, READERS);
 
     const list = (user: { token: string }, page = 1) => ({
       url: `${service.url}/v1/api/articles?page=${page}&limit=${LIMIT}`,
@@ -258,6 +312,11 @@ export async function run(): Promise<Row[]> {
 
     // Lists beside their peers.
     const bare = await load(`${peer.url}/v1/api/articles`);
+    const bareReady = await load(`${peer.url}/v1/api/articles/ready`);
+    // Page 1 of a different user each request, each read from the database and serialised.
+    const firstReads = await load(list(small).url, {
+      eachHeaders: (n) => ({ authorization: `Bearer ${readers[n % readers.length]}` }),
+    });
     const smallPage = await load(list(small).url, { headers: list(small).headers });
     const largePage = await load(list(large).url, { headers: list(large).headers });
     // Every request a page not read before: each answer read from the database and serialised.
@@ -290,6 +349,29 @@ export async function run(): Promise<Row[]> {
     paging = false;
     await prober;
 
+    // Page 1 and the last page, each read just after a write to the user's records (so neither
+    // is in the cache), one at a time.
+    let writes = 0;
+    const afterWrite = async (page: () => number) => {
+      const ms: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        await insertOwnRecords(
+          db!,
+          'articles',
+          articleRows(large.userId, 1, `w${(writes++).toString(16).padStart(3, '0')}`),
+        );
+        const answer = await call(service.url, 'GET', `/v1/api/articles?page=${page()}&limit=${LIMIT}`, {
+          token: large.token,
+        });
+        if (answer.status !== 200) throw new Error(`a page after a write answered ${answer.status}`);
+        ms.push(answer.ms);
+      }
+      return median(ms);
+    };
+    let written = 0;
+    const firstAfterWrite = await afterWrite(() => (written++, 1));
+    const lastAfterWrite = await afterWrite(() => Math.ceil((LARGE + written++) / LIMIT));
+
     // Bytes of one page and the cost of compressing it.
     const auth = list(small).headers;
     const plainBytes = await answerBytes(list(small).url, auth);
@@ -320,10 +402,18 @@ export async function run(): Promise<Row[]> {
     const expectedScale = 0.6 * Math.min(cores, 10);
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const failures = [bare, smallPage, largePage, coldPages, gzipPage, brPage, oneClient, tenClients].reduce(
-      (sum, l) => sum + l.failures,
-      0,
-    );
+    const failures = [
+      bare,
+      bareReady,
+      firstReads,
+      smallPage,
+      largePage,
+      coldPages,
+      gzipPage,
+      brPage,
+      oneClient,
+      tenClients,
+    ].reduce((sum, l) => sum + l.failures, 0);
     return [
       {
         name: `GET article list, page 1, ${SMALL} records (${CONNECTIONS} connections)`,
@@ -342,13 +432,38 @@ export async function run(): Promise<Row[]> {
         target: { min: 0.7 },
       },
       {
+        name: `GET article list, first read of page 1, a different user each request`,
+        value: firstReads.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: bare.rps,
+        baselineName: 'bare Fastify serialising the same object',
+        note: `${READERS.toLocaleString('en')} users in turn, none from the cache; p50 ${firstReads.p50} ms, p99 ${firstReads.p99} ms`,
+      },
+      {
+        name: 'GET article list, first read ÷ bare Fastify serialising the same object',
+        value: firstReads.rps / bare.rps,
+        unit: '×',
+        digits: 2,
+        target: { min: 0.6 },
+      },
+      {
+        name: 'GET article list, first read ÷ bare Fastify sending the same string',
+        value: firstReads.rps / bareReady.rps,
+        unit: '×',
+        digits: 2,
+        baseline: bareReady.rps,
+        baselineName: 'req/s of bare Fastify sending the ready string',
+        note: `the cached page read again: ${(smallPage.rps / bareReady.rps).toFixed(2)}×`,
+      },
+      {
         name: `GET article list, page 1, ${LARGE.toLocaleString('en')} records`,
         value: largePage.rps,
         unit: 'req/s',
         digits: 0,
         baseline: smallPage.rps,
         baselineName: `${SMALL} records`,
-        note: `p50 ${largePage.p50} ms, p99 ${largePage.p99} ms; ${LARGE.toLocaleString('en')} records seeded in ${(seedMs / 1000).toFixed(1)} s`,
+        note: `both read from the list cache; p50 ${largePage.p50} ms, p99 ${largePage.p99} ms; ${LARGE.toLocaleString('en')} records seeded in ${(seedMs / 1000).toFixed(1)} s`,
       },
       {
         name: `GET article list, ${LARGE.toLocaleString('en')} records, a new page each request`,
@@ -357,7 +472,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: smallPage.rps,
         baselineName: 'the same page again',
-        note: `p50 ${coldPages.p50} ms, p99 ${coldPages.p99} ms; pages 1, 2, 3 … in turn, none answered from the cache`,
+        note: `p50 ${coldPages.p50} ms, p99 ${coldPages.p99} ms; pages 1, 2, 3 … in turn, none from the cache: mostly deep offsets`,
       },
       {
         name: `page 1 at ${LARGE.toLocaleString('en')} ÷ at ${SMALL} records`,
@@ -376,6 +491,28 @@ export async function run(): Promise<Row[]> {
         note: `p99 ${percentile(lastMs, 99).toFixed(1)} ms over the last ${lastMs.length} pages, one at a time`,
       },
       {
+        name: `page 1 of ${LARGE.toLocaleString('en')} records after a write, median`,
+        value: firstAfterWrite,
+        unit: 'ms',
+        digits: 2,
+        note: 'one request at a time, each just after a new record (so not from the cache)',
+      },
+      {
+        name: `last page of ${LARGE.toLocaleString('en')} records after a write, median`,
+        value: lastAfterWrite,
+        unit: 'ms',
+        digits: 2,
+        baseline: firstAfterWrite,
+        baselineName: 'page 1 after a write',
+      },
+      {
+        name: 'last page after a write ÷ page 1 after a write',
+        value: lastAfterWrite / firstAfterWrite,
+        unit: '×',
+        digits: 2,
+        target: { max: 3 },
+      },
+      {
         name: '/health while the last page is paged, p99',
         value: percentile(healthMs, 99),
         unit: 'ms',
@@ -390,7 +527,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: plainBytes.bytes,
         baselineName: 'uncompressed',
-        note: `${((gzipBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${gzipBytes.encoding}, level 4)`,
+        note: `${((gzipBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${gzipBytes.encoding}, level 6)`,
       },
       {
         name: 'bytes of one list page, brotli',
@@ -399,7 +536,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: plainBytes.bytes,
         baselineName: 'uncompressed',
-        note: `${((brBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${brBytes.encoding}, quality 4)`,
+        note: `${((brBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${brBytes.encoding}, quality 5)`,
       },
       {
         name: 'GET article list, gzip',
@@ -418,6 +555,14 @@ export async function run(): Promise<Row[]> {
         baseline: smallPage.rps,
         baselineName: 'uncompressed',
         note: `${(brPage.rps / smallPage.rps).toFixed(2)}× on loopback; p50 ${brPage.p50} ms`,
+      },
+      {
+        name: 'GET article list read again, brotli ÷ uncompressed',
+        value: brPage.rps / smallPage.rps,
+        unit: '×',
+        digits: 2,
+        target: { min: 0.8 },
+        note: `gzip ${(gzipPage.rps / smallPage.rps).toFixed(2)}×; each encoding kept in the list cache`,
       },
       {
         name: 'POST article, 1 client',
@@ -458,6 +603,7 @@ export async function run(): Promise<Row[]> {
     });
   } finally {
     await peer?.stop();
+    await db?.destroy();
     await service.stop();
     await pages.close();
     rmSync(dir, { recursive: true, force: true });
