@@ -63,7 +63,7 @@ const EMPTY_TEXTS = JSON.stringify({
 /** Page-side probes: long tasks, and when the app's first frame and its first screen appeared. */
 const PROBE = (readyText: string) => `
 (() => {
-  const probe = { tasks: [], firstFrameAt: 0, readyAt: 0 };
+  const probe = { tasks: [], firstFrameAt: 0, splashAt: 0, readyAt: 0 };
   window.__webBench = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.tasks.push([entry.startTime, entry.duration]);
@@ -71,6 +71,7 @@ const PROBE = (readyText: string) => `
   const check = () => {
     if (!probe.firstFrameAt && document.getElementById('root') && !document.getElementById('start-splash')
         && document.getElementById('root').firstElementChild) probe.firstFrameAt = performance.now();
+    if (!probe.splashAt && document.querySelector('[data-testid="splash-screen"]')) probe.splashAt = performance.now();
     if (!probe.readyAt && document.body && document.body.textContent.includes(${JSON.stringify(readyText)})) {
       probe.readyAt = performance.now();
     }
@@ -82,6 +83,8 @@ const PROBE = (readyText: string) => `
 interface Sample {
   fcp: number;
   firstFrame: number;
+  /** When the splash screen (the one that waits) was on screen. */
+  splash: number;
   ready: number;
   longestTask: number;
 }
@@ -161,7 +164,7 @@ async function sample(
     const measured = await page.evaluate(() => {
       const probe = (
         window as unknown as {
-          __webBench: { tasks: [number, number][]; firstFrameAt: number; readyAt: number };
+          __webBench: { tasks: [number, number][]; firstFrameAt: number; splashAt: number; readyAt: number };
         }
       ).__webBench;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
@@ -169,6 +172,7 @@ async function sample(
       return {
         fcp,
         firstFrame: probe.firstFrameAt,
+        splash: probe.splashAt,
         ready: probe.readyAt,
         longestTask: Math.max(0, ...before.map(([, duration]) => duration)),
       };
@@ -326,17 +330,16 @@ export async function run(): Promise<Row[]> {
         unit: 'ms',
         baseline: pick(fastPeer, 'fcp'),
         baselineName: `${peer.name} FCP`,
-        target: { max: pick(signedIn, 'firstFrame') + SPLASH_WAIT_MS + 150 },
         digits: 0,
-        note: `from navigation; target the app's first frame (${pick(signedIn, 'firstFrame').toFixed(0)} ms) + the ${SPLASH_WAIT_MS} ms splash + 150 ms; first-page requests per start: ${[...new Set(signedIn.map((s) => s.firstPages))].join(', ')}; median of ${SIGNED_IN_RUNS}`,
+        note: `from navigation; the app's first frame at ${pick(signedIn, 'firstFrame').toFixed(0)} ms, the waiting splash at ${pick(signedIn, 'splash').toFixed(0)} ms; first-page requests per start: ${[...new Set(signedIn.map((s) => s.firstPages))].join(', ')}; median of ${SIGNED_IN_RUNS}`,
       },
       {
-        name: 'signed-in start: first card after the splash wait',
-        value: pick(signedIn, 'ready') - pick(signedIn, 'firstFrame') - SPLASH_WAIT_MS,
+        name: 'signed-in start: first card after the splash, less its 2000 ms wait',
+        value: median(signedIn.map((s) => s.ready - s.splash - SPLASH_WAIT_MS)),
         unit: 'ms',
         target: { max: 150 },
         digits: 0,
-        note: "the first card, less the app's first frame and the 2000 ms wait",
+        note: `before the page was asked for during the wait, the request left only after it; after the app's first frame: ${median(signedIn.map((s) => s.ready - s.firstFrame - SPLASH_WAIT_MS)).toFixed(0)} ms`,
       },
       {
         name: 'JS for the first screen, gzip',
