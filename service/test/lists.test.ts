@@ -334,14 +334,18 @@ describe('list pages', () => {
   });
   after(() => service?.stop());
 
-  test('of 10 real-length articles stay under 8 KB: the body is left out', async () => {
-    const { token, user } = await service.signIn('Long reads', 'long@example.com');
-    const rows = articles(user._id, 10, 20_000);
-    await insertOwnRecords(service.db, 'articles', rows);
-    const list = await service.call('GET', '/v1/api/articles?page=1&limit=10', { token });
-    const bytes = Buffer.byteLength(JSON.stringify(list.body));
+  test('of 10 real-length articles stay under 8 KB, whatever the length of their bodies', async () => {
+    const pageBytes = async (email: string, markdownChars: number) => {
+      const { token, user } = await service.signIn('Long reads', email);
+      const rows = articles(user._id, 10, markdownChars);
+      await insertOwnRecords(service.db, 'articles', rows);
+      const list = await service.call('GET', '/v1/api/articles?page=1&limit=10', { token });
+      assert.ok(list.body.data.articles.every((a: object) => !('markdown' in a)));
+      return { token, rows, bytes: Buffer.byteLength(JSON.stringify(list.body)) };
+    };
+    const { token, rows, bytes } = await pageBytes('long@example.com', 20_000);
     assert.ok(bytes < 8 * 1024, `${bytes} bytes`);
-    assert.ok(list.body.data.articles.every((a: object) => !('markdown' in a)));
+    assert.equal((await pageBytes('short@example.com', 1)).bytes, bytes, 'the bodies add nothing');
     const one = await service.call('GET', `/v1/api/articles/${rows[0]!.id}`, { token });
     assert.equal(one.body.data.markdown, rows[0]!.markdown, 'the article itself keeps it');
   });
