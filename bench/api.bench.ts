@@ -1,7 +1,8 @@
 // The service's answers under load, each figure beside its peer measured in the same run:
-// the article list against a bare Fastify server answering the same body, a user with 100,000
-// records against one with 10, the bytes and req/s of compressed pages, and article creation
-// with 10 clients against one. The service runs as its own process (NODE_ENV=production, rate
+// the article list read again and read for the first time (a different user each request)
+// against a bare Fastify server serialising the same object and sending the same string, a user
+// with 100,000 records against one with 10, page 1 and the last page just after a write, the
+// bytes and req/s of compressed pages, and article creation with 10 clients against one. The service runs as its own process (NODE_ENV=production, rate
 // limits out of the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50)
 // connections for API_SECONDS (8) per figure after a short warm-up.
 import { spawn } from 'node:child_process';
