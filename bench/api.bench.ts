@@ -4,7 +4,8 @@
 // with 100,000 records against one with 10, page 1 and the last page just after a write, the
 // bytes and req/s of compressed pages, and article creation with 10 clients against one. The service runs as its own process (NODE_ENV=production, rate
 // limits out of the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50)
-// connections for API_SECONDS (8) per figure after a short warm-up.
+// connections for API_SECONDS (8) per figure after a short warm-up; the figures compared with each
+// other run in turns (four rounds of a quarter of that), so that they meet the same machine.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -50,6 +51,8 @@ function bounded(name: string, fallback: number, max: number): number {
 }
 const SECONDS = bounded('API_SECONDS', 8, 60);
 const CONNECTIONS = Math.round(bounded('API_CONNECTIONS', 50, 200));
+/** Rounds of the figures that are compared with each other (see `interleaved`). */
+const ROUNDS = 4;
 
 interface Load {
   rps: number;
@@ -72,6 +75,9 @@ async function load(
     paths?: (n: number) => string;
     /** Each request's own headers beside `headers`, in turn. */
     eachHeaders?: (n: number) => Record<string, string>;
+    /** Seconds measured (default SECONDS); `warm: false` skips the warm-up. */
+    seconds?: number;
+    warm?: boolean;
   } = {},
 ): Promise<Load> {
   let sent = 0;
@@ -93,8 +99,8 @@ async function load(
     ...(options.body === undefined ? {} : { body: options.body }),
     timeout: 30,
   };
-  await autocannon({ ...settings, duration: Math.min(2, SECONDS) });
-  const result = await autocannon({ ...settings, duration: SECONDS });
+  if (options.warm !== false) await autocannon({ ...settings, duration: Math.min(2, SECONDS) });
+  const result = await autocannon({ ...settings, duration: options.seconds ?? SECONDS });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -102,6 +108,29 @@ async function load(
     failures: result.non2xx + result.errors + result.timeouts,
     bytesPerAnswer: result.requests.total ? result.throughput.total / result.requests.total : 0,
   };
+}
+
+/**
+ * Loads measured in turn, ROUNDS times each for SECONDS / ROUNDS, after one warm-up each: on a
+ * machine shared with other work, a figure and its peer then meet the same moments of it. Each
+ * load's round of median req/s stands for it; failures add up over the rounds.
+ */
+async function interleaved<Name extends string>(
+  loads: Record<Name, (options: { seconds: number; warm: boolean }) => Promise<Load>>,
+): Promise<Record<Name, Load>> {
+  const names = Object.keys(loads) as Name[];
+  const rounds = new Map<Name, Load[]>(names.map((name) => [name, []]));
+  const seconds = Math.max(1, Math.round(SECONDS / ROUNDS));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const name of names) rounds.get(name)!.push(await loads[name]({ seconds, warm: round === 0 }));
+  }
+  const chosen = {} as Record<Name, Load>;
+  for (const name of names) {
+    const runs = [...rounds.get(name)!].sort((a, b) => a.rps - b.rps);
+    const failures = runs.reduce((sum, run) => sum + run.failures, 0);
+    chosen[name] = { ...runs[Math.floor(runs.length / 2)]!, failures };
+  }
+  return chosen;
 }
 
 /** `clients` loops, each sending its next request when the last one answered, for SECONDS. */
@@ -311,15 +340,24 @@ export async function run(): Promise<Row[]> {
     const body = JSON.stringify(first.body);
     peer = await spawnPeer(dir, body);
 
-    // Lists beside their peers.
-    const bare = await load(`${peer.url}/v1/api/articles`);
-    const bareReady = await load(`${peer.url}/v1/api/articles/ready`);
-    // Page 1 of a different user each request, each read from the database and serialised.
-    const firstReads = await load(list(small).url, {
-      eachHeaders: (n) => ({ authorization: `Bearer ${readers[n % readers.length]}` }),
+    // Lists beside their peers, in turns. The first reads: page 1 of a different user each
+    // request, each read from the database and serialised.
+    const auth = list(small).headers;
+    // One count over every round, so that no round starts again at readers still in the cache.
+    let nextReader = 0;
+    const { bare, bareReady, firstReads, smallPage, largePage, gzipPage, brPage } = await interleaved({
+      bare: (o) => load(`${peer!.url}/v1/api/articles`, o),
+      bareReady: (o) => load(`${peer!.url}/v1/api/articles/ready`, o),
+      firstReads: (o) =>
+        load(list(small).url, {
+          ...o,
+          eachHeaders: () => ({ authorization: `Bearer ${readers[nextReader++ % readers.length]}` }),
+        }),
+      smallPage: (o) => load(list(small).url, { ...o, headers: auth }),
+      largePage: (o) => load(list(large).url, { ...o, headers: list(large).headers }),
+      gzipPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'gzip' } }),
+      brPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'br' } }),
     });
-    const smallPage = await load(list(small).url, { headers: list(small).headers });
-    const largePage = await load(list(large).url, { headers: list(large).headers });
     // Every request a page not read before: each answer read from the database and serialised.
     const lastPage = Math.ceil(LARGE / LIMIT);
     const coldPages = await load(list(large).url, {
@@ -374,12 +412,9 @@ export async function run(): Promise<Row[]> {
     const lastAfterWrite = await afterWrite(() => Math.ceil((LARGE + written++) / LIMIT));
 
     // Bytes of one page and the cost of compressing it.
-    const auth = list(small).headers;
     const plainBytes = await answerBytes(list(small).url, auth);
     const gzipBytes = await answerBytes(list(small).url, { ...auth, 'accept-encoding': 'gzip' });
     const brBytes = await answerBytes(list(small).url, { ...auth, 'accept-encoding': 'br' });
-    const gzipPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'gzip' } });
-    const brPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'br' } });
 
     // Article creation: fetch, extract, summarise and store, with one client and with ten. A
     // closed loop of plain requests: the page server shares this process, and a load generator
