@@ -4,6 +4,7 @@ import { type Compilable, CompiledQuery } from 'kysely';
 import type pg from 'pg';
 import { driverOf } from './drivers.js';
 import type { Db } from './index.js';
+import { withoutNul } from './withoutNul.js';
 
 interface Prepared {
   sql: string;
@@ -32,7 +33,8 @@ export function compiledOnce<Params extends unknown[], Row>(
   return async (db, ...params) => {
     let prepared = preparedOf.get(db);
     if (prepared === undefined) {
-      const compiled = build(db, ...placeholders).compile();
+      // past the plugins: they would change the placeholders (which hold U+0000 so that no real value is one)
+      const compiled = build(db.withoutPlugins(), ...placeholders).compile();
       const same =
         compiled.parameters.length === placeholders.length &&
         compiled.parameters.every((value, i) => value === placeholders[i]);
@@ -41,17 +43,19 @@ export function compiledOnce<Params extends unknown[], Row>(
       prepared = { sql: compiled.sql, name };
       preparedOf.set(db, prepared);
     }
+    // its values lose U+0000 here as those of a built query do in the plugin
+    const values = params.map(withoutNul);
     const driver = driverOf(db);
     if (driver && 'sqlite' in driver && !driver.sqlite.inTransaction) {
       prepared.statement ??= driver.sqlite.prepare(prepared.sql);
-      return prepared.statement.all(...params) as Row[];
+      return prepared.statement.all(...values) as Row[];
     }
     if (driver && 'pool' in driver) {
-      const query: pg.QueryConfig = { name: prepared.name, text: prepared.sql, values: params };
+      const query: pg.QueryConfig = { name: prepared.name, text: prepared.sql, values };
       const result = await driver.pool.query(query);
       return result.rows as Row[];
     }
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(prepared.sql, params));
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(prepared.sql, values));
     return result.rows;
   };
 }

@@ -8,6 +8,8 @@ import { registerDriver } from './drivers.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
+import { startError } from './startError.js';
+import { WithoutNulPlugin } from './withoutNul.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
@@ -26,7 +28,10 @@ export function connectDatabase(
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax });
     pool.on('error', onIdleError);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      plugins: [new WithoutNulPlugin()],
+    });
     registerDriver(db, { pool });
     return db;
   }
@@ -41,22 +46,30 @@ export function connectDatabase(
   // The map is address space shared with the OS file cache, not memory of its own.
   sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
   sqlite.pragma(`cache_size = ${-64 * 1024}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [new WithoutNulPlugin()],
+  });
   registerDriver(db, { sqlite });
   return db;
 }
 
-/** Connects and brings the schema up to date. */
+/** Connects and brings the schema up to date; a failure throws a `DatabaseStartError` that names the database. */
 export async function openDatabase(
   config: DatabaseSettings,
   onIdleError?: (error: Error) => void,
 ): Promise<Db> {
-  const db = connectDatabase(config, onIdleError);
+  let db: Db;
+  try {
+    db = connectDatabase(config, onIdleError);
+  } catch (error) {
+    throw startError(config, error);
+  }
   try {
     await migrate(db);
   } catch (error) {
-    await db.destroy();
-    throw error;
+    await db.destroy().catch(() => {});
+    throw startError(config, error);
   }
   return db;
 }
