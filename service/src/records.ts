@@ -35,12 +35,12 @@ export const articleSchema = z.object({
 });
 export type Article = z.infer<typeof articleSchema>;
 
+/** An article as lists carry it: everything but the extracted body, which only its own read sends. */
+export const articleListEntrySchema = articleSchema.omit({ markdown: true });
+export type ArticleListEntry = z.infer<typeof articleListEntrySchema>;
+
 export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
 export type TextSummary = z.infer<typeof textSummarySchema>;
-
-/** An article as a list carries it: without its text, which only the article's own answer holds. */
-export const articleEntrySchema = articleSchema.omit({ markdown: true });
-export type ArticleEntry = z.infer<typeof articleEntrySchema>;
 
 const snippetSchema = z.object({
   /** Where the words come from: "summary", "title" or "text" (the article's text). */
@@ -49,13 +49,13 @@ const snippetSchema = z.object({
 });
 
 export const searchHitSchema = z.union([
-  z.object({ kind: z.literal('article'), record: articleEntrySchema, snippet: snippetSchema }),
+  z.object({ kind: z.literal('article'), record: articleListEntrySchema, snippet: snippetSchema }),
   z.object({ kind: z.literal('text'), record: textSummarySchema, snippet: snippetSchema }),
 ]);
 export type SearchHit = z.infer<typeof searchHitSchema>;
 
 export const articlePageSchema = z.object({
-  articles: z.array(articleSchema),
+  articles: z.array(articleListEntrySchema),
   totalPages: z.number(),
   currentPage: z.number(),
   totalArticles: z.number(),
@@ -90,11 +90,10 @@ export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): 
   return user;
 }
 
-export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
+export const toArticleListEntry = (row: Omit<Selectable<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
   _id: row.id,
   title: row.title,
   url: row.url,
-  markdown: row.markdown,
   summary: row.summary,
   processedAt: row.processed_at,
   userId: row.user_id,
@@ -103,17 +102,10 @@ export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
   __v: 0,
 });
 
-export const toArticleEntry = (row: Omit<Selectable<ArticlesTable>, 'markdown'>): ArticleEntry => ({
-  _id: row.id,
-  title: row.title,
-  url: row.url,
-  summary: row.summary,
-  processedAt: row.processed_at,
-  userId: row.user_id,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  __v: 0,
-});
+export const toArticle = (row: Selectable<ArticlesTable>): Article => {
+  const { _id, title, url, ...rest } = toArticleListEntry(row);
+  return { _id, title, url, markdown: row.markdown, ...rest };
+};
 
 export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary => ({
   _id: row.id,

@@ -32,10 +32,13 @@ export interface Article {
   __v: number;
 }
 
+/** An article as the lists carry it: its extracted body comes only with the article itself. */
+export type ArticleListEntry = Omit<Article, 'markdown'>;
+
 export type TextSummary = Omit<Article, 'title' | 'url' | 'markdown'>;
 
 export interface ArticlePage {
-  articles: Article[];
+  articles: ArticleListEntry[];
   totalPages: number;
   currentPage: number;
   totalArticles: number;
@@ -53,9 +56,6 @@ export interface TextSummaryPage {
   pagination: TextSummaryPagination;
 }
 
-/** An article as a list carries it (a list may leave out the article's text). */
-export type ArticleEntry = Omit<Article, 'markdown'> & { markdown?: string };
-
 /** A few words of a hit's text, the words that matched marked. */
 export interface SearchSnippet {
   /** "summary", "title" or "text" (the article's text). */
@@ -64,7 +64,7 @@ export interface SearchSnippet {
 }
 
 export type SearchHit =
-  | { kind: 'article'; record: ArticleEntry; snippet: SearchSnippet }
+  | { kind: 'article'; record: ArticleListEntry; snippet: SearchSnippet }
   | { kind: 'text'; record: TextSummary; snippet: SearchSnippet };
 
 export interface SearchPage {

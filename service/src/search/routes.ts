@@ -5,7 +5,13 @@ import { sessionOf } from '../auth/sessions.js';
 import { searchOwnRecords } from '../data/search.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
-import { pageCount, type SearchHit, searchPageSchema, toArticleEntry, toTextSummary } from '../records.js';
+import {
+  pageCount,
+  type SearchHit,
+  searchPageSchema,
+  toArticleListEntry,
+  toTextSummary,
+} from '../records.js';
 import { okAnswer, pageQuery } from '../validation.js';
 import { snippetOf } from './snippet.js';
 import { queryPhrases } from './words.js';
@@ -50,7 +56,7 @@ export const searchRoutes: FastifyPluginAsyncZod<{
           parts: [{ text: row.summary.slice(0, 160), marked: false }],
         };
         return kind === 'article'
-          ? { kind, record: toArticleEntry(row), snippet }
+          ? { kind, record: toArticleListEntry(row), snippet }
           : { kind, record: toTextSummary(row), snippet };
       });
       return ok({ results, pagination: { total, page, limit, pages: pageCount(total, limit) } });

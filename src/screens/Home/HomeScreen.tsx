@@ -10,8 +10,9 @@ import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
 import { getLoggedIn, getUserDetails } from '../../services/storage';
-import type { ArticleEntry, TextSummary, UserDetails } from '../../services/types';
+import type { ArticleListEntry, TextSummary, UserDetails } from '../../services/types';
 import {
+  FIRST_LIST,
   initialArticlesState,
   useAppSelector,
   useSummaryLists,
@@ -55,7 +56,7 @@ const DELETE_CONFIRMATION: Record<HomeTab, { title: string; message: string }> =
 export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const styles = useStyles();
   const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
-  const [selectedTab, setSelectedTab] = useState<HomeTab>('article');
+  const [selectedTab, setSelectedTab] = useState<HomeTab>(FIRST_LIST);
   const { entries, anyLoading, isRefreshing, lists } = useSummaryLists(selectedTab);
   const list = lists[selectedTab];
 
@@ -106,7 +107,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     [lists],
   );
   const handleDeleteArticle = useCallback(
-    (entry: ArticleEntry) => handleDelete('article', entry),
+    (entry: ArticleListEntry) => handleDelete('article', entry),
     [handleDelete],
   );
   const handleDeleteTextSummary = useCallback(
@@ -115,7 +116,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   );
 
   const handleViewArticle = useCallback(
-    (record: ArticleEntry) => openSummary(navigation, { kind: 'article', record }),
+    (record: ArticleListEntry) => openSummary(navigation, { kind: 'article', record }),
     [navigation],
   );
 
@@ -128,7 +129,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     ({ item }: { item: Entry }) =>
       selectedTab === 'article' ? (
         <ArticleCard
-          entry={item as ArticleEntry}
+          entry={item as ArticleListEntry}
           onDelete={handleDeleteArticle}
           onViewMore={handleViewArticle}
         />

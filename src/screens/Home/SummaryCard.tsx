@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { STRINGS } from '../../constants/strings';
-import type { ArticleEntry, SearchSnippet, TextSummary } from '../../services/types';
+import type { ArticleListEntry, SearchSnippet, TextSummary } from '../../services/types';
 import {
   byDevice,
   createResponsiveStyles,
@@ -129,7 +129,7 @@ function CardBody({
   );
 }
 
-function ArticleCardView({ entry, onDelete, onViewMore, snippet }: CardProps<ArticleEntry>) {
+function ArticleCardView({ entry, onDelete, onViewMore, snippet }: CardProps<ArticleListEntry>) {
   return (
     <CardBody
       heading={entry.url}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { STRINGS } from '../../constants/strings';
 import type { StackScreenProps } from '../../navigation';
-import type { ArticleEntry, SearchHit, TextSummary } from '../../services/types';
+import type { ArticleListEntry, SearchHit, TextSummary } from '../../services/types';
 import {
   byDevice,
   createResponsiveStyles,
@@ -45,7 +45,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
   );
 
   const openArticle = useCallback(
-    (record: ArticleEntry) => openSummary(navigation, { kind: 'article', record }),
+    (record: ArticleListEntry) => openSummary(navigation, { kind: 'article', record }),
     [navigation],
   );
   const openText = useCallback(
