@@ -178,8 +178,8 @@ async function setUp(
   const authenticate = requireSession(db);
   const summarise =
     options.summarise ??
-    createSummariser(config.llm, app.log, (text, maxLength) =>
-      pool.run('summarise', text, maxLength, summaryWeights),
+    createSummariser(config.llm, app.log, (text, maxLength, lang) =>
+      pool.run('summarise', text, maxLength, summaryWeights, lang),
     );
   const extract = (html: string, url: string) => pool.run('extract', html, url);
   const fetcher: FetcherOptions = {

@@ -44,7 +44,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
       const page = await fetchPage(url, deps.fetcher);
       const extracted = await asAnswer(deps.extract(page.html, page.url), 'page');
       if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
-      const summary = await asAnswer(deps.summarise(extracted.text, maxLength), 'page');
+      const summary = await asAnswer(deps.summarise(extracted.text, maxLength, extracted.lang), 'page');
       if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
       const now = nowIso();
       const row = {

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 
-export type Summariser = (text: string, maxLength: number) => Promise<string>;
+/** `lang` is the language tag the text's page declares, when it has one. */
+export type Summariser = (text: string, maxLength: number, lang?: string | null) => Promise<string>;
 
 const MAX_PROMPT_CHARS = 60_000;
 
@@ -66,11 +67,11 @@ export function createSummariser(
   log: FastifyBaseLogger,
   extractive: Summariser,
 ): Summariser {
-  return async (text, maxLength) => {
+  return async (text, maxLength, lang) => {
     if (llm.url) {
       const fromModel = await askModel({ ...llm, url: llm.url }, text, maxLength, log);
       if (fromModel !== null) return fromModel;
     }
-    return extractive(text, maxLength);
+    return extractive(text, maxLength, lang);
   };
 }

@@ -53,23 +53,6 @@ const QUOTE = /["“”«»„]|(?:^|\s)['‘]\p{L}/u;
 const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
 
-// Words that mark reported speech in news writing ("said", "according to").
-const ATTRIBUTION = new Set([
-  'said',
-  'says',
-  'told',
-  'tells',
-  'according',
-  'announced',
-  'added',
-  'explained',
-  'stated',
-  'reported',
-  'claimed',
-  'insisted',
-  'warned',
-]);
-
 /** A sentence's unit-length TF-IDF vector over the story's terms, as term ids and weights. */
 interface TermVector {
   ids: Int32Array;
@@ -179,8 +162,9 @@ export function sentenceFeatures(
 ): SentenceFeatures {
   const n = sentences.length;
   // each distinct word's content terms (stemmed), and whether it marks attribution: once per word
-  const termsOf = story.words.map(termsOfWord);
-  const attribution = story.words.map((w) => ATTRIBUTION.has(w));
+  const { language } = story;
+  const termsOf = story.words.map((w) => termsOfWord(w, language));
+  const attribution = story.words.map((w) => language.attribution.has(w));
   const terms = story.sentenceWords.map((ids) => {
     const out: string[] = [];
     for (const k of ids) for (const term of termsOf[k]!) out.push(term);
@@ -240,7 +224,7 @@ export function sentenceFeatures(
       OPENS_WITH_QUOTE.test(s) ? 1 : 0,
       attributed ? 1 : 0,
       /\?["'”’»)]*$/u.test(s) ? 1 : 0,
-      startsDangling(s) ? 1 : 0,
+      startsDangling(s, language) ? 1 : 0,
       centrality[i]! / maxCentrality / Math.sqrt(1 + i),
       coverage[i]! / Math.sqrt(1 + i),
       leadSimilarity / Math.sqrt(1 + i),
