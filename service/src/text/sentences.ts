@@ -54,7 +54,7 @@ function rulesFor(language: string): Rules {
 }
 
 const TRAILING_WORD = /([\p{L}][\p{L}\p{M}.]*)\.\s*$/u;
-const LEADING_WORD = /^\s*[("'“‘«„¿¡]*([\p{L}\p{M}\p{N}]+)/u;
+const LEADING_WORD = /^\s*[("'“‘«„¿¡]*([\p{L}\p{N}][\p{L}\p{M}\p{N}]*)/u;
 // a number with a stop, of at most three digits for an ordinal
 const NUMBER_DOT = /(?:^|[\s(])\p{N}+\.$/u;
 const ORDINAL = /(?:^|[\s(])\p{N}{1,3}\.$/u;

@@ -25,7 +25,7 @@ const SPACED_STOP = /\s[.…]$/u;
 function isFragment(sentence: string): boolean {
   if (!/\p{L}/u.test(sentence)) return true;
   if (CLOSED.test(sentence) && !SPACED_STOP.test(sentence)) return false;
-  return (sentence.match(/[\p{L}\p{M}\p{N}]+/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
+  return (sentence.match(/[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
 }
 
 // A wire-style dateline ahead of the first sentence: "Havana, Cuba (CNN)", "LONDON (Reuters) —".

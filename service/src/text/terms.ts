@@ -30,7 +30,7 @@ export function contentTerms(sentence: string): string[] {
   return termsOfWords(sentence.toLowerCase().match(WORD) ?? []);
 }
 
-const TOKEN = /[\p{L}\p{M}\p{N}]+/gu;
+const TOKEN = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu;
 const MAX_WORD_SEGMENTERS = 32;
 const wordSegmenters = new Map<string, Intl.Segmenter>();
 function wordSegmenterFor(code: string | null): Intl.Segmenter {
