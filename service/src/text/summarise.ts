@@ -84,6 +84,7 @@ export function analyseStory(text: string, lang?: string | null): AnalysedStory 
 // Chinese and Japanese put no space between sentences, even across a line break.
 const CJK = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\u3000-\\u303f\\uff01-\\uff60';
 const ENDS_CJK = new RegExp(`[${CJK}][”’"')\\]」』）》〉】]*$`, 'u');
+const HAS_CJK = new RegExp(`[${CJK}]`, 'u');
 const STARTS_CJK = new RegExp(`^[“‘"'(\\[「『（《〈【]*[${CJK}\\p{N}]`, 'u');
 
 /** What a summary puts before each sentence when a sentence comes before it. */
@@ -97,9 +98,11 @@ interface Joiners {
 function joinersOf(body: string, spans: readonly SentenceSpan[]): Joiners {
   const adjacent: string[] = [];
   const apart: string[] = [];
+  const anyCjk = HAS_CJK.test(body);
   spans.forEach((span, i) => {
     const prev = spans[i - 1];
-    const cjk = prev !== undefined && ENDS_CJK.test(prev.text) && STARTS_CJK.test(span.text);
+    const cjk =
+      anyCjk && prev !== undefined && ENDS_CJK.test(prev.text.slice(-8)) && STARTS_CJK.test(span.text);
     apart.push(cjk ? '' : ' ');
     const gap = prev ? body.slice(prev.end, span.start) : ' ';
     adjacent.push(gap === '' || cjk ? '' : ' ');
