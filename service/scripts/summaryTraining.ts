@@ -33,16 +33,24 @@ const SECOND_BUDGET = 300;
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The shared benchmark data: `BENCH_DATA`, else `../shared/bench-data` beside the repository; null when absent. */
-export function findBenchData(): string | null {
-  const dir = process.env.BENCH_DATA
+/** Where the shared benchmark data is looked for: `BENCH_DATA`, else `../shared/bench-data` beside the repository. */
+export function benchDataCandidate(): string {
+  return process.env.BENCH_DATA
     ? resolve(process.env.BENCH_DATA)
     : join(repoRoot, '..', 'shared', 'bench-data');
-  return existsSync(join(dir, 'summaries', 'cnndm-sample.jsonl')) ? dir : null;
+}
+
+/** The benchmark stories' file inside a bench-data folder. */
+export const STORIES_FILE = join('summaries', 'cnndm-sample.jsonl');
+
+/** The shared benchmark data folder, or null when its stories are not there. */
+export function findBenchData(): string | null {
+  const dir = benchDataCandidate();
+  return existsSync(join(dir, STORIES_FILE)) ? dir : null;
 }
 
 export function loadStories(dataDir: string): Story[] {
-  return readFileSync(join(dataDir, 'summaries', 'cnndm-sample.jsonl'), 'utf8')
+  return readFileSync(join(dataDir, STORIES_FILE), 'utf8')
     .split('\n')
     .filter((l) => l.trim())
     .map((l) => JSON.parse(l) as Story);
