@@ -86,8 +86,9 @@ export function primaryLanguage(tag: string | null | undefined): string | null {
   return m ? m[1]!.toLowerCase() : null;
 }
 
-// Enough text to tell the language apart; more only costs time (measured on short texts).
-const DETECT_CHARS = 200;
+// Enough text to tell the language apart: on the eighteen test languages (their single sentences
+// too) and the 600 benchmark stories, 120 characters were as right as 1000, at a third of the time.
+const DETECT_CHARS = 120;
 
 /** The detected ISO 639-1 code of a text, or null when the detector cannot tell. */
 export function detectLanguage(text: string): string | null {

@@ -101,6 +101,13 @@ function lastAbbrev(tail: Tail): string | null {
   return m[1];
 }
 
+/** Whether the word after a stop opens a new sentence (none does when there is none). */
+function opensSentence(nextWord: string, rules: Rules): boolean {
+  if (nextWord.length === 0) return true;
+  if (/^[\p{Ll}\p{N}]/u.test(nextWord)) return false;
+  return rules.starters.has(nextWord.toLowerCase());
+}
+
 function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   // a line break ended the segment: a hard boundary (headings, list items)
   if (prev.lineBreak) return false;
@@ -109,27 +116,21 @@ function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   const nextWord = lead?.[1] ?? '';
   const nextStartsLower = /^[\p{Ll}]/u.test(nextWord);
   const nextStartsDigit = /^[\p{N}]/u.test(nextWord);
-  const opensSentence = () => {
-    if (nextWord.length === 0) return true;
-    if (nextStartsLower || nextStartsDigit) return false;
-    return rules.starters.has(nextWord.toLowerCase());
-  };
-
   // "“Why?” she asked." – ICU breaks after ?/! followed by a closing quote
   if (/[?!][”"’']?\s*$/u.test(trimmedPrev) && nextStartsLower && /[”"’']\s*$/u.test(trimmedPrev)) {
     return true;
   }
   // 「…したい。」と話した: a Japanese quote the sentence goes on after, with a particle
-  if (/[。！？!?][」』）)”’"]+$/u.test(trimmedPrev) && /^\s*\p{Script=Hiragana}/u.test(next)) return true;
+  if (/^\s*\p{Script=Hiragana}/u.test(next) && /[。！？!?][」』）)”’"]+$/u.test(trimmedPrev)) return true;
   if (rules.numberDots && NUMBER_DOT.test(trimmedPrev)) return nextWord.length > 0;
-  if (rules.ordinals && ORDINAL.test(trimmedPrev)) return !opensSentence();
+  if (rules.ordinals && ORDINAL.test(trimmedPrev)) return !opensSentence(nextWord, rules);
   const abbrev = lastAbbrev(prev);
   if (abbrev === null) return false;
   const key = abbrev.toLowerCase();
   if (rules.titles.has(key)) return nextWord.length > 0;
   if (nextStartsDigit && rules.beforeNumber.has(key)) return true;
   const isInitial = /^\p{L}\p{M}*$/u.test(abbrev) || /^(\p{L}\.)+\p{L}$/u.test(abbrev);
-  if (rules.ambiguous.has(key) || isInitial) return !opensSentence();
+  if (rules.ambiguous.has(key) || isInitial) return !opensSentence(nextWord, rules);
   return false;
 }
 
@@ -196,9 +197,11 @@ export function sentenceSpans(text: string, language = 'en'): SentenceSpan[] {
     const start = at + raw.length - raw.trimStart().length;
     out.push({ text: body.replace(/[ \t\u00a0]+/gu, ' '), start, end: start + body.length });
   };
+  // looked for once in the whole text, not in every sentence
+  const noStopScript = HAS_NO_STOP_SCRIPT.test(text);
   const flush = () => {
     const raw = pending.join('');
-    if (!HAS_NO_STOP_SCRIPT.test(raw)) return push(raw, pendingStart);
+    if (!noStopScript || !HAS_NO_STOP_SCRIPT.test(raw)) return push(raw, pendingStart);
     let from = 0;
     for (const m of raw.matchAll(NO_STOP_BOUNDARY)) {
       push(raw.slice(from, m.index), pendingStart + from);
