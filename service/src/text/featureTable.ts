@@ -32,7 +32,7 @@ export function computeRow<Item>(
   let write = writers.get(table) as RowWriter<Item> | undefined;
   if (!write) {
     const body = table.map((_, k) => `out[at + ${k}] = f[${k}](item);`).join('\n');
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- built from the table's indices only
+    // the source holds only the table's indices, never data
     const make = new Function('f', `return (item, out, at) => {\n${body}\n};`) as (
       f: readonly ((item: Item) => number)[],
     ) => RowWriter<Item>;
