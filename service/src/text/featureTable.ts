@@ -14,30 +14,19 @@ export const featureNames = <const Table extends readonly Feature<never>[]>(
   table: Table,
 ): Table[number]['name'][] => table.map((f) => f.name);
 
-type RowWriter<Item> = (item: Item, out: Float64Array, at: number) => void;
-const writers = new WeakMap<object, RowWriter<never>>();
+/** Writes the features of one item into `out` from `at` on. */
+export type RowWriter<Item> = (item: Item, out: Float64Array, at: number) => void;
 
 /**
- * Writes the table's features of one item into `out` from `at` on. The table is compiled once
- * into a function with one call per feature, so each call has a single target the engine can
- * inline: called through one loop, every feature's call would go through one shared site, and
- * that was a fifth of the time of a summary.
+ * The table compiled into one function with one call per feature, so each call has a single
+ * target the engine can inline (through one loop, every feature's call would share one call
+ * site, and that was a fifth of the time of a summary). Keep the writer and call it from one
+ * place. The compiled source holds only the table's indices, never data.
  */
-export function computeRow<Item>(
-  table: readonly Feature<Item>[],
-  item: Item,
-  out: Float64Array,
-  at: number,
-): void {
-  let write = writers.get(table) as RowWriter<Item> | undefined;
-  if (!write) {
-    const body = table.map((_, k) => `out[at + ${k}] = f[${k}](item);`).join('\n');
-    // the source holds only the table's indices, never data
-    const make = new Function('f', `return (item, out, at) => {\n${body}\n};`) as (
-      f: readonly ((item: Item) => number)[],
-    ) => RowWriter<Item>;
-    write = make(table.map((feature) => feature.compute));
-    writers.set(table, write as RowWriter<never>);
-  }
-  write(item, out, at);
+export function rowWriter<Item>(table: readonly Feature<Item>[]): RowWriter<Item> {
+  const body = table.map((_, k) => `out[at + ${k}] = f[${k}](item);`).join('\n');
+  const make = new Function('f', `return (item, out, at) => {\n${body}\n};`) as (
+    f: readonly ((item: Item) => number)[],
+  ) => RowWriter<Item>;
+  return make(table.map((feature) => feature.compute));
 }

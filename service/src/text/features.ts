@@ -78,11 +78,6 @@ export const SENTENCE_FEATURES = [
   },
   { name: 'quote', why: 'quotes are colour, seldom the point', compute: (c) => (QUOTE.test(c.text) ? 1 : 0) },
   {
-    name: 'opens_with_quote',
-    why: 'a sentence that opens with a quote even less',
-    compute: (c) => (OPENS_WITH_QUOTE.test(c.text) ? 1 : 0),
-  },
-  {
     name: 'attribution',
     why: 'reported speech ("said", "according to")',
     compute: (c) => (c.attributed ? 1 : 0),
@@ -154,7 +149,6 @@ const LEAD_SENTENCES = 2;
 
 // a double quotation mark, or a single one opening a word (not an apostrophe)
 const QUOTE = /["“”«»„]|(?:^|\s)['‘]\p{L}/u;
-const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
 const QUESTION = /\?["'”’»)]*$/u;
 

@@ -90,14 +90,20 @@ function tailOf(parts: string[]): Tail {
   return { text: recent.slice(start, end), cut: start > 0 || i > 0, lineBreak };
 }
 
+// An abbreviation is short: only the end of the tail is searched for one.
+const ABBREVIATION_WINDOW = 32;
+
 function lastAbbrev(tail: Tail): string | null {
-  const m = TRAILING_WORD.exec(tail.text);
+  const text = tail.text;
+  if (!text.endsWith('.')) return null;
+  const from = Math.max(0, text.length - ABBREVIATION_WINDOW);
+  const m = TRAILING_WORD.exec(from > 0 ? text.slice(from) : text);
   if (!m || m[1] === undefined) return null;
-  // a word longer than the look-behind is no abbreviation
-  if (m.index === 0 && tail.cut) return null;
+  // a word longer than the window (or the look-behind) is no abbreviation
+  if (m.index === 0 && (from > 0 || tail.cut)) return null;
   // the word must start the token (preceded by start, space or an opening mark)
-  const before = tail.text.slice(0, m.index);
-  if (before.length > 0 && !/[\s(“"'‘«\[-]$/u.test(before)) return null;
+  const at = from + m.index;
+  if (at > 0 && !/[\s(“"'‘«\[-]/u.test(text[at - 1]!)) return null;
   return m[1];
 }
 

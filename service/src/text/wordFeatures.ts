@@ -3,7 +3,7 @@
 // A summary's expected word overlap with such a summary is then a sum of those chances.
 // One pass over the story's words each, so the cost stays linear in the length of the text.
 import { matrix, type Matrix } from './matrix.js';
-import { computeRow, featureNames, type Feature } from './featureTable.js';
+import { featureNames, rowWriter, type Feature } from './featureTable.js';
 import type { StoryWords, WordStats } from './storyWords.js';
 
 const DIGIT = /\p{N}/u;
@@ -116,6 +116,7 @@ export const WORD_FEATURES = [
 
 /** The order of the values in every word's feature vector. */
 export const WORD_FEATURE_NAMES = featureNames(WORD_FEATURES);
+const writeWordRow = rowWriter(WORD_FEATURES);
 
 /** What the features of one pair of neighbouring words are computed from. */
 interface PairItem {
@@ -167,6 +168,7 @@ export const PAIR_FEATURES = [
 
 /** The order of the values in every word pair's feature vector. */
 export const PAIR_FEATURE_NAMES = featureNames(PAIR_FEATURES);
+const writePairRow = rowWriter(PAIR_FEATURES);
 
 /**
  * Each distinct word's features, given the sentence scorer's probability of each sentence and
@@ -215,7 +217,7 @@ export function wordFeatures(
     item.scoreSum = scoreSum[k]!;
     item.firstScore = firstScore[k]!;
     item.prior = functionWordPriors[w] ?? 0;
-    computeRow(WORD_FEATURES, item, x, k * out.cols);
+    writeWordRow(item, x, k * out.cols);
   });
   return out;
 }
@@ -326,7 +328,7 @@ export function pairFeatures(
     item.first = first[k]!;
     item.sentences = sentences[k]!;
     item.best = best[k]!;
-    computeRow(PAIR_FEATURES, item, x, k * values.cols);
+    writePairRow(item, x, k * values.cols);
   }
   return { first: Int32Array.from(a), second: Int32Array.from(b), values, sentencePairs };
 }
