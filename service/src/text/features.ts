@@ -2,7 +2,7 @@
 // Every feature is computed in one or two passes over the story's terms, so the cost stays
 // linear in the length of the text.
 import { storyWords, type StoryWords } from './storyWords.js';
-import { featureNames, type Feature } from './featureTable.js';
+import { featureNames, rowWriter, type Feature } from './featureTable.js';
 import type { Language } from './language.js';
 import { startsDangling, termsOfWord } from './terms.js';
 
@@ -136,10 +136,11 @@ export const SENTENCE_FEATURES = [
 
 /** The order of the values in every feature vector (and of the weights that score them). */
 export const FEATURE_NAMES = featureNames(SENTENCE_FEATURES);
+const writeSentenceRow = rowWriter(SENTENCE_FEATURES);
 
 export interface SentenceFeatures {
   /** one vector per sentence, its values in the order of `FEATURE_NAMES` */
-  values: number[][];
+  values: Float64Array[];
 }
 
 // How many of a story's most frequent terms count as its key terms.
@@ -322,7 +323,9 @@ export function sentenceFeatures(
       fresh: fresh[i]!,
       language,
     };
-    return SENTENCE_FEATURES.map((f) => f.compute(item));
+    const row = new Float64Array(SENTENCE_FEATURES.length);
+    writeSentenceRow(item, row, 0);
+    return row;
   });
   return { values };
 }

@@ -77,7 +77,8 @@ export function termsOfWord(word: string, language: Language = ENGLISH): string[
 }
 
 function pushTermsOfWord(word: string, out: string[], language: Language): void {
-  const w = word.replace(/['’](s)?$/u, '');
+  // only words read with apostrophes (`WORD`) carry a possessive to strip
+  const w = word.includes("'") || word.includes('’') ? word.replace(/['’](s)?$/u, '') : word;
   if (UNSPACED.test(w)) {
     if (language.stopwords.has(w)) return;
     const chars = [...w];
