@@ -41,7 +41,7 @@ describe('article pages in other scripts', () => {
     service = await startTestService(
       {},
       {
-        summarise: async (text, maxLength, lang) => {
+        summarise: async (text, maxLength, _owner, lang) => {
           declared.push(lang);
           return summarise(text, maxLength, undefined, lang);
         },
