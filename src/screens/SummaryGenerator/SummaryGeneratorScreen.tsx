@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -16,7 +16,7 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
 import { STRINGS } from '../../constants/strings';
-import { SCREENS, type StackScreenProps } from '../../navigation';
+import { peekHandOver, releaseHandOver, SCREENS, type StackScreenProps } from '../../navigation';
 import * as clipboard from '../../platform/clipboard';
 import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
@@ -68,8 +68,12 @@ function handed(value: unknown): string | undefined {
 export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'SUMMARY_GENERATOR'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles();
-  const handedUrl = handed(route.params?.url);
-  const handedText = handed(route.params?.text);
+  // What a link handed over before sign-in fills the generator the first time it opens.
+  const [heldOver] = useState(peekHandOver);
+  useEffect(releaseHandOver, []);
+  const given = route.params?.url !== undefined || route.params?.text !== undefined ? route.params : heldOver;
+  const handedUrl = handed(given?.url);
+  const handedText = handed(given?.text);
   const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
   const [address, setAddress] = useState(handedUrl ?? '');
   const [body, setBody] = useState(handedText ?? '');
