@@ -22,7 +22,7 @@ import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import { textSummaryViewData } from '../../services/summaryView';
+import { generatedTextViewData } from '../../services/summaryView';
 import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
@@ -136,7 +136,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
           showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
-        summary = { ...answer, data: textSummaryViewData(answer.data) };
+        summary = { ...answer, data: generatedTextViewData(answer.data) };
       }
       dispatch(resetArticles());
       await checkFirstArticleAndRequestReview();
