@@ -11,6 +11,8 @@ import {
   DEV_USER,
   noticeShown,
   passOnboarding,
+  signInAtService,
+  signInContext,
   startJourney,
   visible,
   WAIT,
@@ -72,9 +74,11 @@ describe("a new user's first hour", () => {
   });
 
   it('closing the share dialog is no failure; a share that fails still says so', async () => {
-    const { context, page } = await openPhone(journey.browser, {
-      localStorage: { '@auth_status': 'true', '@user_details': JSON.stringify({ name: DEV_USER.name }) },
-    });
+    const { context, page } = await openPhone(journey.browser);
+    await signInContext(
+      context,
+      await signInAtService(journey.service, { name: 'Sam', email: 'sam@example.com' }),
+    );
     await context.addInitScript(`
       window.__shareError = 'AbortError';
       Object.defineProperty(Navigator.prototype, 'share', {
@@ -122,20 +126,19 @@ describe("a new user's first hour", () => {
         await tab.page.goto(journey.site.url);
         await tab.page.getByText(ONBOARDING_SUBTITLE).waitFor(WAIT);
         await tab.page.waitForTimeout(300);
-        const found = await tab.page.evaluate((subtitle) => {
-          const onScreen = (text: string) => {
-            const node = Array.from(document.querySelectorAll('[dir="auto"]')).find(
-              (element) => element.textContent === text,
-            ) as HTMLElement;
+        // As text: a compiled function would carry helper calls that do not exist in the page.
+        const found = (await tab.page.evaluate(`(() => {
+          const onScreen = (text) => {
+            const node = Array.from(document.querySelectorAll('[dir="auto"]')).find((e) => e.textContent === text);
             return parseFloat(getComputedStyle(node).fontSize) * window.devicePixelRatio;
           };
           return {
             title: onScreen('Welcome to Velnix'),
-            subtitle: onScreen(subtitle),
+            subtitle: onScreen(${JSON.stringify(ONBOARDING_SUBTITLE)}),
             sideways: document.documentElement.scrollWidth > window.innerWidth,
             width: window.innerWidth,
           };
-        }, ONBOARDING_SUBTITLE);
+        })()`)) as { title: number; subtitle: number; sideways: boolean; width: number };
         if (zoom !== 1)
           await tab.page.screenshot({ path: `e2e/artifacts/first-hour-zoom-${zoom * 100}.png` });
         return found;
