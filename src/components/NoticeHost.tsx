@@ -3,13 +3,7 @@ import { Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import {
-  NOTICE_VISIBILITY_MS,
-  setNoticeSink,
-  toastParams,
-  type ShownNotice,
-  type ToastType,
-} from '../services/toast';
+import { setNoticeSink, toastParams, type ShownNotice, type ToastType } from '../services/toast';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { RADIUS, SHADOW } from '../theme/looks';

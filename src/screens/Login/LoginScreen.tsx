@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import {
   APPLE_CLIENT_ID,
@@ -219,17 +220,17 @@ interface SignInButtonProps {
 function SignInButton({ icon, label, busy, onPress }: SignInButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
+    <PrimaryButton
+      label={label}
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={busy ? STRINGS.COMMON_LOADING : label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, busy && styles.buttonBusy]}
-    >
-      <Icon name={icon} size={widthPercent(7)} />
-      <Text style={styles.buttonLabel}>{busy ? STRINGS.COMMON_LOADING : label}</Text>
-    </Pressable>
+      busy={busy}
+      busyLabel={STRINGS.COMMON_LOADING}
+      dimmedTo={busy ? OPACITY.DISABLED : undefined}
+      icon={<Icon name={icon} size={widthPercent(7)} />}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+    />
   );
 }
 
@@ -281,8 +282,6 @@ const useStyles = createResponsiveStyles(() => ({
     borderColor: NEW_COLORS.BORDER_COLOR,
     backgroundColor: NEW_COLORS.ICON_BACKGROUND,
   },
-  buttonPressed: { opacity: OPACITY.PRESSED },
-  buttonBusy: { opacity: OPACITY.DISABLED },
   buttonLabel: {
     fontFamily: FONTS.MEDIUM,
     fontSize: fontPercent(byDevice(1.9, 1.5)),

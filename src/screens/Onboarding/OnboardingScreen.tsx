@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   ImageBackground,
-  Pressable,
   Text,
   View,
   type ImageSourcePropType,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
@@ -167,13 +167,12 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
           />
         ))}
       </View>
-      <Pressable
+      <PrimaryButton
+        label={current < count - 1 ? 'Next' : 'Allow'}
         onPress={() => void handleInAppReview(current, count, view)}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonLabel}>{current < count - 1 ? 'Next' : 'Allow'}</Text>
-      </Pressable>
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+      />
     </View>
   );
 
@@ -301,13 +300,6 @@ const useStyles = createResponsiveStyles(() => ({
     paddingVertical: heightPercent(1.6),
     paddingHorizontal: widthPercent(6),
     borderRadius: RADIUS.PILL,
-    backgroundColor: NEW_COLORS.PRIMARY,
-    alignItems: 'center',
   },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.9, 1.5)),
-    color: NEW_COLORS.BACKGROUND,
-  },
+  buttonLabel: { fontSize: fontPercent(byDevice(1.9, 1.5)) },
 }));

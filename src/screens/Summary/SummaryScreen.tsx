@@ -25,6 +25,7 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
+  OPACITY,
   widthPercent,
 } from '../../theme';
 import { backToHome } from '../backToHome';
@@ -165,7 +166,12 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         </Text>
         {/* Android's back button leaves this view; iOS (no swipe-back here) and the web need a way. */}
         {getPlatform() === 'android' ? null : (
-          <Pressable onPress={goHome} accessibilityRole="button" style={styles.homeLink} hitSlop={8}>
+          <Pressable
+            onPress={goHome}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.homeLink, pressed && { opacity: OPACITY.PRESSED_DEFAULT }]}
+            hitSlop={8}
+          >
             <Text style={styles.homeLinkLabel}>{BACK_TO_HOME}</Text>
           </Pressable>
         )}

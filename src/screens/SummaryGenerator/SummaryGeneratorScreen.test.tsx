@@ -113,7 +113,7 @@ describe('generate button', () => {
     await openGenerator();
     typeUrl('https://news.example/rivers');
     await generate();
-    expect(screen.getByTestId('generate-busy')).toBeTruthy();
+    expect(screen.getByTestId('generate-button-busy')).toBeTruthy();
     expect([isDisabled(), opacity()]).toEqual([true, 1]);
     await generate();
     expect(transport.seen('POST')).toHaveLength(1);

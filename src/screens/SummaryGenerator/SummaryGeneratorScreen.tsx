@@ -1,18 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
 import { STRINGS } from '../../constants/strings';
@@ -245,26 +237,17 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
         </ScrollView>
 
         <View style={styles.bottom}>
-          <Pressable
-            onPress={handleGenerateSummary}
+          <PrimaryButton
+            label={STRINGS.HOME_BUTTON_GENERATE}
+            onPress={() => void handleGenerateSummary()}
             disabled={blank || busy}
-            accessibilityRole="button"
-            accessibilityLabel={STRINGS.HOME_BUTTON_GENERATE}
-            accessibilityState={{ disabled: blank || busy, busy }}
-            style={[styles.generate, blank && styles.generateDisabled]}
+            busy={busy}
+            // Drawn disabled only when there is nothing to send; while busy it stays at full strength.
+            dimmedTo={blank ? OPACITY.DISABLED : undefined}
+            style={styles.generate}
+            labelStyle={styles.generateLabel}
             testID="generate-button"
-          >
-            {busy ? (
-              <ActivityIndicator
-                size="small"
-                color={NEW_COLORS.BACKGROUND}
-                aria-label={STRINGS.COMMON_LOADING}
-                testID="generate-busy"
-              />
-            ) : (
-              <Text style={styles.generateLabel}>{STRINGS.HOME_BUTTON_GENERATE}</Text>
-            )}
-          </Pressable>
+          />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -355,18 +338,6 @@ const useStyles = createResponsiveStyles(() => ({
     paddingTop: heightPercent(1),
     paddingBottom: heightPercent(1.5),
   },
-  generate: {
-    minHeight: heightPercent(byDevice(6.5, 5.5)),
-    paddingVertical: 8,
-    borderRadius: RADIUS.MEDIUM,
-    backgroundColor: NEW_COLORS.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  generateDisabled: { opacity: OPACITY.DISABLED },
-  generateLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.9, 1.6)),
-    color: NEW_COLORS.BACKGROUND,
-  },
+  generate: { minHeight: heightPercent(byDevice(6.5, 5.5)) },
+  generateLabel: { fontSize: fontPercent(byDevice(1.9, 1.6)) },
 }));
