@@ -1,14 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { OPACITY } from '../theme';
 import { PrimaryButton } from './PrimaryButton';
 
 /** The button's opacity at rest or pressed, from the style the touchable draws with. */
 const opacity = (pressed = false) => {
-  const touchable = screen.UNSAFE_root.find((node) => typeof node.props.style === 'function');
-  const style = touchable.props.style as (state: { pressed: boolean }) => unknown;
-  return StyleSheet.flatten(style({ pressed }) as object).opacity ?? 1;
+  const touchable = screen.UNSAFE_root.find(
+    (node: { props: { style?: unknown } }) => typeof node.props.style === 'function',
+  );
+  const style = touchable.props.style as (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+  return StyleSheet.flatten(style({ pressed })).opacity ?? 1;
 };
 
 describe('PrimaryButton', () => {

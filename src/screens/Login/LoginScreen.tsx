@@ -52,6 +52,11 @@ const appleFailureRecord = (error: unknown): { message: string; status?: number 
     : { message: failureText(error) };
 };
 
+/** A sign-in that stopped for a reason the user should read says so (the operations tell their own). */
+function tellSignInProblem(error: unknown): void {
+  if (error instanceof SignInProblem) showToast({ type: 'error', message: error.message });
+}
+
 export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
   const [isGoogleLoading, setIsGoogleLoading] = useState(false);
   const [isAppleLoading, setIsAppleLoading] = useState(false);
@@ -87,7 +92,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       }
     } catch (error) {
       log('Google Sign In Error: ', failureText(error));
-      if (error instanceof SignInProblem) showToast({ type: 'error', message: error.message });
+      tellSignInProblem(error);
     } finally {
       setIsGoogleLoading(false);
     }
@@ -118,6 +123,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       await handleSuccessfulLogin(response.data.token, response.data.user);
     } catch (error) {
       log('Apple Sign In Error:', appleFailureRecord(error));
+      tellSignInProblem(error);
       setIsAppleLoading(false);
       throw error;
     }
@@ -151,6 +157,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       }
     } catch (error) {
       log(STRINGS.LOGIN_ERROR_AUTH_FAILED, failureText(error));
+      tellSignInProblem(error);
     } finally {
       setIsAppleLoading(false);
     }
