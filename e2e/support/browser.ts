@@ -11,8 +11,8 @@ export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 /** Where `npm run build:e2e` puts the web build. */
 export const E2E_BUILD_DIR = join(__dirname, '..', '..', process.env.E2E_BUILD_DIR ?? 'dist-e2e');
 
-/** The static server's port, one of the service's allowed origins. */
-export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
+/** The static server's port (the service allows its origin); by default one the OS assigns. */
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 0);
 
 /** A phone-sized page that can reach nothing but this machine. */
 export function openPhone(

@@ -285,7 +285,7 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** The web build on `E2E_WEB_PORT`, a fresh service allowing it, article pages, and Chromium. */
+/** The web build on `E2E_WEB_PORT` (or a free port), a fresh service allowing it, article pages, and Chromium. */
 export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
   const pages = await serveArticles();
   const site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
