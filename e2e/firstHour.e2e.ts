@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPhone, screenshot } from './support/browser';
+import { openDesktop, openPhone, screenshot } from './support/browser';
 import {
   button,
   DEV_USER,
@@ -157,5 +157,45 @@ describe("a new user's first hour", () => {
     assert.ok(narrow.width <= 320, `the tab is ${narrow.width} CSS px wide`);
     assert.equal(narrow.sideways, false, 'no sideways scrolling at 320 CSS px');
     assert.equal(zoomed.sideways, false, `no sideways scrolling at ${zoomed.width} CSS px`);
+  });
+
+  it('the onboarding wave is drawn whole, curved along its lower edge, at every window size', async () => {
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+      [800, 1000],
+      [390, 844],
+      [390, 600],
+      [1920, 1080],
+      [1920, 600],
+    ] as const) {
+      const { context, page } = await openDesktop(journey.browser, { width, height });
+      await page.goto(journey.site.url);
+      await page.getByText(ONBOARDING_SUBTITLE).waitFor(WAIT);
+      // As text: a compiled function would carry helper calls that do not exist in the page.
+      const wave = (await page.evaluate(`(() => {
+        const holder = Array.from(document.querySelectorAll('[data-testid="onboarding-wave"]')).find(
+          (node) => { const box = node.getBoundingClientRect(); return box.left >= -1 && box.right <= innerWidth + 1; });
+        const svg = holder.querySelector('svg');
+        const slide = holder.parentElement.parentElement.getBoundingClientRect();
+        const box = svg.getBoundingClientRect();
+        const curve = svg.querySelectorAll('path')[1];
+        const matrix = curve.getScreenCTM();
+        const ys = [];
+        for (let n = 0; n <= 20; n += 1) {
+          const point = curve.getPointAtLength((curve.getTotalLength() * n) / 20);
+          ys.push(point.x * matrix.b + point.y * matrix.d + matrix.f);
+        }
+        const inside = box.left >= slide.left - 0.5 && box.right <= slide.right + 0.5 &&
+          box.top >= slide.top - 0.5 && box.bottom <= slide.bottom + 0.5;
+        return { inside, rise: Math.max(...ys) - Math.min(...ys), top: Math.min(...ys) - box.top, bottom: box.bottom - Math.max(...ys) };
+      })()`)) as { inside: boolean; rise: number; top: number; bottom: number };
+      const size = `${width}×${height}`;
+      assert.ok(wave.inside, `${size}: the wave inside its slide`);
+      assert.ok(wave.rise >= 10, `${size}: the wave's edge is curved (${wave.rise.toFixed(1)} px of rise)`);
+      assert.ok(wave.top >= 0 && wave.bottom >= 0, `${size}: the curve lies whole inside its box`);
+      if (width !== 390 || height !== 844) await screenshot(page, `first-hour-onboarding-${width}x${height}`);
+      await context.close();
+    }
   });
 });
