@@ -215,8 +215,14 @@ describe('handleGenerateSummary', () => {
     holdHandOver({ url: 'https://shared.example/page' });
     await openGenerator('welcome');
     expect(screen.getByLabelText('Add article url below:').props.value).toBe('https://shared.example/page');
-    await act(() => navigationRef.navigate('HOME'));
-    await act(() => navigationRef.navigate('SUMMARY_GENERATOR', { isFromWelcome: false }));
+    await act(async () => {
+      navigationRef.navigate('HOME');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      navigationRef.navigate('SUMMARY_GENERATOR', { isFromWelcome: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByLabelText('Add article url below:').props.value).toBe('');
   });
 
