@@ -43,10 +43,7 @@ async function openWindow(
     hasTouch: size.mobile,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
+  await keepToThisMachine(context);
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
@@ -54,6 +51,14 @@ async function openWindow(
   }
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Every request of `context` that is not to this machine is refused. */
+export async function keepToThisMachine(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+  });
 }
 
 /**

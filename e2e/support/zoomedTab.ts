@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { keepToThisMachine } from './browser';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 /** Chromium's zoom levels are steps of 20 %: level n is 1.2^n. */
@@ -36,10 +37,7 @@ export async function openZoomedTab(
     args: [...CHROMIUM_ARGS, '--headless=new', `--window-size=${size.width},${size.height}`],
     viewport: null,
   });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
+  await keepToThisMachine(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
