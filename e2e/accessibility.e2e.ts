@@ -329,7 +329,7 @@ describe('accessibility of the web build', () => {
             width: window.innerWidth,
           };
         });
-        await screenshot(tab.page, `a11y-zoom-${zoom * 100}`);
+        await tab.screenshot(`a11y-zoom-${zoom * 100}`);
         return found;
       } finally {
         await tab.close();

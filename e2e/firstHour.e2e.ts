@@ -139,8 +139,7 @@ describe("a new user's first hour", () => {
             width: window.innerWidth,
           };
         })()`)) as { title: number; subtitle: number; sideways: boolean; width: number };
-        if (zoom !== 1)
-          await tab.page.screenshot({ path: `e2e/artifacts/first-hour-zoom-${zoom * 100}.png` });
+        await tab.screenshot(`first-hour-zoom-${zoom * 100}-${size.width}`);
         return found;
       } finally {
         await tab.close();

@@ -1,10 +1,11 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { keepToThisMachine } from './browser';
+import { expectAccessible } from './axe';
+import { ARTIFACTS, keepToThisMachine } from './browser';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 /** Chromium's zoom levels are steps of 20 %: level n is 1.2^n. */
@@ -13,6 +14,8 @@ const zoomLevel = (zoom: number) => Math.log(zoom) / Math.log(1.2);
 export interface ZoomedTab {
   context: BrowserContext;
   page: Page;
+  /** As `screenshot()`, but the picture as the screen shows it (Playwright's would be cut). */
+  screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,6 +45,14 @@ export async function openZoomedTab(
   return {
     context,
     page,
+    screenshot: async (name) => {
+      await expectAccessible(page, name);
+      const cdp = await context.newCDPSession(page);
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `${name}.png`), Buffer.from(data, 'base64'));
+      await cdp.detach();
+    },
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
