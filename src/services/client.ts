@@ -1,7 +1,6 @@
 import { create, isAxiosError } from 'axios';
 
 import { STRINGS } from '../constants/strings';
-import { resetToLogin } from '../navigation';
 import * as credentialStore from '../platform/credentialStore';
 import { API } from './api';
 import { removeSignInEntries, STORAGE_KEYS } from './storage';
@@ -23,13 +22,13 @@ client.interceptors.request.use(async (config) => {
   return config;
 });
 
-// A 401 ends the sign-in on the device. A failed token read of the request hook arrives here
-// too; it is not an HTTP error and passes straight on.
+// A 401 ends the sign-in on the device; the navigator, told of the removal, resets to sign-in
+// (the client never calls up into navigation). A failed token read of the request hook arrives
+// here too; it is not an HTTP error and passes straight on.
 client.interceptors.response.use(undefined, async (error: unknown) => {
   if (isAxiosError(error) && error.response?.status === 401) {
     // A failing removal rejects here, so the caller sees the storage failure and no reset happens.
-    await removeSignInEntries();
-    resetToLogin();
+    await removeSignInEntries('expired');
     showToast({ type: 'error', message: STRINGS.TOAST_TOKEN_EXPIRED });
   }
   return Promise.reject(error);

@@ -12,11 +12,6 @@ import { setAuthToken } from './storage';
 import { ServiceError } from './failures';
 import type { Article, TextSummary } from './types';
 
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
-  resetToLogin: jest.fn(),
-}));
-
 const PARAGRAPH =
   'The river town rebuilt its old stone bridge this spring after two winters of floods. ' +
   'Engineers from the regional office reinforced the piers with steel and poured new foundations. ' +

@@ -63,7 +63,10 @@ export async function getAuthToken(): Promise<string | null> {
   }
 }
 
-type SignOutListener = () => void;
+/** Why the sign-in entries went: the service refused the token (401), or the user ended the sign-in. */
+export type SignInEnd = 'expired' | 'signedOut';
+
+type SignOutListener = (end: SignInEnd) => void;
 const signOutListeners = new Set<SignOutListener>();
 
 /** Runs `listener` after every removal of the sign-in entries; returns the unsubscribe. */
@@ -78,8 +81,8 @@ export function onSignInEntriesRemoved(listener: SignOutListener): () => void {
  * Unlike the six operations above it fails towards its caller, which decides what a failed
  * removal means. The review markers stay.
  */
-export async function removeSignInEntries(): Promise<void> {
+export async function removeSignInEntries(end: SignInEnd = 'signedOut'): Promise<void> {
   await keyValueStore.removeItems([STORAGE_KEYS.IS_LOGGED_IN, STORAGE_KEYS.USER_DETAILS]);
   await credentialStore.removeItem(STORAGE_KEYS.AUTH_TOKEN);
-  signOutListeners.forEach((listener) => listener());
+  signOutListeners.forEach((listener) => listener(end));
 }

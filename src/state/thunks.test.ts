@@ -18,12 +18,6 @@ import { deleteArticleThunk, fetchArticles, initialArticlesState } from './artic
 import { createAppStore } from './store';
 import { deleteTextSummary, fetchTextSummaries, initialTextSummariesState } from './textSummariesSlice';
 
-// No navigator runs in node.
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
-  resetToLogin: jest.fn(),
-}));
-
 const article = (id: string) =>
   ({ _id: id, title: `T ${id}`, url: `https://news.example/${id}`, summary: 'S' }) as Article;
 const summary = (id: string) => ({ _id: id, summary: 'S' }) as TextSummary;
