@@ -27,6 +27,10 @@ const ABOVE_PLATFORM = {
   group: [...ABOVE_SERVICES.group, '**/state', '**/state/**'],
   message: 'The platform seam imports no app layer: the app registers with it instead.',
 };
+const STORES = {
+  group: ['**/platform/keyValueStore', '**/platform/credentialStore'],
+  message: 'Stored entries are read and written only through src/services/storage.ts.',
+};
 const QUERY_BUILDER = {
   name: 'kysely',
   allowTypeImports: true,
@@ -53,13 +57,19 @@ module.exports = defineConfig([
       'ios/*',
     ],
   },
-  { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict([NATIVE, TOOLING]) },
+  { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict([NATIVE, TOOLING, STORES]) },
   {
     files: ['src/services/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict([NATIVE, TOOLING, ABOVE_SERVICES]),
+    rules: restrict([NATIVE, TOOLING, STORES, ABOVE_SERVICES]),
   },
-  { files: ['src/platform/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict([TOOLING, ABOVE_PLATFORM]) },
+  // The storage door itself.
+  { files: ['src/services/storage.ts'], rules: restrict([NATIVE, TOOLING, ABOVE_SERVICES]) },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict([TOOLING, STORES, ABOVE_PLATFORM]),
+  },
   {
     files: ['service/src/**/*.ts'],
     ignores: ['service/src/data/**', 'service/src/db/**', ...TESTS],

@@ -75,6 +75,11 @@ describe('layer rules', () => {
     ['a native module in the seam', 'src/platform/x.ts', "import * as C from 'expo-clipboard';"],
     ['a service from a screen', 'src/screens/X/X.tsx', "import { showToast } from '../../services/toast';"],
     ['navigation from a screen', 'src/screens/X/X.tsx', "import { SCREENS } from '../../navigation';"],
+    [
+      'a store through the storage door',
+      'src/services/storage.ts',
+      "import * as s from '../platform/keyValueStore';",
+    ],
     ['a query type outside data/', 'service/src/lists/x.ts', "import type { Selectable } from 'kysely';"],
     ['a query in data/', 'service/src/data/x.ts', "export const f = (db: any) => db.selectFrom('users');"],
     [

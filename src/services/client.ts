@@ -1,9 +1,8 @@
 import { create, isAxiosError } from 'axios';
 
 import { STRINGS } from '../constants/strings';
-import * as credentialStore from '../platform/credentialStore';
 import { API } from './api';
-import { removeSignInEntries, STORAGE_KEYS } from './storage';
+import { readAuthToken, removeSignInEntries } from './storage';
 import { showToast } from './toast';
 import { classifyFailure, ServiceError, UNEXPECTED_ERROR, type Failure, type FailureKind } from './failures';
 
@@ -14,10 +13,9 @@ export const client = create({
   timeout: 0,
 });
 
-// The token is read afresh for every request, straight from the credential store: a failed read
-// must fail the request rather than send it unauthorised, so `getAuthToken`'s default is no use.
+// The token is read afresh for every request; a failed read fails the request.
 client.interceptors.request.use(async (config) => {
-  const token = await credentialStore.getItem(STORAGE_KEYS.AUTH_TOKEN);
+  const token = await readAuthToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 });
