@@ -6,8 +6,8 @@ import { summarise } from './summarise.js';
 
 // Growth, not speed: each case runs at four sizes, each double the one before, in the same run,
 // and the growth is the slope of log time against log size over all four: about 1 for linear
-// work (n log n reads about 1.25 here), 2 for square growth; the bound is 1.6. Fitting four sizes rather than
-// dividing two timings means one busy moment on a loaded machine cannot decide the outcome.
+// work (n log n reads about 1.25 here), 2 for square growth; the bound is 1.6. Fitting four
+// sizes rather than dividing two timings means one busy moment cannot decide the outcome.
 const para = (i: number) =>
   `<p>The river of the old town drew ${i} visitors on day ${i}, and the council noted it in its report.</p>`;
 const article = Array.from({ length: 20 }, (_, i) => para(i)).join('');
