@@ -7,7 +7,7 @@ import { summarise } from './summarise.js';
 // Growth, not speed: each case runs at four sizes, each double the one before, in the same run,
 // and the growth is the slope of log time against log size over all four: about 1 for linear
 // work (n log n reads about 1.25 here), 2 for square growth; the bound is 1.6. Fitting four
-// sizes rather than dividing two timings means one busy moment cannot decide the outcome.
+// sizes rather than dividing two timings means one slow moment cannot decide the outcome.
 const para = (i: number) =>
   `<p>The river of the old town drew ${i} visitors on day ${i}, and the council noted it in its report.</p>`;
 const article = Array.from({ length: 20 }, (_, i) => para(i)).join('');
@@ -36,10 +36,13 @@ const cases: [string, (n: number) => () => unknown, number][] = [
   ],
 ];
 
+// Processor time of this process, not time on the clock: other work on the machine (other test
+// files run beside this one) does not count against it.
 const time = (work: () => unknown): number => {
-  const start = performance.now();
+  const start = process.cpuUsage();
   work();
-  return performance.now() - start;
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
 };
 
 const SCALES = [1, 2, 4, 8];
