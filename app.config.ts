@@ -3,14 +3,15 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import manifest from './app.json';
 import { appConfig } from './plugins/appConfig';
-import { BASE_URL_SETTING, IOS_CLIENT_ID } from './src/constants/config';
+import { APP_MANIFEST } from './src/app/manifest';
+import { DEVELOPMENT_PLACEHOLDERS, IOS_CLIENT_ID, RELEASE_SETTINGS } from './src/constants/config';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   appConfig(config as ExpoConfig, {
     profile: process.env.APP_VARIANT,
-    baseUrl: BASE_URL_SETTING,
+    given: RELEASE_SETTINGS,
     iosClientId: IOS_CLIENT_ID,
-    componentName: manifest.name,
+    placeholders: Object.values(DEVELOPMENT_PLACEHOLDERS),
+    componentName: APP_MANIFEST.name,
   });

@@ -3,15 +3,15 @@ import 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
-import manifest from './app.json';
 import App from './src/app/App';
+import { APP_MANIFEST } from './src/app/manifest';
 
-AppRegistry.registerComponent(manifest.name, () => App);
+AppRegistry.registerComponent(APP_MANIFEST.name, () => App);
 
 // The web build starts the same registered component in the page's root element. The page's
 // HTML already shows the splash, so the first render need not block: as a transition, React
 // renders it in short slices and the page stays responsive meanwhile.
 if (typeof document !== 'undefined') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  if (rootTag) startTransition(() => AppRegistry.runApplication(manifest.name, { rootTag }));
+  if (rootTag) startTransition(() => AppRegistry.runApplication(APP_MANIFEST.name, { rootTag }));
 }

@@ -1,5 +1,7 @@
 // Size of the Hermes bytecode bundles that a store build ships, for Android and iOS, as
-// `expo export` builds them for the production profile (the same bundler a cloud build runs).
+// `expo export` builds them with release settings (the same bundler a cloud build runs). The
+// profile itself shapes only the native projects, not the bundles, so none is named here: a
+// production profile would also need the EAS project id in app.json.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +13,7 @@ import {
   hermesBundle,
   NATIVE_PLATFORMS,
 } from '../scripts/native/exportBundles.js';
+import { RELEASE_ENV } from '../scripts/native/releaseSettings.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Native bundles (Hermes bytecode)';
@@ -21,10 +24,7 @@ export async function run(): Promise<Row[]> {
   const out = mkdtempSync(join(tmpdir(), 'bench-native-'));
   try {
     const started = performance.now();
-    exportNativeBundles(
-      out,
-      cleanEnv({ APP_VARIANT: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.velnix.app' }),
-    );
+    exportNativeBundles(out, cleanEnv(RELEASE_ENV));
     const seconds = (performance.now() - started) / 1000;
     return NATIVE_PLATFORMS.map((platform) => {
       const bundle = hermesBundle(out, platform);

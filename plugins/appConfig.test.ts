@@ -4,46 +4,110 @@
 import type { ExpoConfig } from 'expo/config';
 
 import manifest from '../app.json';
-import { IOS_CLIENT_ID } from '../src/constants/config';
-import { appConfig, iosUrlScheme, type BuildSettings } from './appConfig';
+import { DEVELOPMENT_PLACEHOLDERS, IOS_CLIENT_ID } from '../src/constants/config';
+import { NEW_COLORS } from '../src/theme/colors';
+import { appConfig, iosUrlScheme, type BuildSettings, type GivenSettings } from './appConfig';
 import { setStartedComponent } from './withMainComponent';
 
 const base = manifest.expo as ExpoConfig;
+/** The static config once `eas init` has written the project id into it. */
+const initialised: ExpoConfig = {
+  ...base,
+  extra: { eas: { projectId: '2f0c8e4a-5b1d-4c3e-9a7f-6d8b0e1c2a3f' } },
+};
+
+const RELEASE: GivenSettings = {
+  EXPO_PUBLIC_BASE_URL: 'https://api.velnix.app',
+  EXPO_PUBLIC_WEB_CLIENT_ID: '1234-web.apps.googleusercontent.com',
+  EXPO_PUBLIC_IOS_CLIENT_ID: '1234-abc.apps.googleusercontent.com',
+  EXPO_PUBLIC_RATE_US_LINK_IOS: 'https://apps.apple.com/app/id1234567890',
+  EXPO_PUBLIC_FEEDBACK_FORM_LINK: 'https://feedback.example.com/velnix',
+};
+const NOTHING_GIVEN: GivenSettings = {
+  EXPO_PUBLIC_BASE_URL: undefined,
+  EXPO_PUBLIC_WEB_CLIENT_ID: undefined,
+  EXPO_PUBLIC_IOS_CLIENT_ID: undefined,
+  EXPO_PUBLIC_RATE_US_LINK_IOS: undefined,
+  EXPO_PUBLIC_FEEDBACK_FORM_LINK: undefined,
+};
+
 const settings = (overrides: Partial<BuildSettings>): BuildSettings => ({
   profile: undefined,
-  baseUrl: undefined,
+  given: RELEASE,
   iosClientId: '1234-abc.apps.googleusercontent.com',
+  placeholders: Object.values(DEVELOPMENT_PLACEHOLDERS),
   componentName: 'Korvane',
   ...overrides,
 });
+const given = (overrides: Partial<GivenSettings>) => ({ given: { ...RELEASE, ...overrides } });
 
 type PluginEntry = string | [string, Record<string, unknown>];
 const pluginOptions = (config: ExpoConfig, name: string) =>
   (config.plugins as PluginEntry[]).find((entry) => (Array.isArray(entry) ? entry[0] : entry) === name);
 
-describe('build profile and service origin', () => {
-  const HTTPS = 'https://api.velnix.app';
-  const HTTP = 'http://192.168.1.20:4000';
-  const refusal = (profile: string, shown: string) =>
-    `EXPO_PUBLIC_BASE_URL must be an https:// origin in a ${profile} build; it is ${shown}`;
+const refusal = (profile: string, ...problems: string[]) =>
+  new Error(
+    `A ${profile} build needs its release settings (EAS environment or eas.json; see the README):\n` +
+      problems.map((problem) => `  - ${problem}`).join('\n'),
+  );
+
+describe('release settings', () => {
+  it.each(['preview', 'production'])('refuses a %s build given nothing, naming every setting', (profile) => {
+    expect(() => appConfig(base, settings({ profile, given: NOTHING_GIVEN }))).toThrow(
+      refusal(
+        profile,
+        'EXPO_PUBLIC_BASE_URL: unset; must be an https:// origin',
+        'EXPO_PUBLIC_WEB_CLIENT_ID: unset; must be the Google web client id ("<number>-<id>.apps.googleusercontent.com")',
+        'EXPO_PUBLIC_IOS_CLIENT_ID: unset; must be the Google iOS client id ("<number>-<id>.apps.googleusercontent.com")',
+        'EXPO_PUBLIC_RATE_US_LINK_IOS: unset; must be the app\'s App Store page ("https://apps.apple.com/app/id<number>")',
+        'EXPO_PUBLIC_FEEDBACK_FORM_LINK: unset; must be an https:// address',
+        'extra.eas.projectId: unset; must be the EAS project id (`eas init` writes it into app.json)',
+      ),
+    );
+  });
+
+  it('builds a release given every setting, and development given none', () => {
+    expect(() => appConfig(initialised, settings({ profile: 'production' }))).not.toThrow();
+    expect(() => appConfig(base, settings({ profile: 'development', given: NOTHING_GIVEN }))).not.toThrow();
+    expect(() => appConfig(base, settings({ given: NOTHING_GIVEN }))).not.toThrow();
+  });
 
   it.each([
-    [undefined, HTTPS, null],
-    [undefined, HTTP, null],
-    [undefined, undefined, null],
-    ['development', HTTP, null],
-    ['development', undefined, null],
-    ['preview', HTTPS, null],
-    ['preview', HTTP, refusal('preview', `"${HTTP}"`)],
-    ['preview', undefined, refusal('preview', 'unset')],
-    ['production', HTTPS, null],
-    ['production', HTTP, refusal('production', `"${HTTP}"`)],
-    ['production', undefined, refusal('production', 'unset')],
-    ['production', '', refusal('production', 'unset')],
-  ])('profile %s with EXPO_PUBLIC_BASE_URL %s', (profile, baseUrl, expected) => {
-    const build = () => appConfig(base, settings({ profile, baseUrl }));
-    if (expected === null) expect(build).not.toThrow();
-    else expect(build).toThrow(expected);
+    ['EXPO_PUBLIC_BASE_URL', 'http://192.168.1.20:4000', 'must be an https:// origin'],
+    ['EXPO_PUBLIC_WEB_CLIENT_ID', 'web.apps.googleusercontent.com', 'must be the Google web client id'],
+    ['EXPO_PUBLIC_IOS_CLIENT_ID', '1234-abc', 'must be the Google iOS client id'],
+    [
+      'EXPO_PUBLIC_RATE_US_LINK_IOS',
+      'https://play.google.com/store/apps/details?id=com.velnix.app',
+      'must be',
+    ],
+    ['EXPO_PUBLIC_RATE_US_LINK_IOS', 'http://apps.apple.com/app/id1234567890', 'must be'],
+    ['EXPO_PUBLIC_FEEDBACK_FORM_LINK', 'http://forms.example.com/velnix', 'must be an https:// address'],
+    ['EXPO_PUBLIC_FEEDBACK_FORM_LINK', 'feedback', 'must be an https:// address'],
+  ] as const)('refuses %s "%s" in a release', (name, value, wanted) => {
+    expect(() =>
+      appConfig(initialised, settings({ profile: 'production', ...given({ [name]: value }) })),
+    ).toThrow(`\n  - ${name}: "${value}"; ${wanted}`);
+  });
+
+  it.each(Object.entries(DEVELOPMENT_PLACEHOLDERS))(
+    'refuses the development stand-in for %s',
+    (key, value) => {
+      const name = `EXPO_PUBLIC_${key}` as keyof GivenSettings;
+      expect(() =>
+        appConfig(initialised, settings({ profile: 'preview', ...given({ [name]: value }) })),
+      ).toThrow(`\n  - ${name}: "${value}" is the development stand-in; must be`);
+    },
+  );
+
+  it('refuses a project id that is not one', () => {
+    const config = { ...base, extra: { eas: { projectId: 'velnix' } } };
+    expect(() => appConfig(config, settings({ profile: 'production' }))).toThrow(
+      refusal(
+        'production',
+        'extra.eas.projectId: "velnix"; must be the EAS project id (`eas init` writes it into app.json)',
+      ),
+    );
   });
 
   it.each([
@@ -51,8 +115,8 @@ describe('build profile and service origin', () => {
     'https://api.velnix.app/v1',
     'api.velnix.app',
     'https://api.velnix.app?x=1',
-  ])('refuses %s, which is not an origin, in any profile', (baseUrl) => {
-    expect(() => appConfig(base, settings({ baseUrl }))).toThrow(
+  ])('refuses the service origin %s, which is not an origin, in any profile', (baseUrl) => {
+    expect(() => appConfig(base, settings(given({ EXPO_PUBLIC_BASE_URL: baseUrl })))).toThrow(
       `EXPO_PUBLIC_BASE_URL must be an origin (scheme and host, no path or trailing slash); it is "${baseUrl}"`,
     );
   });
@@ -62,18 +126,27 @@ describe('build profile and service origin', () => {
       'APP_VARIANT must be one of development, preview, production; it is "staging"',
     );
   });
+});
 
+describe('what the native projects get per profile', () => {
   it.each([
     ['development', true, 'development'],
     ['preview', false, 'production'],
     ['production', false, 'production'],
   ])('%s: cleartext %s, push environment %s', (profile, cleartext, mode) => {
-    const config = appConfig(base, settings({ profile, baseUrl: 'https://api.velnix.app' }));
+    const config = appConfig(initialised, settings({ profile }));
     expect(pluginOptions(config, 'expo-build-properties')).toEqual([
       'expo-build-properties',
       { android: { usesCleartextTraffic: cleartext } },
     ]);
-    expect(pluginOptions(config, 'expo-notifications')).toEqual(['expo-notifications', { mode }]);
+    expect(pluginOptions(config, 'expo-notifications')).toEqual([
+      'expo-notifications',
+      { mode, icon: './assets/notification-icon.png', color: NEW_COLORS.PRIMARY },
+    ]);
+    expect(pluginOptions(config, 'expo-secure-store')).toEqual([
+      'expo-secure-store',
+      { faceIDPermission: false },
+    ]);
   });
 });
 

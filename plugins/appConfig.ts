@@ -12,14 +12,33 @@ import { withMainComponent } from './withMainComponent';
 export const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
 export type BuildProfile = (typeof BUILD_PROFILES)[number];
 
+/** The settings that a release build must be given, by the variable that gives each. */
+export type GivenSettings = Readonly<
+  Record<
+    | 'EXPO_PUBLIC_BASE_URL'
+    | 'EXPO_PUBLIC_WEB_CLIENT_ID'
+    | 'EXPO_PUBLIC_IOS_CLIENT_ID'
+    | 'EXPO_PUBLIC_RATE_US_LINK_IOS'
+    | 'EXPO_PUBLIC_FEEDBACK_FORM_LINK',
+    string | undefined
+  >
+>;
+
 /** What a build is given: the profile (APP_VARIANT) and the settings the native project needs. */
 export interface BuildSettings {
   profile: string | undefined;
-  baseUrl: string | undefined;
+  /** The settings as the build was given them; undefined when unset. */
+  given: GivenSettings;
+  /** The iOS client id the app uses: the given one, or the development stand-in. */
   iosClientId: string;
+  /** Stand-ins that development builds use in place of settings the build was not given. */
+  placeholders: readonly string[];
   /** The name under which the bundle registers the root component. */
   componentName: string;
 }
+
+/** White on transparent, drawn by scripts/draw-app-icons.ts. */
+export const NOTIFICATION_ICON = './assets/notification-icon.png';
 
 /** Splash picture width on screen, in points: the Android 12+ splash icon box. */
 export const SPLASH_IMAGE_WIDTH = 288;
@@ -37,27 +56,98 @@ export function buildProfile(value: string | undefined): BuildProfile {
 
 export const isRelease = (profile: BuildProfile) => profile !== 'development';
 
-/**
- * Refuses a service origin the app cannot use: one with a path, query or trailing slash (the
- * client appends paths to it), and in a release build anything but https.
- */
-export function checkServiceOrigin(profile: BuildProfile, value: string | undefined): void {
-  if (value !== undefined && value !== '') {
-    let origin: string | null = null;
-    try {
-      origin = new URL(value).origin;
-    } catch {
-      // not a URL at all; refused below
-    }
-    if (origin !== value) {
-      throw new Error(
-        `EXPO_PUBLIC_BASE_URL must be an origin (scheme and host, no path or trailing slash); it is ${quoted(value)}`,
-      );
-    }
+/** Refuses a service origin with a path, query or trailing slash: the client appends paths to it. */
+export function checkServiceOrigin(value: string | undefined): void {
+  if (value === undefined || value === '') return;
+  let origin: string | null = null;
+  try {
+    origin = new URL(value).origin;
+  } catch {
+    // not a URL at all; refused below
   }
-  if (isRelease(profile) && !value?.startsWith('https://')) {
+  if (origin !== value) {
     throw new Error(
-      `EXPO_PUBLIC_BASE_URL must be an https:// origin in a ${profile} build; it is ${quoted(value || undefined)}`,
+      `EXPO_PUBLIC_BASE_URL must be an origin (scheme and host, no path or trailing slash); it is ${quoted(value)}`,
+    );
+  }
+}
+
+const GOOGLE_CLIENT_ID = /^[0-9]+-[a-z0-9]+\.apps\.googleusercontent\.com$/;
+const APP_STORE_PAGE = /^https:\/\/apps\.apple\.com\/(?:[a-z]{2}\/)?app\/(?:[^/?#\s]+\/)?id[0-9]+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function isHttpsAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** What a release build must be given, and the form each takes. */
+const RELEASE_REQUIREMENTS: readonly {
+  name: keyof GivenSettings;
+  wanted: string;
+  valid: (value: string) => boolean;
+}[] = [
+  {
+    name: 'EXPO_PUBLIC_BASE_URL',
+    wanted: 'an https:// origin',
+    valid: (value) => value.startsWith('https://'),
+  },
+  {
+    name: 'EXPO_PUBLIC_WEB_CLIENT_ID',
+    wanted: 'the Google web client id ("<number>-<id>.apps.googleusercontent.com")',
+    valid: (value) => GOOGLE_CLIENT_ID.test(value),
+  },
+  {
+    name: 'EXPO_PUBLIC_IOS_CLIENT_ID',
+    wanted: 'the Google iOS client id ("<number>-<id>.apps.googleusercontent.com")',
+    valid: (value) => GOOGLE_CLIENT_ID.test(value),
+  },
+  {
+    name: 'EXPO_PUBLIC_RATE_US_LINK_IOS',
+    wanted: 'the app\'s App Store page ("https://apps.apple.com/app/id<number>")',
+    valid: (value) => APP_STORE_PAGE.test(value),
+  },
+  { name: 'EXPO_PUBLIC_FEEDBACK_FORM_LINK', wanted: 'an https:// address', valid: isHttpsAddress },
+];
+
+/** The EAS project id, which `eas init` writes into app.json. */
+const easProjectId = (config: ExpoConfig): unknown =>
+  (config.extra?.eas as { projectId?: unknown } | undefined)?.projectId;
+
+/**
+ * Refuses a release build (preview, production) that lacks a setting only the operator can give,
+ * naming every one that is missing: without them the build would carry development stand-ins
+ * (sign-in ids that Google refuses, store and feedback pages that do not exist) or could not be
+ * built by EAS at all.
+ */
+export function checkReleaseSettings(
+  profile: BuildProfile,
+  config: ExpoConfig,
+  settings: BuildSettings,
+): void {
+  if (!isRelease(profile)) return;
+  const problems = RELEASE_REQUIREMENTS.flatMap(({ name, wanted, valid }) => {
+    const value = settings.given[name];
+    if (value === undefined || value === '') return [`${name}: unset; must be ${wanted}`];
+    if (settings.placeholders.includes(value))
+      return [`${name}: "${value}" is the development stand-in; must be ${wanted}`];
+    return valid(value) ? [] : [`${name}: ${quoted(value)}; must be ${wanted}`];
+  });
+  const projectId = easProjectId(config);
+  if (typeof projectId !== 'string' || !UUID.test(projectId)) {
+    const shown = projectId === undefined ? 'unset' : JSON.stringify(projectId);
+    problems.push(
+      `extra.eas.projectId: ${shown}; must be the EAS project id (\`eas init\` writes it into app.json)`,
+    );
+  }
+  if (problems.length > 0) {
+    throw new Error(
+      `A ${profile} build needs its release settings (EAS environment or eas.json; see the README):\n` +
+        problems.map((problem) => `  - ${problem}`).join('\n'),
     );
   }
 }
@@ -80,7 +170,8 @@ export function iosUrlScheme(clientId: string): string {
 
 export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig {
   const profile = buildProfile(settings.profile);
-  checkServiceOrigin(profile, settings.baseUrl);
+  checkServiceOrigin(settings.given.EXPO_PUBLIC_BASE_URL);
+  checkReleaseSettings(profile, base, settings);
   const release = isRelease(profile);
   const config: ExpoConfig = {
     ...base,
@@ -95,11 +186,20 @@ export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig
     },
     web: { ...base.web, favicon: './assets/favicon.png' },
     plugins: [
-      'expo-secure-store',
+      // The app keeps its token there without biometrics: no Face ID question on iOS.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       'expo-apple-authentication',
       'expo-system-ui',
-      ['expo-notifications', { mode: release ? 'production' : 'development' }],
+      [
+        'expo-notifications',
+        {
+          mode: release ? 'production' : 'development',
+          // Android draws the status-bar icon from the picture's alpha alone.
+          icon: NOTIFICATION_ICON,
+          color: NEW_COLORS.PRIMARY,
+        },
+      ],
       ['@react-native-google-signin/google-signin', { iosUrlScheme: iosUrlScheme(settings.iosClientId) }],
       [
         'expo-splash-screen',

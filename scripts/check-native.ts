@@ -1,19 +1,27 @@
 /**
  * The native build check (`npm run check:native`, part of `npm test`), offline: prebuilds the
- * Android and iOS projects into a temporary copy of the repository for a release and a
- * development profile and checks what they contain, then exports both Hermes bundles.
- * Gradle and Xcode builds are not run here.
+ * Android and iOS projects into a temporary copy of the repository, with the pinned template, for
+ * the production profile with its release settings and for the development profile, and checks
+ * what they contain; checks that production without its settings is refused, naming them; then
+ * exports both Hermes bundles. Gradle and Xcode builds are not run here.
  */
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import manifest from '../app.json';
-import { iosUrlScheme, SPLASH_IMAGE_WIDTH } from '../plugins/appConfig';
+import appJson from '../app.json';
+import eas from '../eas.json';
+import packageJson from '../package.json';
+import { iosUrlScheme, NOTIFICATION_ICON, SPLASH_IMAGE_WIDTH } from '../plugins/appConfig';
+import { APP_MANIFEST } from '../src/app/manifest';
+import { RELEASE_SETTINGS } from '../src/constants/config';
 import { NEW_COLORS } from '../src/theme/colors';
 import { checkPrebuild } from './native/prebuildChecks';
+import { prebuildComplaints } from './native/prebuildOutput';
+import { EAS_PROJECT_ID, RELEASE_ENV } from './native/releaseSettings';
 import {
   cleanEnv,
+  expo,
   exportNativeBundles,
   hermesBundle,
   NATIVE_PLATFORMS,
@@ -35,30 +43,46 @@ const NOT_COPIED = new Set([
   'coverage',
 ]);
 
-const PROFILES: {
-  profile: string;
-  release: boolean;
-  env: Record<string, string> & { EXPO_PUBLIC_IOS_CLIENT_ID: string };
-}[] = [
-  {
-    profile: 'production',
-    release: true,
-    env: {
-      EXPO_PUBLIC_BASE_URL: 'https://summaries.example.com',
-      EXPO_PUBLIC_IOS_CLIENT_ID: '1234567890-release.apps.googleusercontent.com',
-    },
-  },
+const PROFILES = [
+  { profile: 'production', release: true, env: RELEASE_ENV, projectId: EAS_PROJECT_ID },
   {
     profile: 'development',
     release: false,
     env: { EXPO_PUBLIC_IOS_CLIENT_ID: '1234567890-dev.apps.googleusercontent.com' },
+    projectId: undefined,
   },
+];
+
+/** What the main manifest asks for: the network, notifications and their vibration. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
 ];
 
 /** Each native bundle carries its own platform's development origin, and not the other's. */
 const BUNDLE_ORIGINS = { android: 'http://10.0.2.2:4000', ios: 'http://127.0.0.1:4000' };
 
-function copyProject(target: string): void {
+/**
+ * The prebuild command every build runs (`npm run prebuild:native`), as Expo CLI arguments; each
+ * EAS profile must run the same one, or a cloud build would take another template.
+ */
+function prebuildArgs(failures: string[]): string[] {
+  const args = packageJson.scripts['prebuild:native'].split(/\s+/);
+  const command = args.slice(args.indexOf('prebuild'));
+  const template = command[command.indexOf('--template') + 1];
+  if (!command.includes('--template') || !template || !existsSync(join(ROOT, template))) {
+    failures.push(`package.json prebuild:native: no template file in "${command.join(' ')}"`);
+  }
+  for (const [profile, settings] of Object.entries(eas.build)) {
+    if (settings.prebuildCommand !== command.join(' ')) {
+      failures.push(`eas.json ${profile}: prebuildCommand is not "${command.join(' ')}"`);
+    }
+  }
+  return command;
+}
+
+function copyProject(target: string, projectId: string | undefined): void {
   cpSync(ROOT, target, {
     recursive: true,
     filter: (source) => {
@@ -67,35 +91,77 @@ function copyProject(target: string): void {
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
+  // Where `eas init` puts it.
+  if (projectId) {
+    const config = JSON.parse(readFileSync(join(target, 'app.json'), 'utf8')) as typeof appJson;
+    const withId = { ...config, expo: { ...config.expo, extra: { eas: { projectId } } } };
+    writeFileSync(join(target, 'app.json'), JSON.stringify(withId, null, 2));
+  }
+}
+
+/** Production without its settings must stop before generating anything, naming each of them. */
+function checkRefusal(work: string, command: string[]): string[] {
+  const project = join(work, 'unset');
+  copyProject(project, undefined);
+  const { ok, output } = expo(
+    [...command, '--clean'],
+    project,
+    cleanEnv({ APP_VARIANT: 'production' }),
+    60_000,
+  );
+  if (ok) return ['production without its settings: prebuild did not refuse it'];
+  const wanted = [...Object.keys(RELEASE_SETTINGS), 'extra.eas.projectId'];
+  const unnamed = wanted.filter((name) => !output.includes(`  - ${name}: unset`));
+  const failures = output.includes('A production build needs its release settings')
+    ? []
+    : ['production without its settings: refused without the release-settings message'];
+  if (unnamed.length > 0) {
+    failures.push(`production without its settings: the refusal does not name ${unnamed.join(', ')}`);
+  }
+  return failures;
 }
 
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'velnix-native-'));
   const failures: string[] = [];
   try {
-    for (const { profile, release, env } of PROFILES) {
+    const command = prebuildArgs(failures);
+    for (const { profile, release, env, projectId } of PROFILES) {
       const project = join(work, profile);
-      copyProject(project);
+      copyProject(project, projectId);
       const started = Date.now();
-      runExpo(
-        ['prebuild', '--no-install', '--clean'],
+      const output = runExpo(
+        [...command, '--clean'],
         project,
         cleanEnv({ APP_VARIANT: profile, ...env }),
         5 * 60_000,
       );
-      const found = checkPrebuild(project, {
-        componentName: manifest.name,
-        appScheme: manifest.expo.scheme,
-        googleScheme: iosUrlScheme(env.EXPO_PUBLIC_IOS_CLIENT_ID),
-        release,
-        background: NEW_COLORS.BACKGROUND,
-        splashWidthPx: SPLASH_IMAGE_WIDTH * 4,
-      });
+      const found = [
+        ...prebuildComplaints(output),
+        ...checkPrebuild(project, {
+          componentName: APP_MANIFEST.name,
+          appScheme: appJson.expo.scheme,
+          googleScheme: iosUrlScheme(env.EXPO_PUBLIC_IOS_CLIENT_ID),
+          release,
+          background: NEW_COLORS.BACKGROUND,
+          splashWidthPx: SPLASH_IMAGE_WIDTH * 4,
+          permissions: ANDROID_PERMISSIONS,
+          blockedPermissions: appJson.expo.android.blockedPermissions,
+          notificationColor: NEW_COLORS.PRIMARY,
+        }),
+      ];
       failures.push(...found.map((failure) => `${profile}: ${failure}`));
       console.log(
         `prebuild ${profile}: ${found.length === 0 ? 'ok' : `${found.length} failures`} (${Date.now() - started} ms)`,
       );
     }
+    if (!existsSync(join(ROOT, NOTIFICATION_ICON))) failures.push(`no ${NOTIFICATION_ICON}`);
+
+    const refused = checkRefusal(work, command);
+    failures.push(...refused);
+    console.log(
+      `prebuild production without its settings: ${refused.length === 0 ? 'refused' : 'not refused'}`,
+    );
 
     const started = Date.now();
     const out = join(work, 'export');

@@ -7,6 +7,7 @@
  *   assets/adaptive-icon.png       1024², transparent foreground of the Android adaptive icon
  *   assets/splash-icon.png         1024², transparent: the native splash picture
  *   assets/favicon.png             48², transparent: the web build's favicon
+ *   assets/notification-icon.png   96², white on transparent: Android's status-bar icon
  *   public/icons/icon-192.png      192², transparent: web app icons ("any")
  *   public/icons/icon-512.png      512²
  *   public/icons/maskable-512.png  512², opaque, the mark inside the maskable safe zone
@@ -61,6 +62,22 @@ const logo: Drawing = {
 const splash: Drawing = { svg: SPLASH_ICON, width: 215, height: 156 };
 
 /**
+ * The mark as a white silhouette: Android tints a notification icon by its alpha alone, so what
+ * is drawn in the background colour (the lines, the sparkle's outline) becomes a hole.
+ */
+function silhouette(svg: string): string {
+  const parts = svg.match(/^(<svg[^>]*>)(.*)(<\/svg>)$/);
+  if (!parts) throw new Error('LOGO changed: update silhouette');
+  const body = parts[2]!.replaceAll('currentColor', 'white').replaceAll(C.BACKGROUND, 'black');
+  return (
+    `${parts[1]}<defs><mask id="shape" maskUnits="userSpaceOnUse">${body}</mask></defs>` +
+    `<rect width="100%" height="100%" fill="white" mask="url(#shape)"/>${parts[3]}`
+  );
+}
+
+const monochromeLogo: Drawing = { ...logo, svg: silhouette(LOGO) };
+
+/**
  * Shares chosen so that the whole drawing (its diagonal) stays inside the round masks the
  * platforms may cut: Android's adaptive icon shows for sure only the central circle of 66/108
  * of its side, its splash icon the central 2/3, a maskable web icon the central 80 %.
@@ -73,6 +90,8 @@ const pictures: Picture[] = [
   { file: 'assets/adaptive-icon.png', side: 1024, drawing: logo, share: diagonalShare(logo, 0.6) },
   { file: 'assets/splash-icon.png', side: 1024, drawing: splash, share: diagonalShare(splash, 0.64) },
   { file: 'assets/favicon.png', side: 48, drawing: logo, share: 0.94 },
+  // Android's notification icons keep their content inside 22 of 24 dp.
+  { file: 'assets/notification-icon.png', side: 96, drawing: monochromeLogo, share: 22 / 24 },
   { file: 'public/icons/icon-192.png', side: 192, drawing: logo, share: 0.88 },
   { file: 'public/icons/icon-512.png', side: 512, drawing: logo, share: 0.88 },
   {

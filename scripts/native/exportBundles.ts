@@ -16,8 +16,13 @@ export function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv 
   return { ...env, ...extra };
 }
 
-/** Runs the project's Expo CLI in `cwd`; throws with its output when it fails. */
-export function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv, timeoutMs: number): void {
+/** Runs the project's Expo CLI in `cwd`: whether it succeeded, and all it printed. */
+export function expo(
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  timeoutMs: number,
+): { ok: boolean; why: string; output: string } {
   const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd,
     env,
@@ -25,10 +30,15 @@ export function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv, tim
     timeout: timeoutMs,
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) {
-    const why = result.error ? String(result.error) : `exit ${result.status ?? result.signal}`;
-    throw new Error(`expo ${args.join(' ')} failed (${why})\n${result.stdout}\n${result.stderr}`);
-  }
+  const why = result.error ? String(result.error) : `exit ${result.status ?? result.signal}`;
+  return { ok: result.status === 0, why, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
+}
+
+/** Runs the project's Expo CLI in `cwd` and returns its output; throws with it when it fails. */
+export function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv, timeoutMs: number): string {
+  const { ok, why, output } = expo(args, cwd, env, timeoutMs);
+  if (!ok) throw new Error(`expo ${args.join(' ')} failed (${why})\n${output}`);
+  return output;
 }
 
 /** Exports both native bundles of the project into `outDir` (development defaults). */

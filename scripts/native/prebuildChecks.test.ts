@@ -14,7 +14,19 @@ const EXPECT: PrebuildExpectations = {
   release: true,
   background: '#FFFFFF',
   splashWidthPx: 1152,
+  permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+  blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+  notificationColor: '#50C878',
 };
+
+const permission = (name: string, removed = false) =>
+  `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
+const MANIFEST =
+  `<manifest>${permission('INTERNET')}${permission('POST_NOTIFICATIONS')}${permission('SYSTEM_ALERT_WINDOW', true)}` +
+  '<application android:name=".MainApplication" android:usesCleartextTraffic="false">' +
+  '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>' +
+  '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>' +
+  '</application></manifest>';
 
 /** A PNG file's signature and header: all the checks read of a picture. */
 function png(width: number, height: number, colorType: number): Buffer {
@@ -35,11 +47,11 @@ function goodProject(): Record<string, string | Buffer> {
   const files: Record<string, string | Buffer> = {
     'android/app/src/main/java/com/velnix/app/MainActivity.kt':
       'class MainActivity {\n  override fun getMainComponentName(): String = "Korvane"\n}',
-    'android/app/src/main/AndroidManifest.xml':
-      '<manifest><uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>' +
-      '<application android:name=".MainApplication" android:usesCleartextTraffic="false"></application></manifest>',
+    'android/app/src/main/AndroidManifest.xml': MANIFEST,
+    'android/app/src/debug/AndroidManifest.xml': `<manifest>${permission('SYSTEM_ALERT_WINDOW')}</manifest>`,
     [`${res}/values/colors.xml`]:
-      '<resources><color name="splashscreen_background">#FFFFFF</color><color name="iconBackground">#ffffff</color></resources>',
+      '<resources><color name="splashscreen_background">#FFFFFF</color><color name="iconBackground">#ffffff</color>' +
+      '<color name="notification_icon_color">#50c878</color></resources>',
     [`${res}/values/strings.xml`]:
       '<resources><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
     [`${res}/drawable-xxxhdpi/splashscreen_logo.png`]: png(1152, 1152, 6),
@@ -48,15 +60,17 @@ function goodProject(): Record<string, string | Buffer> {
       '<plist><dict><key>CFBundleURLTypes</key><array>' +
       `<dict><key>CFBundleURLSchemes</key><array>${plistStrings(['velnix', 'com.velnix.app'])}</array></dict>` +
       `<dict><key>CFBundleURLSchemes</key><array>${plistStrings(['com.googleusercontent.apps.1234-abc'])}</array></dict>` +
-      '</array></dict></plist>',
+      '</array><key>ITSAppUsesNonExemptEncryption</key><false/></dict></plist>',
     'ios/Velnix/Velnix.entitlements':
       '<plist><dict><key>aps-environment</key><string>production</string>' +
       '<key>com.apple.developer.applesignin</key><array><string>Default</string></array></dict></plist>',
     'ios/Velnix/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png': png(1024, 1024, 2),
     'ios/Velnix/Images.xcassets/SplashScreenLogo.imageset/image@3x.png': png(300, 300, 6),
   };
-  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+  const scales = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [density, scale] of Object.entries(scales)) {
     files[`${res}/mipmap-${density}/ic_launcher_foreground.webp`] = 'RIFF';
+    files[`${res}/drawable-${density}/notification_icon.png`] = png(24 * scale, 24 * scale, 6);
   }
   return files;
 }
@@ -140,8 +154,59 @@ it.each([
   ],
   [
     'no notification permission',
-    replaceIn('android/app/src/main/AndroidManifest.xml', 'POST_NOTIFICATIONS', 'CAMERA'),
+    replaceIn('android/app/src/main/AndroidManifest.xml', permission('POST_NOTIFICATIONS'), ''),
     'AndroidManifest.xml: no POST_NOTIFICATIONS permission',
+  ],
+  [
+    'a permission the app does not use',
+    replaceIn(
+      'android/app/src/main/AndroidManifest.xml',
+      permission('SYSTEM_ALERT_WINDOW', true),
+      permission('SYSTEM_ALERT_WINDOW') + permission('READ_EXTERNAL_STORAGE'),
+    ),
+    [
+      'AndroidManifest.xml: asks for SYSTEM_ALERT_WINDOW, READ_EXTERNAL_STORAGE, which the app does not use',
+      'AndroidManifest.xml: does not remove SYSTEM_ALERT_WINDOW that libraries add',
+    ],
+  ],
+  [
+    'a debug manifest without the overlay permission',
+    { ...goodProject(), 'android/app/src/debug/AndroidManifest.xml': '<manifest></manifest>' },
+    'Android debug manifest: no SYSTEM_ALERT_WINDOW, which the development overlays need',
+  ],
+  [
+    'no notification icon at one density',
+    { ...goodProject(), 'android/app/src/main/res/drawable-xxhdpi/notification_icon.png': null },
+    'Android notification icon: none with transparency for xxhdpi',
+  ],
+  [
+    'an opaque notification icon',
+    { ...goodProject(), 'android/app/src/main/res/drawable-mdpi/notification_icon.png': png(24, 24, 2) },
+    'Android notification icon: none with transparency for mdpi',
+  ],
+  [
+    'no notification icon in the manifest',
+    replaceIn('android/app/src/main/AndroidManifest.xml', 'default_notification_icon', 'other'),
+    'AndroidManifest.xml: notification icon is unset, not @drawable/notification_icon',
+  ],
+  [
+    'another notification colour',
+    replaceIn('android/app/src/main/res/values/colors.xml', '#50c878', '#000000'),
+    'Android notification_icon_color: #000000, not #50C878',
+  ],
+  [
+    'a Face ID question',
+    replaceIn(
+      'ios/Velnix/Info.plist',
+      '</dict></plist>',
+      '<key>NSFaceIDUsageDescription</key><string>Allow</string></dict></plist>',
+    ),
+    'iOS Info.plist: asks to use Face ID, which the app never does',
+  ],
+  [
+    'no export-compliance answer',
+    replaceIn('ios/Velnix/Info.plist', '<key>ITSAppUsesNonExemptEncryption</key><false/>', ''),
+    'iOS Info.plist: ITSAppUsesNonExemptEncryption is not false',
   ],
   [
     'no light appearance on Android',
@@ -168,7 +233,7 @@ it.each([
   ],
 ])('fails on %s', (_case, files, failure) => {
   write(files);
-  expect(checkPrebuild(root, EXPECT)).toEqual([failure]);
+  expect(checkPrebuild(root, EXPECT)).toEqual(Array.isArray(failure) ? failure : [failure]);
 });
 
 it('wants cleartext and the development push environment in a development build', () => {

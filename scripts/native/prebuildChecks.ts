@@ -19,9 +19,21 @@ export interface PrebuildExpectations {
   background: string;
   /** Width in pixels of the densest (xxxhdpi, 4×) Android splash picture. */
   splashWidthPx: number;
+  /** Every permission the main Android manifest asks for, and no other. */
+  permissions: readonly string[];
+  /** Permissions the manifest removes from what the libraries' manifests add. */
+  blockedPermissions: readonly string[];
+  /** Accent colour of the Android notification icon. */
+  notificationColor: string;
 }
 
-const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** Android's screen densities and their scale over mdpi. */
+const DENSITY_SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const ANDROID_DENSITIES = Object.keys(DENSITY_SCALES) as (keyof typeof DENSITY_SCALES)[];
+/** A notification icon is 24 dp square. */
+const NOTIFICATION_ICON_DP = 24;
+/** React Native's development overlays draw over other apps in debug builds. */
+const DEBUG_PERMISSION = 'android.permission.SYSTEM_ALERT_WINDOW';
 
 function findFile(dir: string, names: RegExp): string | null {
   if (!existsSync(dir)) return null;
@@ -76,6 +88,73 @@ export function pngHeader(path: string): { width: number; height: number; alpha:
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: colorType >= 4 };
 }
 
+/** The permissions a manifest asks for, and those it removes (`tools:node="remove"`). */
+export function manifestPermissions(manifest: string): { asked: string[]; removed: string[] } {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const [, attributes] of manifest.matchAll(/<uses-permission\b([^>]*)>/g)) {
+    const name = attributes!.match(/android:name="([^"]*)"/)?.[1];
+    if (name) (/tools:node="remove"/.test(attributes!) ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+const short = (permission: string) => permission.replace(/^android\.permission\./, '');
+
+function checkPermissions(main: string, debug: string | null, expect: PrebuildExpectations): string[] {
+  const failures: string[] = [];
+  const { asked, removed } = manifestPermissions(main);
+  const stray = asked.filter((permission) => !expect.permissions.includes(permission));
+  const missing = expect.permissions.filter((permission) => !asked.includes(permission));
+  if (stray.length > 0) {
+    failures.push(`AndroidManifest.xml: asks for ${stray.map(short).join(', ')}, which the app does not use`);
+  }
+  if (missing.length > 0)
+    failures.push(`AndroidManifest.xml: no ${missing.map(short).join(', ')} permission`);
+  const kept = expect.blockedPermissions.filter((permission) => !removed.includes(permission));
+  if (kept.length > 0) {
+    failures.push(`AndroidManifest.xml: does not remove ${kept.map(short).join(', ')} that libraries add`);
+  }
+  if (debug !== null && !manifestPermissions(debug).asked.includes(DEBUG_PERMISSION)) {
+    failures.push(
+      `Android debug manifest: no ${short(DEBUG_PERMISSION)}, which the development overlays need`,
+    );
+  }
+  return failures;
+}
+
+const metaData = (manifest: string, name: string) =>
+  manifest.match(
+    new RegExp(`<meta-data android:name="${name.replaceAll('.', '\\.')}" android:resource="([^"]*)"`),
+  )?.[1];
+
+function checkNotificationIcon(
+  res: string,
+  manifest: string,
+  colors: string,
+  expect: PrebuildExpectations,
+): string[] {
+  const failures: string[] = [];
+  const wrong = ANDROID_DENSITIES.filter((density) => {
+    const side = NOTIFICATION_ICON_DP * DENSITY_SCALES[density];
+    const icon = pngHeader(join(res, `drawable-${density}`, 'notification_icon.png'));
+    return !icon || icon.width !== side || icon.height !== side || !icon.alpha;
+  });
+  if (wrong.length > 0)
+    failures.push(`Android notification icon: none with transparency for ${wrong.join(', ')}`);
+  const wanted = { icon: '@drawable/notification_icon', color: '@color/notification_icon_color' };
+  for (const [what, resource] of Object.entries(wanted)) {
+    const found = metaData(manifest, `expo.modules.notifications.default_notification_${what}`);
+    if (found !== resource)
+      failures.push(`AndroidManifest.xml: notification ${what} is ${found ?? 'unset'}, not ${resource}`);
+  }
+  const color = colors.match(/<color name="notification_icon_color">([^<]*)<\/color>/)?.[1];
+  if (color?.toUpperCase() !== expect.notificationColor.toUpperCase()) {
+    failures.push(`Android notification_icon_color: ${color ?? 'missing'}, not ${expect.notificationColor}`);
+  }
+  return failures;
+}
+
 function checkIos(root: string, expect: PrebuildExpectations): string[] {
   const failures: string[] = [];
   const ios = join(root, 'ios');
@@ -96,6 +175,13 @@ function checkIos(root: string, expect: PrebuildExpectations): string[] {
     const schemes = urlSchemes(plist);
     for (const scheme of [expect.appScheme, expect.googleScheme]) {
       if (!schemes.includes(scheme)) failures.push(`iOS Info.plist: no URL scheme "${scheme}"`);
+    }
+    // The app never asks for biometrics, and its only encryption is HTTPS (exempt).
+    if (plist.includes('<key>NSFaceIDUsageDescription</key>')) {
+      failures.push('iOS Info.plist: asks to use Face ID, which the app never does');
+    }
+    if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist)) {
+      failures.push('iOS Info.plist: ITSAppUsesNonExemptEncryption is not false');
     }
   }
 
@@ -137,13 +223,15 @@ function checkAndroid(root: string, expect: PrebuildExpectations): string[] {
     ),
   );
 
+  const res = join(main, 'res');
+  const colors = read(join(res, 'values', 'colors.xml')) ?? '';
   const manifest = read(join(main, 'AndroidManifest.xml'));
   if (manifest === null) {
     failures.push('AndroidManifest.xml: not generated');
   } else {
-    if (!/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/.test(manifest)) {
-      failures.push('AndroidManifest.xml: no POST_NOTIFICATIONS permission');
-    }
+    const debugManifest = read(join(root, 'android', 'app', 'src', 'debug', 'AndroidManifest.xml'));
+    failures.push(...checkPermissions(manifest, debugManifest, expect));
+    failures.push(...checkNotificationIcon(res, manifest, colors, expect));
     const cleartext = /<application\b[^>]*android:usesCleartextTraffic="true"/.test(manifest);
     if (expect.release && cleartext)
       failures.push('AndroidManifest.xml: cleartext traffic allowed in a release build');
@@ -151,12 +239,10 @@ function checkAndroid(root: string, expect: PrebuildExpectations): string[] {
       failures.push('AndroidManifest.xml: a development build cannot reach http://10.0.2.2');
   }
 
-  const res = join(main, 'res');
   const missing = ANDROID_DENSITIES.filter(
     (density) => !existsSync(join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp')),
   );
   if (missing.length > 0) failures.push(`Android adaptive icon: no foreground for ${missing.join(', ')}`);
-  const colors = read(join(res, 'values', 'colors.xml')) ?? '';
   for (const name of ['iconBackground', 'splashscreen_background']) {
     const value = colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1];
     if (value?.toUpperCase() !== expect.background.toUpperCase()) {

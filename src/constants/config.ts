@@ -28,8 +28,25 @@ const OS = process.env.EXPO_OS;
 
 const WEB_HOST = 'https://velnix.app';
 
-/** `EXPO_PUBLIC_BASE_URL` as the build was given it; the native config refuses a bad one. */
-export const BASE_URL_SETTING = env.BASE_URL;
+/**
+ * Development stand-ins for settings that only the operator can give. A release build that would
+ * carry one is refused by the native config (plugins/appConfig.ts).
+ */
+export const DEVELOPMENT_PLACEHOLDERS = {
+  WEB_CLIENT_ID: 'velnix-dev.apps.googleusercontent.com',
+  IOS_CLIENT_ID: 'velnix-dev-ios.apps.googleusercontent.com',
+  RATE_US_LINK_IOS: 'https://apps.apple.com/app/id6450000000',
+  FEEDBACK_FORM_LINK: 'https://forms.gle/velnix-feedback',
+} as const;
+
+/** The settings a release build must be given, as the build was given them (undefined when unset). */
+export const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_BASE_URL: env.BASE_URL,
+  EXPO_PUBLIC_WEB_CLIENT_ID: env.WEB_CLIENT_ID,
+  EXPO_PUBLIC_IOS_CLIENT_ID: env.IOS_CLIENT_ID,
+  EXPO_PUBLIC_RATE_US_LINK_IOS: env.RATE_US_LINK_IOS,
+  EXPO_PUBLIC_FEEDBACK_FORM_LINK: env.FEEDBACK_FORM_LINK,
+};
 
 /**
  * Origin of the summary service. Development builds find the companion service on the
@@ -41,12 +58,12 @@ export const SERVICE_BASE_URL = pick(
   OS === 'android' ? 'http://10.0.2.2:4000' : 'http://127.0.0.1:4000',
 );
 
-export const WEB_CLIENT_ID = pick(env.WEB_CLIENT_ID, 'velnix-dev.apps.googleusercontent.com');
+export const WEB_CLIENT_ID = pick(env.WEB_CLIENT_ID, DEVELOPMENT_PLACEHOLDERS.WEB_CLIENT_ID);
 /**
  * The OAuth client id of the app's iOS client. An empty value is kept as it is (not replaced by
  * the default) so that the native config can refuse it instead of building without a scheme.
  */
-export const IOS_CLIENT_ID = env.IOS_CLIENT_ID ?? 'velnix-dev-ios.apps.googleusercontent.com';
+export const IOS_CLIENT_ID = env.IOS_CLIENT_ID ?? DEVELOPMENT_PLACEHOLDERS.IOS_CLIENT_ID;
 /** The script of Google's sign-in for the web (the web build loads it when Google sign-in starts). */
 export const GOOGLE_IDENTITY_SCRIPT_URL = pick(
   env.GOOGLE_IDENTITY_SCRIPT_URL,
@@ -60,9 +77,9 @@ export const PRIVACY_POLICY_LINK = pick(env.PRIVACY_POLICY_LINK, `${WEB_HOST}/pr
 export const TERMS_OF_SERVICE_LINK = pick(env.TERMS_OF_SERVICE_LINK, `${WEB_HOST}/term-condition`);
 export const RATE_US_LINK =
   OS === 'ios'
-    ? pick(env.RATE_US_LINK_IOS, 'https://apps.apple.com/app/id6450000000')
+    ? pick(env.RATE_US_LINK_IOS, DEVELOPMENT_PLACEHOLDERS.RATE_US_LINK_IOS)
     : pick(env.RATE_US_LINK_ANDROID, 'https://play.google.com/store/apps/details?id=com.velnix.app');
-export const FEEDBACK_FORM_LINK = pick(env.FEEDBACK_FORM_LINK, 'https://forms.gle/velnix-feedback');
+export const FEEDBACK_FORM_LINK = pick(env.FEEDBACK_FORM_LINK, DEVELOPMENT_PLACEHOLDERS.FEEDBACK_FORM_LINK);
 
 /**
  * Address of the companion service's development identity issuer. When set, sign-in takes its
