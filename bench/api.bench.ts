@@ -1,8 +1,8 @@
 // The service's answers under load, each figure beside its peer measured in the same run:
 // the article list against a bare Fastify server answering the same body, a user with 100,000
 // records against one with 10, the bytes and req/s of compressed pages, and article creation
-// with 10 clients against one. The service runs as its own process (NODE_ENV=production, rate
-// limits out of the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50)
+// with 10 clients against one. The service runs as its own process (rate limits and the
+// per-user share of the work pool out of the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50)
 // connections for API_SECONDS (8) per figure after a short warm-up.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -220,7 +220,8 @@ export async function run(): Promise<Row[]> {
   const service = await spawnService({
     ...UNLIMITED,
     SQLITE_FILE: sqliteFile,
-    NODE_ENV: 'production',
+    // the ten creating clients are one user: their share must not cap the pool they measure
+    WORK_USER_JOBS: '16',
     FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
     ...(process.env.WORK_THREADS ? { WORK_THREADS: process.env.WORK_THREADS } : {}),
   });

@@ -98,17 +98,23 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
   try {
     await sleep(1000); // the first work thread starts
     const rssBefore = rssMb(service.child.pid!);
-    const hostileUser = await signIn(service.url, 'hostile@bench.test', 'Hostile');
+    // three hostile users, so that three pages at once run at once (one user's share is two jobs)
+    const hostileUsers = [
+      await signIn(service.url, 'hostile@bench.test', 'Hostile'),
+      await signIn(service.url, 'hostile2@bench.test', 'Hostile Two'),
+      await signIn(service.url, 'hostile3@bench.test', 'Hostile Three'),
+    ];
     const lister = await signIn(service.url, 'lister@bench.test', 'Lister');
-    const post = async (path: string, body: unknown): Promise<Outcome> => {
+    const post = async (path: string, body: unknown, user = 0): Promise<Outcome> => {
       const answer = await call(service.url, 'POST', path, {
-        token: hostileUser.token,
+        token: hostileUsers[user]!.token,
         body,
         timeoutMs: 120_000,
       });
       return { status: answer.status, message: answer.body?.message ?? answer.error ?? '', ms: answer.ms };
     };
-    const article = (path: string) => post('/v1/api/articles', { url: base + path, maxLength: 500 });
+    const article = (path: string, user = 0) =>
+      post('/v1/api/articles', { url: base + path, maxLength: 500 }, user);
     const cases: [string, () => Promise<Outcome[]>][] = [
       ...(unroutable
         ? [
@@ -133,7 +139,7 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
       ['page of 600,000 paragraphs', async () => [await article('/paragraphs')]],
       [
         'three pages of 600,000 paragraphs at once',
-        () => Promise.all([1, 2, 3].map(() => article('/paragraphs'))),
+        () => Promise.all([0, 1, 2].map((user) => article('/paragraphs', user))),
       ],
       ['article beside a script full of markup strings', async () => [await article('/script-markup')]],
       ['article under 300 nested blocks', async () => [await article('/nested')]],

@@ -1,11 +1,13 @@
 // Runs the whole product on this machine: the companion service (SQLite file, development
 // identity on) and the web app, built against it and served on 127.0.0.1. Ctrl-C stops both.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join, relative } from 'node:path';
 
 import { serveStatic, type StaticServer } from '../e2e/support/staticServer';
 import { followServiceLog } from './lib/serviceLog';
+import { inlineScriptsOf, securityHeaders } from './lib/webHeaders';
 import { isBuildCurrent, markBuilt, webBuildInputs } from './lib/webBuildStamp';
 
 const root = join(__dirname, '..');
@@ -43,6 +45,20 @@ function buildWeb(): void {
   );
   if (result.status !== 0) throw new Error('The web build failed.');
   markBuilt(outputDir, inputs);
+}
+
+/** The policy of the build in `dist/`: its inline scripts by hash, the service, and real sign-in where set up. */
+function webSecurityHeaders(): Record<string, string> {
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  return securityHeaders({
+    serviceOrigin: serviceUrl,
+    // npm start signs in with the development identity; these are for a build that also signs in for real
+    googleScriptUrl: process.env.EXPO_PUBLIC_WEB_CLIENT_ID
+      ? (process.env.EXPO_PUBLIC_GOOGLE_IDENTITY_SCRIPT_URL ?? 'https://accounts.google.com/gsi/client')
+      : null,
+    appleSignIn: Boolean(process.env.EXPO_PUBLIC_APPLE_CLIENT_ID),
+    inlineScripts: inlineScriptsOf(html),
+  });
 }
 
 function startService(): ChildProcess {
@@ -115,7 +131,7 @@ async function main(): Promise<void> {
       void stop(code ?? 1);
     }
   });
-  site = await serveStatic(outputDir, webPort);
+  site = await serveStatic(outputDir, webPort, webSecurityHeaders());
   // The address is printed only once the app can sign in against the service.
   await serviceReady(started);
   console.log(

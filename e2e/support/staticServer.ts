@@ -17,6 +17,13 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * Room for the request line of a screen's address that carries a whole text: 20,000 characters
+ * (the generator's field), each up to 9 bytes once percent-encoded as UTF-8, with headers to spare.
+ * Node's default of 16 KB would answer such an address 431.
+ */
+const MAX_HEADER_BYTES = 256 * 1024;
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -25,9 +32,15 @@ export interface StaticServer {
 /**
  * Serves a built web app from `root` on 127.0.0.1. A screen's address (a path without a file
  * extension) gets index.html; a missing file gets 404, so `/favicon.ico` is never the page.
+ * `headers` go out with every answer (the security headers of `npm start`).
  */
-export function serveStatic(root: string, port = 0): Promise<StaticServer> {
-  const server: Server = createServer((req, res) => {
+export function serveStatic(
+  root: string,
+  port = 0,
+  headers: Record<string, string> = {},
+): Promise<StaticServer> {
+  const server: Server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

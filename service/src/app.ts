@@ -10,16 +10,30 @@ import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
 import { articleRoutes } from './articles/routes.js';
 import { checkConfig, type Config } from './config.js';
+import { OwnerGoneError } from './data/ownRecords.js';
 import { type Db, openDatabase } from './db/index.js';
 import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
-import { devIdentityRoutes } from './devIdentity/routes.js';
+import { DEV_IDENTITY_WARNING, devIdentityRoutes } from './devIdentity/routes.js';
 import { AppError, fail, MESSAGES } from './envelope.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
-import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, POOL_MESSAGES, PoolBusyError } from './pool/answers.js';
-import { acceptJsonOnly, EDGE_MESSAGES, frameworkErrors, logSerializers } from './http/edges.js';
+import {
+  BUSY_RETRY_AFTER_SECONDS,
+  JobLimitError,
+  OwnerBusyError,
+  POOL_MESSAGES,
+  PoolBusyError,
+} from './pool/answers.js';
+import {
+  acceptJsonOnly,
+  clientErrorHandler,
+  EDGE_MESSAGES,
+  envelopeEveryRefusal,
+  frameworkErrors,
+  logSerializers,
+} from './http/edges.js';
 import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
@@ -79,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         : config.trustProxy,
     return503OnClosing: true,
     frameworkErrors,
+    clientErrorHandler,
   });
   const db = await openDatabase(config, (error) =>
     app.log.warn({ err: error }, 'an idle database connection was lost; the next query opens another'),
@@ -104,6 +119,7 @@ async function setUp(
   summaryWeights: SummaryWeights,
 ): Promise<void> {
   acceptJsonOnly(app);
+  envelopeEveryRefusal(app);
 
   app.decorateRequest('session', null);
   // Route schemas are zod schemas: they validate and type the input in one place. Answers keep
@@ -119,6 +135,14 @@ async function setUp(
       request.log.warn('work pool busy; answered 503');
       reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
       return reply.status(503).send(fail(POOL_MESSAGES.busy));
+    }
+    if (error instanceof OwnerGoneError) {
+      // the account was deleted while its summary was being made: its session went with it
+      return reply.status(401).send(fail(MESSAGES.unauthorized));
+    }
+    if (error instanceof OwnerBusyError) {
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+      return reply.status(429).send(fail(POOL_MESSAGES.ownerBusy));
     }
     if (error instanceof JobLimitError) {
       return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
@@ -174,14 +198,16 @@ async function setUp(
   );
 
   const devIssuer = config.devIdentity ? await createDevIssuer() : null;
+  if (devIssuer) app.log.warn(DEV_IDENTITY_WARNING);
   const verifier = createIdentityVerifier(config, devIssuer);
   const authenticate = requireSession(db);
   const summarise =
     options.summarise ??
-    createSummariser(config.llm, app.log, (text, maxLength) =>
-      pool.run('summarise', text, maxLength, summaryWeights),
+    createSummariser(config.llm, app.log, (text, maxLength, owner) =>
+      pool.runFor(owner, 'summarise', text, maxLength, summaryWeights),
     );
-  const extract = (html: string, url: string) => pool.run('extract', html, url);
+  // Each user's jobs wait in the user's own line, so one user's burst never holds up another's.
+  const extract = (html: string, url: string, owner: string) => pool.runFor(owner, 'extract', html, url);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),
@@ -207,6 +233,7 @@ async function setUp(
         generateLimit,
         summarise,
         extract,
+        admit: pool.admit,
         fetcher,
       });
       await api.register(textSummaryRoutes, {
@@ -216,13 +243,20 @@ async function setUp(
         authenticate,
         generateLimit,
         summarise,
+        admit: pool.admit,
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
       await api.register(userRoutes, { prefix: '/users', db, authenticate });
     },
     { prefix: '/v1/api' },
   );
-  if (devIssuer) await app.register(devIdentityRoutes, { prefix: '/dev/identity', issuer: devIssuer });
+  if (devIssuer) {
+    await app.register(devIdentityRoutes, {
+      prefix: '/dev/identity',
+      issuer: devIssuer,
+      corsOrigins: config.corsOrigins,
+    });
+  }
   app.get('/health', async () => ({ success: true, message: 'ok' }));
 }
 

@@ -22,6 +22,8 @@ export interface Config {
   /** Live sessions a user may hold; signing in past it ends the oldest. */
   maxSessionsPerUser: number;
   devIdentity: boolean;
+  /** `NODE_ENV=production`: settings meant for one developer's machine are refused. */
+  production: boolean;
   google: { clientIds: string[]; issuers: string[]; jwksUrl: string };
   apple: { clientIds: string[]; issuers: string[]; jwksUrl: string };
   rateLimit: {
@@ -50,6 +52,10 @@ export interface Config {
   work: {
     threads: number;
     maxQueue: number;
+    /** Jobs of one user running at once; more wait in the user's own line. */
+    perOwner: number;
+    /** Jobs of one user waiting beyond those; one more answers 429. */
+    ownerQueueMax: number;
     jobTimeoutMs: number;
     jobMemoryMb: number;
   };
@@ -132,6 +138,8 @@ function workSettings(env: Env): Config['work'] {
   return {
     threads,
     maxQueue: integer(env, 'WORK_QUEUE_MAX', threads * 8, 0, 100_000),
+    perOwner: integer(env, 'WORK_USER_JOBS', 2, 1, 256),
+    ownerQueueMax: integer(env, 'WORK_USER_QUEUE_MAX', 4, 0, 100_000),
     jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 10, 120_000),
     jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };
@@ -206,6 +214,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 10_000),
     devIdentity: flag(env, 'DEV_IDENTITY'),
+    production: env.NODE_ENV?.trim().toLowerCase() === 'production',
     google: {
       clientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
       issuers: list(env, 'GOOGLE_ISSUERS', ['https://accounts.google.com', 'accounts.google.com']),
@@ -256,6 +265,11 @@ export function checkConfig(config: Config): void {
   }
   if (config.fetcher.loopbackHosts.length > 0 && !isLoopbackHost(config.host)) {
     throw new ConfigError('FETCH_LOOPBACK_HOSTS is for tests only and needs a loopback HOST');
+  }
+  if (config.devIdentity && config.production) {
+    throw new ConfigError(
+      'DEV_IDENTITY=1 is refused under NODE_ENV=production: it lets anyone sign in as anyone',
+    );
   }
   if (config.devIdentity && config.trustProxy !== false) {
     throw new ConfigError('DEV_IDENTITY=1 is for one machine and cannot run behind a proxy (TRUST_PROXY)');

@@ -1,5 +1,6 @@
 import { startService } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { DatabaseStartError } from './db/startError.js';
 import { SummaryWeightsError } from './text/summaryWeights.js';
 
 try {
@@ -23,7 +24,11 @@ try {
     service.close().finally(() => process.exit(1));
   });
 } catch (error) {
-  if (error instanceof ConfigError || error instanceof SummaryWeightsError) {
+  if (
+    error instanceof ConfigError ||
+    error instanceof SummaryWeightsError ||
+    error instanceof DatabaseStartError
+  ) {
     console.error(`velnix-service: ${error.message}`);
   } else {
     console.error(error);

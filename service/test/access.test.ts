@@ -144,3 +144,43 @@ describe('sessions and ownership', () => {
     assert.equal((await service.call('GET', '/v1/api/articles', { token: tablet.token })).status, 200);
   });
 });
+
+describe('an account deleted while its summary is being made', () => {
+  test('the summary answers 401 in the envelope and leaves no row behind', async () => {
+    let started!: () => void;
+    const summarising = new Promise<void>((ok) => (started = ok));
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    const service = await startTestService(
+      {},
+      {
+        summarise: async () => {
+          started();
+          await held;
+          return 'A summary made for an account that is gone by now.';
+        },
+      },
+    );
+    try {
+      const { token, user } = await service.signIn('Gone Soon', 'gone@example.com');
+      const creating = service.call('POST', '/v1/api/text-summaries', {
+        token,
+        body: { text: 'A text long enough to summarise. It has two sentences.', maxLength: 300 },
+      });
+      await summarising;
+      assert.equal((await service.call('DELETE', '/v1/api/users/account', { token })).status, 200);
+      release();
+      const answer = await creating;
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.success, false);
+      const left = await service.db
+        .selectFrom('text_summaries')
+        .select('id')
+        .where('user_id', '=', user._id)
+        .execute();
+      assert.deepEqual(left, []);
+    } finally {
+      await service.stop();
+    }
+  });
+});

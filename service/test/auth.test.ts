@@ -111,26 +111,32 @@ describe('sign-in', () => {
     );
   });
 
-  test('Apple tokens match the secret raw or as its SHA-256', async () => {
+  test('an Apple token signs in with the raw nonce behind its claim, never with the claim itself', async () => {
     const nonce = 'b6f4c1d2-raw-nonce';
     const hashed = createHash('sha256').update(nonce).digest('hex');
-    for (const [sub, claimed] of [
-      ['a-raw', nonce],
-      ['a-hashed', hashed],
-    ] as const) {
-      const token = await provider.sign({
+    const appleToken = (sub: string, claimed: string) =>
+      provider.sign({
         iss: 'https://appleid.apple.com',
         aud: APPLE_CLIENT,
         sub,
         email: `${sub}@privaterelay.example`,
         nonce: claimed,
       });
+    const cases = [
+      // the claim is readable by whoever holds the token: sent back as the secret it proves nothing
+      { sub: 'a-claim-as-secret', claimed: hashed, secret: hashed, status: 401 },
+      { sub: 'a-raw-claim', claimed: nonce, secret: nonce, status: 401 },
+      { sub: 'a-upper-hash', claimed: hashed.toUpperCase(), secret: nonce, status: 401 },
+      { sub: 'a-raw', claimed: hashed, secret: nonce, status: 200 },
+    ];
+    for (const { sub, claimed, secret, status } of cases) {
       const answer = await service.call('POST', '/v1/api/auth/apple', {
-        body: { appleCredential: { token, secret: nonce, providerId: 'apple.com' } },
+        body: { appleCredential: { token: await appleToken(sub, claimed), secret, providerId: 'apple.com' } },
       });
-      assert.equal(answer.status, 200, `${sub}: ${JSON.stringify(answer.body)}`);
+      assert.equal(answer.status, status, `${sub}: ${JSON.stringify(answer.body)}`);
+      assert.equal(answer.body.success, status === 200);
       // Apple puts no name in its tokens.
-      assert.equal(answer.body.data.user.name, sub);
+      if (status === 200) assert.equal(answer.body.data.user.name, sub);
     }
   });
 
@@ -271,8 +277,9 @@ describe('sign-in', () => {
 
   test('no token, nonce or secret reaches the log', async () => {
     const nonce = 'nonce-that-must-stay-private';
+    const hashed = createHash('sha256').update(nonce).digest('hex');
     const issued = await service.call('POST', '/dev/identity/token', {
-      body: { provider: 'apple', name: 'Log Test', email: 'log@example.com', nonce },
+      body: { provider: 'apple', name: 'Log Test', email: 'log@example.com', nonce: hashed },
     });
     const identityToken = issued.body.data.token;
     const signedIn = await service.call('POST', '/v1/api/auth/apple', {
@@ -284,7 +291,7 @@ describe('sign-in', () => {
     await service.call('POST', '/v1/api/users/logout', { token: session });
     const log = service.logs.join('');
     assert.ok(log.includes('/v1/api/auth/apple'), 'requests are logged');
-    for (const secret of [identityToken, session, nonce, 'unknown-session-token-value']) {
+    for (const secret of [identityToken, session, nonce, hashed, 'unknown-session-token-value']) {
       assert.ok(!log.includes(secret), 'a secret reached the log');
     }
   });
@@ -300,6 +307,52 @@ describe('development identity', () => {
       startTestService({ HOST: '0.0.0.0', DEV_IDENTITY: '0' }),
       /FETCH_LOOPBACK_HOSTS.*loopback/,
     );
+  });
+
+  test('is refused under NODE_ENV=production, and every start with it on warns', async () => {
+    await assert.rejects(startTestService({ NODE_ENV: 'production' }), /DEV_IDENTITY.*NODE_ENV=production/);
+    const production = await startTestService({ NODE_ENV: 'production', DEV_IDENTITY: '0' });
+    await production.stop();
+    const on = await startTestService();
+    try {
+      assert.match(on.logs.join(''), /anyone who can reach this port can sign in as any user/);
+    } finally {
+      await on.stop();
+    }
+  });
+
+  test('answers only a loopback peer with a loopback Host, and no foreign Origin', async () => {
+    const service = await startTestService({ CORS_ORIGINS: 'http://localhost:8081' });
+    try {
+      const body = { provider: 'google', name: 'Z', email: 'z@example.com' };
+      const cases: [string, { remoteAddress?: string; headers?: Record<string, string> }, number][] = [
+        ['loopback, no Origin', {}, 200],
+        ['IPv4-mapped loopback peer', { remoteAddress: '::ffff:127.0.0.1' }, 200],
+        ["the app's own Origin", { headers: { origin: 'http://localhost:8081' } }, 200],
+        ['a proxy on another address', { remoteAddress: '10.1.2.3' }, 403],
+        [
+          'a forwarder that writes a loopback Host',
+          { remoteAddress: '192.168.1.20', headers: { host: 'localhost' } },
+          403,
+        ],
+        ['a loopback peer with a foreign Host', { headers: { host: 'velnix.example:4000' } }, 403],
+        ['a page of a foreign origin', { headers: { origin: 'https://evil.example' } }, 403],
+        ['an opaque origin', { headers: { origin: 'null' } }, 403],
+      ];
+      for (const [name, { remoteAddress = '127.0.0.1', headers = {} }, status] of cases) {
+        const answer = await service.app.inject({
+          method: 'POST',
+          url: '/dev/identity/token',
+          remoteAddress,
+          headers: { host: '127.0.0.1:4000', 'content-type': 'application/json', ...headers },
+          payload: JSON.stringify(body),
+        });
+        assert.equal(answer.statusCode, status, name);
+        assert.equal(answer.json().success, status === 200, name);
+      }
+    } finally {
+      await service.stop();
+    }
   });
 
   test('is off unless turned on: its routes do not exist and its tokens are not trusted', async () => {

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { EDGE_MESSAGES } from '../src/http/edges.js';
@@ -25,6 +26,51 @@ describe('strict edges', () => {
     for (const [path, status, message] of cases) {
       const answer = await service.call('GET', path, { token });
       assert.deepEqual([answer.status, answer.body], [status, { success: false, message }], path);
+    }
+  });
+
+  test('what the HTTP parser or a plugin refuses is in the envelope too', async () => {
+    const { port } = new URL(service.url);
+    const raw = (request: Buffer | string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(request));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const envelope = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+    const cases: [string, Buffer | string, number, string][] = [
+      [
+        'raw non-ASCII in the request line',
+        Buffer.from('GET /v1/api/art\u00e9 HTTP/1.1\r\nHost: a\r\n\r\n', 'latin1'),
+        400,
+        MESSAGES.badRequest,
+      ],
+      [
+        'a control character in a header',
+        'GET /health HTTP/1.1\r\nHost: a\r\nX: \u0001\r\n\r\n',
+        400,
+        MESSAGES.badRequest,
+      ],
+      [
+        'headers too large',
+        `GET /health HTTP/1.1\r\nHost: a\r\nX: ${'x'.repeat(20_000)}\r\n\r\n`,
+        431,
+        EDGE_MESSAGES.headersTooLarge,
+      ],
+      [
+        'a bare OPTIONS',
+        'OPTIONS /v1/api/articles HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+        400,
+        MESSAGES.badRequest,
+      ],
+    ];
+    for (const [name, request, status, message] of cases) {
+      const answer = await raw(request);
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `), name);
+      assert.match(answer, /content-type: application\/json/i, name);
+      assert.deepEqual(envelope(answer), { success: false, message }, name);
     }
   });
 

@@ -16,6 +16,7 @@ const DEV_USER = 'dev-apple-user';
  */
 export async function signIn(_request?: AppleSignInRequest): Promise<AppleSignInAnswer> {
   const nonce = Crypto.randomUUID();
+  // expo-apple-authentication hands its nonce to Apple unchanged, so it is given the hash.
   const hashed = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, nonce);
   if (isDevIdentityEnabled()) {
     const { token } = await requestDevIdentityToken('apple', hashed);

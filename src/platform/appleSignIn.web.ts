@@ -1,4 +1,4 @@
-import { devSignIn, type AppleSignInAnswer, type AppleSignInRequest } from './appleWebFlow';
+import { devSignIn, hashedNonce, type AppleSignInAnswer, type AppleSignInRequest } from './appleWebFlow';
 
 export { RESPONSE_TYPE, SCOPE } from './appleWebFlow';
 export type { AppleSignInAnswer, AppleSignInRequest } from './appleWebFlow';
@@ -26,7 +26,7 @@ export async function signIn(request?: AppleSignInRequest): Promise<AppleSignInA
     redirect_uri: redirectUri,
     response_type: responseType,
     scope,
-    nonce,
+    nonce: await hashedNonce(nonce),
     state,
     response_mode: 'web_message',
   };

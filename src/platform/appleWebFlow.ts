@@ -11,6 +11,7 @@ export interface AppleSignInRequest {
   redirectUri: string;
   responseType: string;
   scope: string;
+  /** The raw nonce of this attempt: Apple is given its SHA-256, the service the raw value. */
   nonce: string;
   state: string;
 }
@@ -24,9 +25,19 @@ export interface AppleSignInAnswer {
   nonce: string;
 }
 
-/** With the development identity: a token from its issuer carrying the request's nonce. */
+/**
+ * What the web flow gives Apple for a raw nonce, and Apple puts into its token: the SHA-256 in
+ * lowercase hex, as the iOS sheet is given it. The browser's own digest (the web flow needs a
+ * secure origin anyway).
+ */
+export async function hashedNonce(raw: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** With the development identity: a token from its issuer carrying the hashed nonce, as Apple's does. */
 export async function devSignIn(request: AppleSignInRequest): Promise<AppleSignInAnswer | null> {
   if (!isDevIdentityEnabled()) return null;
-  const issued = await requestDevIdentityToken('apple', request.nonce);
-  return { user: null, identityToken: issued.token, nonce: issued.nonce ?? request.nonce };
+  const issued = await requestDevIdentityToken('apple', await hashedNonce(request.nonce));
+  return { user: null, identityToken: issued.token, nonce: request.nonce };
 }

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { json, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
 import * as appleWeb from './appleSignIn.web';
 import * as appleWebFlow from './appleWebFlow';
@@ -51,14 +53,17 @@ describe('development identity client', () => {
     });
   });
 
-  it('puts the nonce of the request into the Apple web flow token and hands both back', async () => {
-    server.answer(issued({ token: 'jwt-a', nonce: 'n-1' }));
+  it('gives the issuer the SHA-256 of the raw nonce, as Apple is given it, and hands the raw one back', async () => {
+    server.answer(issued({ token: 'jwt-a' }));
     await expect(appleWeb.signIn(APPLE_REQUEST)).resolves.toEqual({
       user: null,
       identityToken: 'jwt-a',
       nonce: 'n-1',
     });
-    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ provider: 'apple', nonce: 'n-1' });
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({
+      provider: 'apple',
+      nonce: createHash('sha256').update('n-1').digest('hex'),
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The app's own service operations against the real companion service.
+import { createHash } from 'crypto';
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 import axios from 'axios';
@@ -49,7 +50,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-async function devIdentityToken(provider: 'google' | 'apple', email: string, nonce?: string) {
+/** `rawNonce`: as the app's Apple adapters do, the issuer is given its SHA-256 and the app keeps the raw value. */
+async function devIdentityToken(provider: 'google' | 'apple', email: string, rawNonce?: string) {
+  const nonce = rawNonce === undefined ? undefined : createHash('sha256').update(rawNonce).digest('hex');
   const answer = await axios.post<{ data: { token: string; nonce?: string } }>(
     `${service.url}/dev/identity/token`,
     { provider, name: 'Ada Reader', email, nonce },
@@ -142,7 +145,7 @@ describe('the app against the companion service', () => {
     });
   });
 
-  it('signs in with Apple using the nonce as secret, and deletes the account with its data', async () => {
+  it('signs in with Apple using the raw nonce as secret, and deletes the account with its data', async () => {
     const identity = await devIdentityToken('apple', 'bea@example.com', 'nonce-from-the-app');
     const answer = await api.authenticateWithApple({
       appleCredential: { token: identity.token, secret: 'nonce-from-the-app', providerId: 'apple.com' },

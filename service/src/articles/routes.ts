@@ -10,6 +10,7 @@ import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import { articlePageSchema, articleSchema, isRecordId, pageCount, toArticle } from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { asAnswer } from '../pool/answers.js';
+import type { WorkPool } from '../pool/index.js';
 import type { ExtractedArticle } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
@@ -25,8 +26,10 @@ export interface ArticleDeps {
   authenticate: preValidationAsyncHookHandler;
   generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
+  /** Counts the request against its user's share of the work pool from its start (`WorkPool.admit`). */
+  admit: WorkPool['admit'];
   /** Extraction off the event loop (the work pool). */
-  extract: (html: string, url: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
+  extract: (html: string, url: string, owner: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
   fetcher: FetcherOptions;
 }
 
@@ -41,10 +44,14 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
     async (request) => {
       const { userId } = sessionOf(request);
       const { url, maxLength } = request.body;
-      const page = await fetchPage(url, deps.fetcher);
-      const extracted = await asAnswer(deps.extract(page.html, page.url), 'page');
-      if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
-      const summary = await asAnswer(deps.summarise(extracted.text, maxLength), 'page');
+      // a user past their share is refused before their page is fetched, not after
+      const { page, extracted, summary } = await deps.admit(userId, async () => {
+        const page = await fetchPage(url, deps.fetcher);
+        const extracted = await asAnswer(deps.extract(page.html, page.url, userId), 'page');
+        if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
+        const summary = await asAnswer(deps.summarise(extracted.text, maxLength, userId), 'page');
+        return { page, extracted, summary };
+      });
       if (!summary) throw new AppError(422, MESSAGES.notEnoughText);
       const now = nowIso();
       const row = {
@@ -58,8 +65,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         created_at: now,
         updated_at: now,
       };
-      await insertArticle(db, row);
-      return ok(toArticle(row));
+      return ok(toArticle(await insertArticle(db, row)));
     },
   );
 

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import {
   createLocalJWKSet,
   createRemoteJWKSet,
@@ -39,6 +40,17 @@ export class SignInError extends AppError {
   constructor(readonly reason: string) {
     super(401, MESSAGES.signInFailed);
   }
+}
+
+/**
+ * Apple is given the SHA-256 of a nonce the app made and puts that hash in the token: only the
+ * raw value proves the sender started this sign-in. The claim itself is readable by anyone who
+ * holds the token, so it is never accepted in place of the raw value.
+ */
+function provesNonce(secret: string, claimed: string): boolean {
+  const expected = Buffer.from(sha256Hex(secret), 'utf8');
+  const actual = Buffer.from(claimed, 'utf8');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | null): IdentityVerifier {
@@ -103,10 +115,7 @@ export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | nu
       if (provider === 'apple') {
         const secret = options.nonce ?? '';
         const claimed = typeof payload.nonce === 'string' ? payload.nonce : '';
-        // iOS sends the raw nonce while the token holds its SHA-256; the web flow puts the raw nonce in both.
-        if (!secret || !claimed || (claimed !== secret && claimed !== sha256Hex(secret))) {
-          throw new SignInError('nonce mismatch');
-        }
+        if (!secret || !claimed || !provesNonce(secret, claimed)) throw new SignInError('nonce mismatch');
       }
 
       // The subject keys the user: only a non-empty text is one (a number 1.5 and the text

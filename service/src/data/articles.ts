@@ -1,10 +1,14 @@
 import type { Insertable } from 'kysely';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
+import { storedRow } from '../db/withoutNul.js';
 import { deleteOwnRecord, findOwnRecord, insertOwnRecords } from './ownRecords.js';
 
-export const insertArticle = (db: Db, row: Insertable<ArticlesTable>) =>
-  insertOwnRecords(db, 'articles', [row]);
+/** Stores the record; answers it as stored. */
+export async function insertArticle<Row extends Insertable<ArticlesTable>>(db: Db, row: Row): Promise<Row> {
+  await insertOwnRecords(db, 'articles', [row]);
+  return storedRow(row);
+}
 
 export const findArticle = (db: Db, userId: string, id: string) => findOwnRecord(db, 'articles', userId, id);
 

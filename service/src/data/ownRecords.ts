@@ -14,16 +14,30 @@ const COUNT_COLUMN = {
 /** Rows per INSERT when many go in at once (well under SQLite's limit of bound values). */
 const INSERT_CHUNK = 500;
 
+/** The user the records were for no longer exists (the account was deleted meanwhile). */
+export class OwnerGoneError extends Error {
+  constructor() {
+    super('the owner of the records no longer exists');
+  }
+}
+
+/** Counts the change on the user's row; false when there is no such user. */
 async function addToCount(trx: Transaction<Database>, table: OwnRecordTable, userId: string, by: number) {
   const column = COUNT_COLUMN[table];
-  await trx
+  const result = await trx
     .updateTable('users')
     .set((eb) => ({ [column]: eb(column, '+', by), records_version: eb('records_version', '+', 1) }))
     .where('id', '=', userId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-/** Stores records and counts them for their users (bumping their version), all in one transaction. */
+/**
+ * Stores records and counts them for their users (bumping their version), all in one transaction.
+ * The count goes first: it finds (and on PostgreSQL locks) each user's row, so a user deleted
+ * meanwhile throws `OwnerGoneError` and nothing is stored, and a deletion that comes after removes
+ * the records with the user.
+ */
 export async function insertOwnRecords<Table extends OwnRecordTable>(
   db: Db,
   table: Table,
@@ -35,6 +49,9 @@ export async function insertOwnRecords<Table extends OwnRecordTable>(
     perUser.set(row.user_id, (perUser.get(row.user_id) ?? 0) + 1);
   }
   await db.transaction().execute(async (trx) => {
+    for (const [userId, added] of perUser) {
+      if (!(await addToCount(trx, table, userId, added))) throw new OwnerGoneError();
+    }
     for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
       const chunk = rows.slice(start, start + INSERT_CHUNK) as Insertable<Database[OwnRecordTable]>[];
       await trx
@@ -42,7 +59,6 @@ export async function insertOwnRecords<Table extends OwnRecordTable>(
         .values(chunk)
         .execute();
     }
-    for (const [userId, added] of perUser) await addToCount(trx, table, userId, added);
   });
 }
 

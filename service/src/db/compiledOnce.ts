@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './index.js';
+import { withoutNul } from './withoutNul.js';
 
 /**
  * A query that is built and compiled once per database, then run with new parameter values.
@@ -16,7 +17,8 @@ export function compiledOnce<Params extends unknown[], Row>(
   return async (db, ...params) => {
     let sql = sqlOf.get(db);
     if (sql === undefined) {
-      const compiled = build(db, ...placeholders).compile();
+      // past the plugins: they would change the placeholders (which hold U+0000 so that no real value is one)
+      const compiled = build(db.withoutPlugins(), ...placeholders).compile();
       const same =
         compiled.parameters.length === placeholders.length &&
         compiled.parameters.every((value, i) => value === placeholders[i]);
@@ -24,7 +26,8 @@ export function compiledOnce<Params extends unknown[], Row>(
       sql = compiled.sql;
       sqlOf.set(db, sql);
     }
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, params));
+    // its values lose U+0000 here as those of a built query do in the plugin
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, params.map(withoutNul)));
     return result.rows;
   };
 }

@@ -7,6 +7,8 @@ import type { Config } from '../config.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
+import { startError } from './startError.js';
+import { WithoutNulPlugin } from './withoutNul.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
@@ -25,27 +27,38 @@ export function connectDatabase(
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax });
     pool.on('error', onIdleError);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      plugins: [new WithoutNulPlugin()],
+    });
   }
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
   const sqlite = new SQLite(config.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [new WithoutNulPlugin()],
+  });
 }
 
-/** Connects and brings the schema up to date. */
+/** Connects and brings the schema up to date; a failure throws a `DatabaseStartError` that names the database. */
 export async function openDatabase(
   config: DatabaseSettings,
   onIdleError?: (error: Error) => void,
 ): Promise<Db> {
-  const db = connectDatabase(config, onIdleError);
+  let db: Db;
+  try {
+    db = connectDatabase(config, onIdleError);
+  } catch (error) {
+    throw startError(config, error);
+  }
   try {
     await migrate(db);
   } catch (error) {
-    await db.destroy();
-    throw error;
+    await db.destroy().catch(() => {});
+    throw startError(config, error);
   }
   return db;
 }

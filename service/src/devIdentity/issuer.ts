@@ -25,7 +25,7 @@ export interface DevTokenAnswer {
   provider: Provider;
   providerId: string;
   subject: string;
-  /** Apple only: the value to send back as `secret`. */
+  /** Apple only, when the request brought no nonce: the raw value to send back as `secret`. */
   nonce?: string;
   expiresAt: string;
 }
@@ -49,10 +49,16 @@ export async function createDevIssuer(): Promise<DevIssuer> {
       const nowSeconds = Math.floor(Date.now() / 1000);
       const claims: Record<string, unknown> = { email, email_verified: true, name: request.name };
       if (request.picture) claims.picture = request.picture;
+      // As Apple does, the token carries the nonce it was given: the app's SHA-256 of its raw
+      // nonce. Without one, a raw nonce is made here and handed back for the caller to prove.
       let nonce: string | undefined;
       if (request.provider === 'apple') {
-        nonce = request.nonce ?? randomUUID();
-        claims.nonce = nonce;
+        if (request.nonce === undefined) {
+          nonce = randomUUID();
+          claims.nonce = sha256Hex(nonce);
+        } else {
+          claims.nonce = request.nonce;
+        }
       }
       const token = await new SignJWT(claims)
         .setProtectedHeader({ alg: ALG, kid, typ: 'JWT' })

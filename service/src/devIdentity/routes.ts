@@ -15,13 +15,38 @@ const tokenBody = z.strictObject({
     .optional(),
 });
 
+/** Logged at every start with the development identity on. */
+export const DEV_IDENTITY_WARNING =
+  'DEV_IDENTITY=1: anyone who can reach this port can sign in as any user. Never forward or proxy it.';
+
+export const DEV_IDENTITY_MESSAGES = {
+  notHere: 'The development identity answers only on this machine (a loopback address).',
+  foreignOrigin: 'The development identity answers only pages of the allowed origins (CORS_ORIGINS).',
+} as const;
+
+export interface DevIdentityDeps {
+  issuer: DevIssuer;
+  /** The origins of the app's own pages; a page of any other origin is refused. */
+  corsOrigins: string[];
+}
+
 /** `/dev/identity`: the development identity issuer (only when turned on). */
-export const devIdentityRoutes: FastifyPluginAsyncZod<{ issuer: DevIssuer }> = async (app, { issuer }) => {
-  // Only for a client on this machine: a page elsewhere that rebinds its own name to 127.0.0.1
-  // still sends its own name as the Host.
+export const devIdentityRoutes: FastifyPluginAsyncZod<DevIdentityDeps> = async (
+  app,
+  { issuer, corsOrigins },
+) => {
+  // Only for a client on this machine. The socket's peer must be loopback (a proxy or forwarder
+  // on another address is refused whatever Host it writes); the Host must be a loopback name too
+  // (a page elsewhere that rebinds its own name to 127.0.0.1 still sends that name); and a page
+  // of a foreign origin on this machine is refused by its Origin.
   app.addHook('onRequest', async (request) => {
-    if (!isLoopbackHost(hostNameOf(request.headers.host ?? ''))) {
-      throw new AppError(403, 'The development identity answers only on this machine (a loopback address).');
+    const peer = request.socket.remoteAddress ?? '';
+    if (!isLoopbackAddress(peer) || !isLoopbackHost(hostNameOf(request.headers.host ?? ''))) {
+      throw new AppError(403, DEV_IDENTITY_MESSAGES.notHere);
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && !corsOrigins.includes(origin)) {
+      throw new AppError(403, DEV_IDENTITY_MESSAGES.foreignOrigin);
     }
   });
   app.post('/token', { schema: { body: tokenBody } }, async (request) =>
@@ -31,6 +56,12 @@ export const devIdentityRoutes: FastifyPluginAsyncZod<{ issuer: DevIssuer }> = a
   // A plain JWK set, as real issuers publish it, so standard clients can read it.
   app.get('/jwks', async () => issuer.jwks());
 };
+
+/** A socket peer on this machine: 127.0.0.0/8 or ::1, IPv4-mapped or not. */
+export function isLoopbackAddress(address: string): boolean {
+  const plain = address.toLowerCase().replace(/^::ffff:/, '');
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
 
 /** The name of a Host header without its port ("[::1]:4000" → "::1"). */
 export function hostNameOf(host: string): string {

@@ -1,5 +1,7 @@
 // The service's edges: what it accepts as a body, how the framework's own refusals answer,
 // and what of a request reaches the log.
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { AppError, fail, MESSAGES } from '../envelope.js';
 
@@ -8,6 +10,8 @@ export const EDGE_MESSAGES = {
   badJson: 'The request body is not valid JSON.',
   badText: 'The request holds text that is not valid Unicode (a lone surrogate).',
   tooLong: 'That address is too long.',
+  headersTooLarge: 'The request headers are too large.',
+  timedOut: 'The request took too long to arrive.',
 } as const;
 
 // A lone surrogate would be stored one way and answered another (JSON.stringify escapes it,
@@ -68,3 +72,40 @@ export const logSerializers: NonNullable<
     };
   },
 };
+
+/**
+ * A request the HTTP parser refuses before the framework sees it (raw non-ASCII or a control
+ * character in the request line or a header, headers too large, a malformed line) is answered
+ * in the envelope too, then the connection is closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, EDGE_MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, EDGE_MESSAGES.timedOut]
+        : [400, MESSAGES.badRequest];
+  const body = JSON.stringify(fail(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * Refusals that plugins answer as plain text (the CORS plugin's "Invalid Preflight Request" to an
+ * OPTIONS that is not a preflight) leave in the envelope like every other answer.
+ */
+export function envelopeEveryRefusal(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(fail(reply.statusCode >= 500 ? MESSAGES.internal : MESSAGES.badRequest));
+  });
+}

@@ -3,6 +3,7 @@
 // never wait behind it. Each job has a time limit and each thread a heap limit; a thread
 // over either is ended and replaced, so one hostile page costs only its own answer.
 import { Worker } from 'node:worker_threads';
+import { OwnerLines } from './lines.js';
 import type { JobReply, JobRequest } from './worker.js';
 import type { JobName, Jobs } from './jobs.js';
 
@@ -13,6 +14,10 @@ export interface WorkPoolOptions {
   threads: number;
   /** Jobs that may wait for a thread; one more is refused with `PoolBusyError`. */
   maxQueue: number;
+  /** Jobs of one owner (a user) that may run at once; the rest wait in the owner's own line. Default 2. */
+  perOwner?: number;
+  /** Jobs of one owner that may wait beyond those; one more is refused with `OwnerBusyError`. Default 4. */
+  ownerQueueMax?: number;
   /** Time one job may run. */
   jobTimeoutMs: number;
   /** Time a job may wait for a thread before it is refused with `PoolBusyError`. Default 5 s. */
@@ -38,6 +43,13 @@ export class PoolBusyError extends Error {
   }
 }
 
+/** One owner already has its share of jobs running and its line full (or waited too long behind its own jobs). */
+export class OwnerBusyError extends Error {
+  constructor() {
+    super('owner has too many jobs');
+  }
+}
+
 export interface WorkPoolStats {
   threads: number;
   busy: number;
@@ -45,14 +57,27 @@ export interface WorkPoolStats {
 }
 
 export interface WorkPool {
-  /** Runs `jobs[name](...args)` on a pool thread. */
+  /** Runs `jobs[name](...args)` on a pool thread, as work of no one in particular. */
   run<N extends JobName>(name: N, ...args: Parameters<Jobs[N]>): Promise<ReturnType<Jobs[N]>>;
+  /** Runs `jobs[name](...args)` as work of `owner`, in turn with other owners. */
+  runFor<N extends JobName>(
+    owner: string,
+    name: N,
+    ...args: Parameters<Jobs[N]>
+  ): Promise<ReturnType<Jobs[N]>>;
+  /**
+   * Runs `work`, a request of `owner` that sends jobs, counted against the owner's share from its
+   * start (an article's fetch included): refused with `OwnerBusyError` at once when the owner
+   * already has their share and their line in flight.
+   */
+  admit<T>(owner: string, work: () => Promise<T>): Promise<T>;
   stats(): WorkPoolStats;
   /** Refuses queued jobs and ends every thread. */
   close(): Promise<void>;
 }
 
 interface Job {
+  owner: string;
   request: JobRequest;
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -77,14 +102,20 @@ const workerEntry = isTypeScript
   ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile)}); });`
   : `import(${JSON.stringify(workerFile)});`;
 
+/** Pools of at least this many threads keep their last free thread for an owner with nothing running. */
+const RESERVE_FROM_THREADS = 3;
+
 /** Time a new thread may take to start before the jobs waiting for it are refused. */
 const THREAD_START_MS = 30_000;
 
 export function createWorkPool(options: WorkPoolOptions): WorkPool {
   const idleMs = options.idleMs ?? 5000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
+  const perOwner = options.perOwner ?? 2;
+  const ownerQueueMax = options.ownerQueueMax ?? 4;
   const threads = new Set<Thread>();
-  const queue: Job[] = [];
+  const queue = new OwnerLines<Job>(perOwner);
+  const inFlight = new Map<string, number>();
   let nextId = 1;
   let closed = false;
   let failedStart = false;
@@ -94,7 +125,9 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
     if (thread.timer) clearTimeout(thread.timer);
     thread.job = null;
     thread.timer = null;
-    if (job) settle(job);
+    if (!job) return;
+    queue.done(job.owner);
+    settle(job);
   };
 
   const retire = (thread: Thread) => {
@@ -133,7 +166,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
         // a thread that cannot even start (a broken build): fail what waits rather than retry
         // in a loop; the next job tries again
         failedStart = true;
-        for (const job of queue.splice(0)) {
+        for (const job of queue.drain()) {
           clearTimeout(job.queueTimer);
           job.reject(error);
         }
@@ -164,12 +197,20 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
 
   const dispatch = () => {
     if (closed) return;
+    let busy = [...threads].filter((t) => t.job).length;
     for (const thread of threads) {
-      if (queue.length === 0) break;
-      if (thread.ready && !thread.job) start(thread, queue.shift()!);
+      if (!thread.ready || thread.job) continue;
+      // The last free place of a pool of three threads or more is kept for an owner with
+      // nothing running, so a newcomer starts at once even while others burst.
+      const last = options.threads >= RESERVE_FROM_THREADS && busy >= options.threads - 1;
+      const next = queue.next(last);
+      if (!next) break;
+      start(thread, next.job);
+      busy++;
     }
     const starting = [...threads].filter((t) => !t.ready).length;
-    for (let i = starting; i < queue.length && threads.size < options.threads; i++) spawn();
+    const startable = queue.startable();
+    for (let i = starting; i < startable && threads.size < options.threads; i++) spawn();
     if (threads.size === 0 && !failedStart) spawn(); // one thread stays ready for the next job
     for (const thread of threads) {
       if (thread.ready && thread.used && !thread.job && !thread.timer) {
@@ -183,42 +224,60 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
     }
   };
 
+  const runFor: WorkPool['runFor'] = (owner, name, ...args) => {
+    if (closed) return Promise.reject(new PoolBusyError());
+    failedStart = false;
+    // the owner's own share first: a burst of one owner is refused before it fills the pool
+    if (queue.load(owner) >= perOwner + ownerQueueMax) return Promise.reject(new OwnerBusyError());
+    // room for a job: a thread free or yet to start, else a place in the queue
+    const busy = [...threads].filter((t) => t.job).length;
+    if (queue.waiting >= options.threads - busy + options.maxQueue)
+      return Promise.reject(new PoolBusyError());
+    // A thread still starting (it loads the text modules; slow on a busy machine) is not a
+    // busy pool: the wait limit then allows for the start.
+    const waitMs = [...threads].some((t) => t.ready) ? maxWaitMs : maxWaitMs + THREAD_START_MS;
+    return new Promise((resolve, reject) => {
+      const job: Job = {
+        owner,
+        request: { id: nextId++, name, args },
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        queueTimer: setTimeout(() => {
+          const { removed, heldByOwner } = queue.remove(owner, job);
+          if (removed) reject(heldByOwner ? new OwnerBusyError() : new PoolBusyError());
+        }, waitMs),
+      };
+      queue.add(owner, job);
+      dispatch();
+    });
+  };
+
+  const admit: WorkPool['admit'] = async (owner, work) => {
+    const count = inFlight.get(owner) ?? 0;
+    if (count >= perOwner + ownerQueueMax) throw new OwnerBusyError();
+    inFlight.set(owner, count + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (inFlight.get(owner) ?? 1) - 1;
+      if (left > 0) inFlight.set(owner, left);
+      else inFlight.delete(owner);
+    }
+  };
+
   dispatch();
   return {
-    run(name, ...args) {
-      if (closed) return Promise.reject(new PoolBusyError());
-      failedStart = false;
-      // room for a job: a thread free or yet to start, else a place in the queue
-      const busy = [...threads].filter((t) => t.job).length;
-      if (queue.length >= options.threads - busy + options.maxQueue)
-        return Promise.reject(new PoolBusyError());
-      // A thread still starting (it loads the text modules; slow on a busy machine) is not a
-      // busy pool: the wait limit then allows for the start.
-      const waitMs = [...threads].some((t) => t.ready) ? maxWaitMs : maxWaitMs + THREAD_START_MS;
-      return new Promise((resolve, reject) => {
-        const job: Job = {
-          request: { id: nextId++, name, args },
-          resolve: resolve as (value: unknown) => void,
-          reject,
-          queueTimer: setTimeout(() => {
-            const at = queue.indexOf(job);
-            if (at >= 0) {
-              queue.splice(at, 1);
-              reject(new PoolBusyError());
-            }
-          }, waitMs),
-        };
-        queue.push(job);
-        dispatch();
-      });
-    },
+    runFor,
+    admit,
+    // Work of no one in particular is each its own owner: never held back by a share.
+    run: (name, ...args) => runFor(`job:${nextId}`, name, ...args),
     stats() {
       const busy = [...threads].filter((t) => t.job).length;
-      return { threads: threads.size, busy, queued: queue.length };
+      return { threads: threads.size, busy, queued: queue.waiting };
     },
     async close() {
       closed = true;
-      for (const job of queue.splice(0)) {
+      for (const job of queue.drain()) {
         clearTimeout(job.queueTimer);
         job.reject(new PoolBusyError());
       }

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 
-export type Summariser = (text: string, maxLength: number) => Promise<string>;
+/** `owner`: the user the summary is for, whose own line of work it waits in. */
+export type Summariser = (text: string, maxLength: number, owner: string) => Promise<string>;
 
 const MAX_PROMPT_CHARS = 60_000;
 
@@ -66,11 +67,11 @@ export function createSummariser(
   log: FastifyBaseLogger,
   extractive: Summariser,
 ): Summariser {
-  return async (text, maxLength) => {
+  return async (text, maxLength, owner) => {
     if (llm.url) {
       const fromModel = await askModel({ ...llm, url: llm.url }, text, maxLength, log);
       if (fromModel !== null) return fromModel;
     }
-    return extractive(text, maxLength);
+    return extractive(text, maxLength, owner);
   };
 }

@@ -14,6 +14,7 @@ import {
   toTextSummary,
 } from '../records.js';
 import { asAnswer } from '../pool/answers.js';
+import type { WorkPool } from '../pool/index.js';
 import type { Summariser } from '../summary/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
@@ -38,6 +39,8 @@ export interface TextSummaryDeps {
   authenticate: preValidationAsyncHookHandler;
   generateLimit: preValidationAsyncHookHandler;
   summarise: Summariser;
+  /** Counts the request against its user's share of the work pool (`WorkPool.admit`). */
+  admit: WorkPool['admit'];
 }
 
 /** `/text-summaries`: summaries of pasted texts. */
@@ -62,7 +65,9 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await asAnswer(deps.summarise(text, body.maxLength), 'text');
+      const summary = await deps.admit(userId, () =>
+        asAnswer(deps.summarise(text, body.maxLength, userId), 'text'),
+      );
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {
@@ -73,8 +78,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
         created_at: now,
         updated_at: now,
       };
-      await insertTextSummary(db, row);
-      return ok(toTextSummary(row));
+      return ok(toTextSummary(await insertTextSummary(db, row)));
     },
   );
 
