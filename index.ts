@@ -3,10 +3,10 @@ import 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
+import { StartRoot } from './src/app/StartRoot';
 import { APP_MANIFEST } from './src/app/manifest';
 
-AppRegistry.registerComponent(APP_MANIFEST.name, () => App);
+AppRegistry.registerComponent(APP_MANIFEST.name, () => StartRoot);
 
 // The web build starts the same registered component in the page's root element. The page's
 // HTML already shows the splash, so the first render need not block: as a transition, React

@@ -1,9 +1,12 @@
 // The service's answers under load, each figure beside its peer measured in the same run:
-// the article list against a bare Fastify server answering the same body, a user with 100,000
-// records against one with 10, the bytes and req/s of compressed pages, and article creation
-// with 10 clients against one. The service runs as its own process (rate limits and the
-// per-user share of the work pool out of the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50)
-// connections for API_SECONDS (8) per figure after a short warm-up.
+// the article list read again and read for the first time (a different user each request)
+// against a bare Fastify server serialising the same object and sending the same string, a user
+// with 100,000 records against one with 10, page 1 and the last page just after a write, the
+// bytes and req/s of compressed pages, and article creation with 10 clients against one. The
+// service runs as its own process (rate limits and the per-user share of the work pool out of
+// the way, a fresh SQLite file); autocannon drives it with API_CONNECTIONS (50) connections for
+// API_SECONDS (8) per figure after a short warm-up; the figures compared with each other run in
+// turns (four rounds of a quarter of that), so that they meet the same machine.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -13,8 +16,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { randomBytes } from 'node:crypto';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
-import { connectDatabase } from '../service/src/db/index.js';
+import { insertSession } from '../service/src/data/sessions.js';
+import { connectDatabase, type Db } from '../service/src/db/index.js';
+import { sha256Hex } from '../service/src/util.js';
 import { benchDataDir, median } from './lib/data.js';
 import {
   call,
@@ -34,6 +40,11 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LARGE = 100_000;
 const SMALL = 10;
 const LIMIT = 10;
+/**
+ * Users with ten records each, read in turn: more pages than the list cache holds (32 MiB, about
+ * 7,000 such pages), so that in turn every read finds its page gone and reads the database.
+ */
+const READERS = 10_000;
 
 function bounded(name: string, fallback: number, max: number): number {
   const raw = Number(process.env[name] ?? fallback);
@@ -41,6 +52,8 @@ function bounded(name: string, fallback: number, max: number): number {
 }
 const SECONDS = bounded('API_SECONDS', 8, 60);
 const CONNECTIONS = Math.round(bounded('API_CONNECTIONS', 50, 200));
+/** Rounds of the figures that are compared with each other (see `interleaved`). */
+const ROUNDS = 4;
 
 interface Load {
   rps: number;
@@ -61,27 +74,34 @@ async function load(
     body?: string;
     /** Each request's path, in turn (the default: `url`'s own). */
     paths?: (n: number) => string;
+    /** Each request's own headers beside `headers`, in turn. */
+    eachHeaders?: (n: number) => Record<string, string>;
+    /** Seconds measured (default SECONDS); `warm: false` skips the warm-up. */
+    seconds?: number;
+    warm?: boolean;
   } = {},
 ): Promise<Load> {
   let sent = 0;
-  const paths = options.paths;
+  const { paths, eachHeaders } = options;
+  const setupRequest = (request: autocannon.Request) => {
+    const n = sent++;
+    return {
+      ...request,
+      ...(paths ? { path: paths(n) } : {}),
+      ...(eachHeaders ? { headers: { ...request.headers, ...eachHeaders(n) } } : {}),
+    };
+  };
   const settings = {
     url,
-    ...(paths
-      ? {
-          requests: [
-            { setupRequest: (request: autocannon.Request) => ({ ...request, path: paths(sent++) }) },
-          ],
-        }
-      : {}),
+    ...(paths || eachHeaders ? { requests: [{ setupRequest }] } : {}),
     connections: options.connections ?? CONNECTIONS,
     headers: options.headers ?? {},
     method: options.method ?? 'GET',
     ...(options.body === undefined ? {} : { body: options.body }),
     timeout: 30,
   };
-  await autocannon({ ...settings, duration: Math.min(2, SECONDS) });
-  const result = await autocannon({ ...settings, duration: SECONDS });
+  if (options.warm !== false) await autocannon({ ...settings, duration: Math.min(2, SECONDS) });
+  const result = await autocannon({ ...settings, duration: options.seconds ?? SECONDS });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -89,6 +109,29 @@ async function load(
     failures: result.non2xx + result.errors + result.timeouts,
     bytesPerAnswer: result.requests.total ? result.throughput.total / result.requests.total : 0,
   };
+}
+
+/**
+ * Loads measured in turn, ROUNDS times each for SECONDS / ROUNDS, after one warm-up each: on a
+ * machine shared with other work, a figure and its peer then meet the same moments of it. Each
+ * load's round of median req/s stands for it; failures add up over the rounds.
+ */
+async function interleaved<Name extends string>(
+  loads: Record<Name, (options: { seconds: number; warm: boolean }) => Promise<Load>>,
+): Promise<Record<Name, Load>> {
+  const names = Object.keys(loads) as Name[];
+  const rounds = new Map<Name, Load[]>(names.map((name) => [name, []]));
+  const seconds = Math.max(1, Math.round(SECONDS / ROUNDS));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const name of names) rounds.get(name)!.push(await loads[name]({ seconds, warm: round === 0 }));
+  }
+  const chosen = {} as Record<Name, Load>;
+  for (const name of names) {
+    const runs = [...rounds.get(name)!].sort((a, b) => a.rps - b.rps);
+    const failures = runs.reduce((sum, run) => sum + run.failures, 0);
+    chosen[name] = { ...runs[Math.floor(runs.length / 2)]!, failures };
+  }
+  return chosen;
 }
 
 /** `clients` loops, each sending its next request when the last one answered, for SECONDS. */
@@ -159,6 +202,50 @@ function articleRows(userId: string, count: number, tag: string) {
   });
 }
 
+/** `count` users, each with a session and `LIMIT` articles; their tokens, in order. */
+async function seedReaders(db: Db, count: number): Promise<string[]> {
+  const at = '2025-01-01T00:00:00.000Z';
+  const expires = '2099-01-01T00:00:00.000Z';
+  const tokens: string[] = [];
+  for (let start = 0; start < count; start += 500) {
+    const users = Array.from({ length: Math.min(500, count - start) }, (_, i) => {
+      const n = start + i;
+      return {
+        id: `cc${n.toString(16).padStart(22, '0')}`,
+        provider: 'google' as const,
+        subject: `reader-${n}`,
+        name: `Reader ${n}`,
+        email: `reader${n}@api.test`,
+        profile_picture: null,
+        created_at: at,
+        updated_at: at,
+      };
+    });
+    await db.insertInto('users').values(users).execute();
+    for (const user of users) {
+      const token = randomBytes(32).toString('base64url');
+      tokens.push(token);
+      await insertSession(db, {
+        token_hash: sha256Hex(token),
+        user_id: user.id,
+        created_at: at,
+        expires_at: expires,
+      });
+    }
+    await insertOwnRecords(
+      db,
+      'articles',
+      users.flatMap((user, u) =>
+        articleRows(user.id, LIMIT, 'rr').map((row, i) => ({
+          ...row,
+          id: `${(start + u).toString(16).padStart(12, '0')}${i.toString(16).padStart(12, '0')}`,
+        })),
+      ),
+    );
+  }
+  return tokens;
+}
+
 /** The bare Fastify peer as its own process, answering `body`. */
 async function spawnPeer(dir: string, body: string) {
   const file = join(dir, 'peer-body.json');
@@ -226,20 +313,18 @@ export async function run(): Promise<Row[]> {
     ...(process.env.WORK_THREADS ? { WORK_THREADS: process.env.WORK_THREADS } : {}),
   });
   let peer: Awaited<ReturnType<typeof spawnPeer>> | undefined;
+  let db: Db | undefined;
   try {
     const small = await signIn(service.url, 'small@api.test', 'Ten Records');
     const large = await signIn(service.url, 'large@api.test', 'Many Records');
     const writer = await signIn(service.url, 'writer@api.test', 'Writer');
 
     const seedStarted = performance.now();
-    const db = connectDatabase({ databaseUrl: null, databasePoolMax: 1, sqliteFile });
-    try {
-      await insertOwnRecords(db, 'articles', articleRows(small.userId, SMALL, 'aa'));
-      await insertOwnRecords(db, 'articles', articleRows(large.userId, LARGE, 'bb'));
-    } finally {
-      await db.destroy();
-    }
+    db = connectDatabase({ databaseUrl: null, databasePoolMax: 1, sqliteFile });
+    await insertOwnRecords(db, 'articles', articleRows(small.userId, SMALL, 'aa'));
+    await insertOwnRecords(db, 'articles', articleRows(large.userId, LARGE, 'bb'));
     const seedMs = performance.now() - seedStarted;
+    const readers = await seedReaders(db, READERS);
 
     const list = (user: { token: string }, page = 1) => ({
       url: `${service.url}/v1/api/articles?page=${page}&limit=${LIMIT}`,
@@ -257,10 +342,24 @@ export async function run(): Promise<Row[]> {
     const body = JSON.stringify(first.body);
     peer = await spawnPeer(dir, body);
 
-    // Lists beside their peers.
-    const bare = await load(`${peer.url}/v1/api/articles`);
-    const smallPage = await load(list(small).url, { headers: list(small).headers });
-    const largePage = await load(list(large).url, { headers: list(large).headers });
+    // Lists beside their peers, in turns. The first reads: page 1 of a different user each
+    // request, each read from the database and serialised.
+    const auth = list(small).headers;
+    // One count over every round, so that no round starts again at readers still in the cache.
+    let nextReader = 0;
+    const { bare, bareReady, firstReads, smallPage, largePage, gzipPage, brPage } = await interleaved({
+      bare: (o) => load(`${peer!.url}/v1/api/articles`, o),
+      bareReady: (o) => load(`${peer!.url}/v1/api/articles/ready`, o),
+      firstReads: (o) =>
+        load(list(small).url, {
+          ...o,
+          eachHeaders: () => ({ authorization: `Bearer ${readers[nextReader++ % readers.length]}` }),
+        }),
+      smallPage: (o) => load(list(small).url, { ...o, headers: auth }),
+      largePage: (o) => load(list(large).url, { ...o, headers: list(large).headers }),
+      gzipPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'gzip' } }),
+      brPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'br' } }),
+    });
     // Every request a page not read before: each answer read from the database and serialised.
     const lastPage = Math.ceil(LARGE / LIMIT);
     const coldPages = await load(list(large).url, {
@@ -291,13 +390,33 @@ export async function run(): Promise<Row[]> {
     paging = false;
     await prober;
 
+    // Page 1 and the last page, each read just after a write to the user's records (so neither
+    // is in the cache), one at a time.
+    let writes = 0;
+    const afterWrite = async (page: () => number) => {
+      const ms: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        await insertOwnRecords(
+          db!,
+          'articles',
+          articleRows(large.userId, 1, `w${(writes++).toString(16).padStart(3, '0')}`),
+        );
+        const answer = await call(service.url, 'GET', `/v1/api/articles?page=${page()}&limit=${LIMIT}`, {
+          token: large.token,
+        });
+        if (answer.status !== 200) throw new Error(`a page after a write answered ${answer.status}`);
+        ms.push(answer.ms);
+      }
+      return median(ms);
+    };
+    let written = 0;
+    const firstAfterWrite = await afterWrite(() => (written++, 1));
+    const lastAfterWrite = await afterWrite(() => Math.ceil((LARGE + written++) / LIMIT));
+
     // Bytes of one page and the cost of compressing it.
-    const auth = list(small).headers;
     const plainBytes = await answerBytes(list(small).url, auth);
     const gzipBytes = await answerBytes(list(small).url, { ...auth, 'accept-encoding': 'gzip' });
     const brBytes = await answerBytes(list(small).url, { ...auth, 'accept-encoding': 'br' });
-    const gzipPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'gzip' } });
-    const brPage = await load(list(small).url, { headers: { ...auth, 'accept-encoding': 'br' } });
 
     // Article creation: fetch, extract, summarise and store, with one client and with ten. A
     // closed loop of plain requests: the page server shares this process, and a load generator
@@ -321,10 +440,18 @@ export async function run(): Promise<Row[]> {
     const expectedScale = 0.6 * Math.min(cores, 10);
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const failures = [bare, smallPage, largePage, coldPages, gzipPage, brPage, oneClient, tenClients].reduce(
-      (sum, l) => sum + l.failures,
-      0,
-    );
+    const failures = [
+      bare,
+      bareReady,
+      firstReads,
+      smallPage,
+      largePage,
+      coldPages,
+      gzipPage,
+      brPage,
+      oneClient,
+      tenClients,
+    ].reduce((sum, l) => sum + l.failures, 0);
     return [
       {
         name: `GET article list, page 1, ${SMALL} records (${CONNECTIONS} connections)`,
@@ -343,13 +470,38 @@ export async function run(): Promise<Row[]> {
         target: { min: 0.7 },
       },
       {
+        name: `GET article list, first read of page 1, a different user each request`,
+        value: firstReads.rps,
+        unit: 'req/s',
+        digits: 0,
+        baseline: bare.rps,
+        baselineName: 'bare Fastify serialising the same object',
+        note: `${READERS.toLocaleString('en')} users in turn, none from the cache; p50 ${firstReads.p50} ms, p99 ${firstReads.p99} ms`,
+      },
+      {
+        name: 'GET article list, first read ÷ bare Fastify serialising the same object',
+        value: firstReads.rps / bare.rps,
+        unit: '×',
+        digits: 2,
+        target: { min: 0.6 },
+      },
+      {
+        name: 'GET article list, first read ÷ bare Fastify sending the same string',
+        value: firstReads.rps / bareReady.rps,
+        unit: '×',
+        digits: 2,
+        baseline: bareReady.rps,
+        baselineName: 'req/s of bare Fastify sending the ready string',
+        note: `the cached page read again: ${(smallPage.rps / bareReady.rps).toFixed(2)}×`,
+      },
+      {
         name: `GET article list, page 1, ${LARGE.toLocaleString('en')} records`,
         value: largePage.rps,
         unit: 'req/s',
         digits: 0,
         baseline: smallPage.rps,
         baselineName: `${SMALL} records`,
-        note: `p50 ${largePage.p50} ms, p99 ${largePage.p99} ms; ${LARGE.toLocaleString('en')} records seeded in ${(seedMs / 1000).toFixed(1)} s`,
+        note: `both read from the list cache; p50 ${largePage.p50} ms, p99 ${largePage.p99} ms; ${LARGE.toLocaleString('en')} records seeded in ${(seedMs / 1000).toFixed(1)} s`,
       },
       {
         name: `GET article list, ${LARGE.toLocaleString('en')} records, a new page each request`,
@@ -358,7 +510,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: smallPage.rps,
         baselineName: 'the same page again',
-        note: `p50 ${coldPages.p50} ms, p99 ${coldPages.p99} ms; pages 1, 2, 3 … in turn, none answered from the cache`,
+        note: `p50 ${coldPages.p50} ms, p99 ${coldPages.p99} ms; pages 1, 2, 3 … in turn, none from the cache: mostly deep offsets`,
       },
       {
         name: `page 1 at ${LARGE.toLocaleString('en')} ÷ at ${SMALL} records`,
@@ -377,6 +529,28 @@ export async function run(): Promise<Row[]> {
         note: `p99 ${percentile(lastMs, 99).toFixed(1)} ms over the last ${lastMs.length} pages, one at a time`,
       },
       {
+        name: `page 1 of ${LARGE.toLocaleString('en')} records after a write, median`,
+        value: firstAfterWrite,
+        unit: 'ms',
+        digits: 2,
+        note: 'one request at a time, each just after a new record (so not from the cache)',
+      },
+      {
+        name: `last page of ${LARGE.toLocaleString('en')} records after a write, median`,
+        value: lastAfterWrite,
+        unit: 'ms',
+        digits: 2,
+        baseline: firstAfterWrite,
+        baselineName: 'page 1 after a write',
+      },
+      {
+        name: 'last page after a write ÷ page 1 after a write',
+        value: lastAfterWrite / firstAfterWrite,
+        unit: '×',
+        digits: 2,
+        target: { max: 3 },
+      },
+      {
         name: '/health while the last page is paged, p99',
         value: percentile(healthMs, 99),
         unit: 'ms',
@@ -391,7 +565,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: plainBytes.bytes,
         baselineName: 'uncompressed',
-        note: `${((gzipBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${gzipBytes.encoding}, level 4)`,
+        note: `${((gzipBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${gzipBytes.encoding}, level 6)`,
       },
       {
         name: 'bytes of one list page, brotli',
@@ -400,7 +574,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         baseline: plainBytes.bytes,
         baselineName: 'uncompressed',
-        note: `${((brBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${brBytes.encoding}, quality 4)`,
+        note: `${((brBytes.bytes / plainBytes.bytes) * 100).toFixed(1)} % (${brBytes.encoding}, quality 5)`,
       },
       {
         name: 'GET article list, gzip',
@@ -419,6 +593,14 @@ export async function run(): Promise<Row[]> {
         baseline: smallPage.rps,
         baselineName: 'uncompressed',
         note: `${(brPage.rps / smallPage.rps).toFixed(2)}× on loopback; p50 ${brPage.p50} ms`,
+      },
+      {
+        name: 'GET article list read again, brotli ÷ uncompressed',
+        value: brPage.rps / smallPage.rps,
+        unit: '×',
+        digits: 2,
+        target: { min: 0.8 },
+        note: `gzip ${(gzipPage.rps / smallPage.rps).toFixed(2)}×; each encoding kept in the list cache`,
       },
       {
         name: 'POST article, 1 client',
@@ -459,6 +641,7 @@ export async function run(): Promise<Row[]> {
     });
   } finally {
     await peer?.stop();
+    await db?.destroy();
     await service.stop();
     await pages.close();
     rmSync(dir, { recursive: true, force: true });

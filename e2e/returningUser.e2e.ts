@@ -12,6 +12,7 @@ import {
   cardCount,
   DEV_USER,
   noticeGone,
+  openSignedIn,
   passOnboarding,
   pullToRefresh,
   recordShares,
@@ -81,6 +82,27 @@ describe('a returning user with a history', () => {
     // The tab reloads both of its pages; a refresh before page 2 has arrived ends with page 2 on
     // the list twice (a known fault of the home screen), so the refresh waits for the reload.
     await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('a signed-in start asks for the first page once, during the splash, and shows it', async () => {
+    const signedIn = await openSignedIn(journey.browser, seeded);
+    try {
+      const firstPages: string[] = [];
+      const splashShown: Promise<number>[] = [];
+      signedIn.page.on('request', (request) => {
+        if (!request.url().includes('/v1/api/articles?page=1&')) return;
+        firstPages.push(request.url());
+        splashShown.push(signedIn.page.getByTestId('splash-screen').count());
+      });
+      await signedIn.page.goto(journey.site.url);
+      await visible(signedIn.page, journey.pages.address(12));
+      await until(async () => (await cardCount(signedIn.page)) === 10, WAIT.timeout, 'the first page');
+      await signedIn.page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(firstPages.length, 1, firstPages.join('\n'));
+      assert.deepEqual(await Promise.all(splashShown), [1], 'asked while the splash waits');
+    } finally {
+      await signedIn.context.close();
+    }
   });
 
   it('a refresh brings in what was made elsewhere and starts again from page 1', async () => {

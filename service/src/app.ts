@@ -56,6 +56,8 @@ export interface Service {
   db: Db;
   /** The threads of the CPU-bound work; closed with the app. */
   pool: WorkPool;
+  /** The list pages kept ready to send. */
+  lists: ListAnswerCache;
 }
 
 const REDACTED_PATHS = [
@@ -101,19 +103,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => db.destroy());
   const pool = createWorkPool(config.work);
   app.addHook('onClose', async () => pool.close());
+  const lists = new ListAnswerCache();
   try {
-    await setUp(app, db, pool, config, options, summaryWeights);
+    await setUp(app, db, pool, lists, config, options, summaryWeights);
   } catch (error) {
     await app.close();
     throw error;
   }
-  return { app, db, pool };
+  return { app, db, pool, lists };
 }
 
 async function setUp(
   app: FastifyInstance,
   db: Db,
   pool: WorkPool,
+  lists: ListAnswerCache,
   config: Config,
   options: BuildOptions,
   summaryWeights: SummaryWeights,
@@ -213,7 +217,6 @@ async function setUp(
     ...(options.resolve ? { resolve: options.resolve } : {}),
   };
 
-  const lists = new ListAnswerCache();
   await app.register(
     async (api) => {
       await api.register(authRoutes, {

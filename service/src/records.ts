@@ -35,11 +35,15 @@ export const articleSchema = z.object({
 });
 export type Article = z.infer<typeof articleSchema>;
 
+/** An article as lists carry it: everything but the extracted body, which only its own read sends. */
+export const articleListEntrySchema = articleSchema.omit({ markdown: true });
+export type ArticleListEntry = z.infer<typeof articleListEntrySchema>;
+
 export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
 export type TextSummary = z.infer<typeof textSummarySchema>;
 
 export const articlePageSchema = z.object({
-  articles: z.array(articleSchema),
+  articles: z.array(articleListEntrySchema),
   totalPages: z.number(),
   currentPage: z.number(),
   totalArticles: z.number(),
@@ -69,11 +73,10 @@ export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): 
   return user;
 }
 
-export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
+export const toArticleListEntry = (row: Omit<Selectable<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
   _id: row.id,
   title: row.title,
   url: row.url,
-  markdown: row.markdown,
   summary: row.summary,
   processedAt: row.processed_at,
   userId: row.user_id,
@@ -81,6 +84,11 @@ export const toArticle = (row: Selectable<ArticlesTable>): Article => ({
   updatedAt: row.updated_at,
   __v: 0,
 });
+
+export const toArticle = (row: Selectable<ArticlesTable>): Article => {
+  const { _id, title, url, ...rest } = toArticleListEntry(row);
+  return { _id, title, url, markdown: row.markdown, ...rest };
+};
 
 export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary => ({
   _id: row.id,

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { CompiledQuery, Migrator, sql } from 'kysely';
-import { listQuery } from '../src/data/ownRecords.js';
+import { insertOwnRecords, pageIdsOf } from '../src/data/ownRecords.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
+import { ENTRY_OVERHEAD, ListAnswerCache } from '../src/lists/answerCache.js';
 import {
   articleHtml,
   createPostgresDatabase,
@@ -188,15 +191,19 @@ describe('list query plan', { skip: onPostgres ? 'SQLite query plans only' : fal
   });
   after(() => service?.stop());
 
-  test('each list walks its index in list order, with no temporary sort', async () => {
+  test("each page's ids come from a walk of the covering index in list order, with no sort", async () => {
     for (const table of ['articles', 'text_summaries'] as const) {
-      for (const page of [1, 10_000]) {
-        const query = listQuery(service.db, table, 'a'.repeat(24), page, 10).compile();
+      for (const [page, direction] of [
+        [1, 'desc'],
+        [10_000, 'desc'],
+        [1, 'asc'],
+      ] as const) {
+        const query = pageIdsOf(service.db, table, direction, 'a'.repeat(24), page, 10).compile();
         const plan = await service.db.executeQuery<{ detail: string }>(
           CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
         );
         const details = plan.rows.map((r) => r.detail).join('\n');
-        assert.match(details, new RegExp(`USING (COVERING )?INDEX ${table}_user_created_id`), details);
+        assert.match(details, new RegExp(`USING COVERING INDEX ${table}_user_created_id`), details);
         assert.doesNotMatch(details, /TEMP B-TREE/, details);
       }
     }
@@ -272,3 +279,168 @@ describe('database connections', { skip: onPostgres ? false : 'PostgreSQL only' 
     }
   });
 });
+
+describe('the list cache', () => {
+  test('counts bytes as sent, non-Latin text included, and keeps within its bound', () => {
+    const cache = new ListAnswerCache({ maxBytes: 10_000, maxEntryBytes: 5_000 });
+    // 1,000 characters of three UTF-8 bytes each: 3,000 bytes, not 1,000.
+    const page = (i: number) => Buffer.from(JSON.stringify({ i, text: '図書館の予算'.repeat(166) }));
+    for (let i = 0; i < 5; i++) cache.put(`k${i}`, page(i));
+    const { entries, bytes, recounted } = cache.stats();
+    assert.equal(bytes, recounted);
+    assert.ok(bytes <= 10_000, `${bytes} bytes`);
+    assert.equal(entries, 3, 'three pages of 3 KB and their overhead fit in 10 KB');
+    assert.ok(cache.get('k4') && cache.get('k2') && !cache.get('k1'), 'the oldest went first');
+    // Many small entries count their overhead too.
+    const small = new ListAnswerCache({ maxBytes: 10 * ENTRY_OVERHEAD });
+    for (let i = 0; i < 100; i++) small.put(`s${i}`, Buffer.from('{}'));
+    assert.ok(small.stats().entries < 10, `${small.stats().entries} small entries`);
+    assert.ok(cache.put('big', Buffer.alloc(5_001)) && !cache.get('big'), 'too large to keep');
+  });
+
+  test('keeps its count after 40 clients read one large uncached page in every encoding', async () => {
+    const service = await startTestService();
+    try {
+      const { token, user } = await service.signIn('Crowd', 'crowd@example.com');
+      await insertOwnRecords(service.db, 'articles', articles(user._id, 50, 5_000));
+      const url = '/v1/api/articles?page=1&limit=50';
+      const encodings = ['br', 'gzip', 'identity', 'br, gzip'];
+      // Each on a connection of its own, so that all 40 are in the service at once.
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          rawGet(`${service.url}${url}`, {
+            Authorization: `Bearer ${token}`,
+            'Accept-Encoding': encodings[i % 4]!,
+          }),
+        ),
+      );
+      for (const answer of answers) assert.equal(answer.body.data.articles.length, 50);
+      const { entries, bytes, recounted } = service.lists.stats();
+      assert.equal(entries, 1);
+      assert.equal(bytes, recounted);
+      // Identity, brotli and gzip, each counted once.
+      const plain = Buffer.byteLength(JSON.stringify(answers[2]!.body));
+      assert.ok(bytes > plain && bytes < plain * 2, `${bytes} bytes for a ${plain}-byte page`);
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('list pages', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service?.stop());
+
+  test('of 10 real-length articles stay under 8 KB, whatever the length of their bodies', async () => {
+    const pageBytes = async (email: string, markdownChars: number) => {
+      const { token, user } = await service.signIn('Long reads', email);
+      const rows = articles(user._id, 10, markdownChars);
+      await insertOwnRecords(service.db, 'articles', rows);
+      const list = await service.call('GET', '/v1/api/articles?page=1&limit=10', { token });
+      assert.ok(list.body.data.articles.every((a: object) => !('markdown' in a)));
+      return { token, rows, bytes: Buffer.byteLength(JSON.stringify(list.body)) };
+    };
+    const { token, rows, bytes } = await pageBytes('long@example.com', 20_000);
+    assert.ok(bytes < 8 * 1024, `${bytes} bytes`);
+    assert.equal((await pageBytes('short@example.com', 1)).bytes, bytes, 'the bodies add nothing');
+    const one = await service.call('GET', `/v1/api/articles/${rows[0]!.id}`, { token });
+    assert.equal(one.body.data.markdown, rows[0]!.markdown, 'the article itself keeps it');
+  });
+
+  test('hold the records in list order from either end of the index, ties and past the end included', async () => {
+    const { token, user } = await service.signIn('Pager', 'pager@example.com');
+    const rows = articles(user._id, 23, 10);
+    // Three records share each moment: the id breaks the tie.
+    for (const [i, row] of rows.entries()) {
+      row.created_at = new Date(
+        Date.parse('2026-01-01T00:00:00.000Z') + Math.floor(i / 3) * 1000,
+      ).toISOString();
+    }
+    await insertOwnRecords(service.db, 'articles', rows);
+    const order = [...rows]
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id))
+      .map((r) => r.id);
+    for (const limit of [1, 4, 10, 23, 50]) {
+      for (let page = 1; page <= Math.ceil(23 / limit) + 1; page++) {
+        const data = (await service.call('GET', `/v1/api/articles?page=${page}&limit=${limit}`, { token }))
+          .body.data;
+        const expected = order.slice((page - 1) * limit, page * limit);
+        assert.deepEqual(
+          data.articles.map((a: { _id: string }) => a._id),
+          expected,
+          `page ${page} of ${limit}`,
+        );
+        assert.equal(data.totalArticles, 23);
+      }
+    }
+  });
+
+  test('and their totals agree under concurrent writes', async () => {
+    const { token } = await service.signIn('Busy', 'busy@example.com');
+    const mismatches: string[] = [];
+    let writing = true;
+    const writer = (async () => {
+      for (let i = 0; i < 40; i++) {
+        await service.call('POST', '/v1/api/text-summaries', { token, body: { text: TEXT, maxLength: 200 } });
+      }
+      writing = false;
+    })();
+    const reader = async () => {
+      while (writing) {
+        const { summaries, pagination } = (
+          await service.call('GET', '/v1/api/text-summaries?page=1&limit=50', { token })
+        ).body.data;
+        if (summaries.length !== Math.min(pagination.total, 50))
+          mismatches.push(`${summaries.length} rows, total ${pagination.total}`);
+      }
+    };
+    await Promise.all([writer, reader(), reader(), reader()]);
+    assert.deepEqual(mismatches, []);
+  });
+});
+
+/** A GET on a connection of its own, its body inflated as sent. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ body: any }>((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const bytes =
+            encoding === 'br'
+              ? zlib.brotliDecompressSync(raw)
+              : encoding === 'gzip'
+                ? zlib.gunzipSync(raw)
+                : raw;
+          resolve({ body: JSON.parse(bytes.toString('utf8')) });
+        });
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/** Articles of `markdownChars` characters of body each, newest last. */
+function articles(userId: string, count: number, markdownChars: number) {
+  const base = Date.parse('2026-01-01T00:00:00.000Z');
+  return Array.from({ length: count }, (_, i) => {
+    const at = new Date(base + i * 1000).toISOString();
+    return {
+      id: `${userId.slice(0, 8)}${i.toString(16).padStart(16, '0')}`,
+      user_id: userId,
+      title: `Story ${i}: the council and the library budget`,
+      url: `https://news.example.com/2026/01/01/council-library-budget-${i}`,
+      markdown: TEXT.repeat(Math.ceil(markdownChars / TEXT.length)).slice(0, markdownChars),
+      summary: sentences(4, i).join(' ').slice(0, 500),
+      processed_at: at,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+}

@@ -8,6 +8,7 @@ import ts from 'typescript';
 import type { z } from 'zod';
 import { insertOwnRecords } from '../src/data/ownRecords.js';
 import {
+  articleListEntrySchema,
   articlePageSchema,
   articleSchema,
   authDataSchema,
@@ -15,6 +16,7 @@ import {
   textSummaryPaginationSchema,
   textSummarySchema,
   toArticle,
+  toArticleListEntry,
   toTextSummary,
   userDetailsSchema,
 } from '../src/records.js';
@@ -88,6 +90,7 @@ test('every record kind the service answers with matches the type the app reads'
     ['UserDetails', userDetailsSchema],
     ['AuthData', authDataSchema],
     ['Article', articleSchema],
+    ['ArticleListEntry', articleListEntrySchema],
     ['TextSummary', textSummarySchema],
     ['ArticlePage', articlePageSchema],
     ['TextSummaryPagination', textSummaryPaginationSchema],
@@ -133,8 +136,9 @@ describe('serialised answers', () => {
     const list = await service.call('GET', '/v1/api/articles', { token });
     assert.deepEqual(list.body, {
       success: true,
-      data: { articles: [toArticle(article)], totalPages: 1, currentPage: 1, totalArticles: 1 },
+      data: { articles: [toArticleListEntry(article)], totalPages: 1, currentPage: 1, totalArticles: 1 },
     });
+    assert.equal('markdown' in list.body.data.articles[0]!, false, 'lists leave the body out');
     const one = await service.call('GET', `/v1/api/articles/${article.id}`, { token });
     assert.deepEqual(one.body, { success: true, data: toArticle(article) });
     const texts = await service.call('GET', '/v1/api/text-summaries', { token });

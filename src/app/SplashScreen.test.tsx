@@ -50,7 +50,7 @@ describe('splash start check', () => {
   it('logs a failing start check and goes to onboarding', async () => {
     const storage = require('../services/storage');
     const failure = new Error('boom');
-    jest.spyOn(storage, 'getLoggedIn').mockRejectedValueOnce(failure);
+    jest.spyOn(storage, 'getLoggedIn').mockRejectedValue(failure);
     await startAndWait(2000);
     expect(logSpy).toHaveBeenCalledWith('Failed to initialize app:', failure);
     expect(stackRoutes()).toEqual(['ONBOARDING']);

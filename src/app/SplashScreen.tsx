@@ -16,6 +16,7 @@ import { initialURL } from '../platform/urlOpener';
 import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
 import { getLoggedIn } from '../services/storage';
+import { fetchFirstListAhead } from '../state';
 import { SplashPicture } from './SplashPicture';
 
 const SPLASH_WAIT_MS = 2000;
@@ -79,6 +80,13 @@ export function SplashScreen({ navigation, route }: StackScreenProps<'SPLASH'>) 
       }
     };
     void checkAuthStatus();
+    // A signed-in start has home's first page on its way while the splash waits.
+    getLoggedIn().then(
+      (signedIn) => {
+        if (signedIn && live) fetchFirstListAhead();
+      },
+      () => {}, // the start check after the wait reports it
+    );
     googleSignIn.configure({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
     return () => {
       live = false;

@@ -15,10 +15,13 @@ export interface LazyScreen<P extends object> {
 /**
  * A screen whose code is loaded on demand (its own script on the web). `preload` fetches it
  * ahead of use; once loaded the screen renders at once, with no fallback frame. While it is
- * still on its way the screen area stays blank, and a failed load (a dropped connection)
- * offers to try again.
+ * still on its way the screen area stays blank (or shows `Placeholder`), and a failed load (a
+ * dropped connection) offers to try again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Placeholder?: ComponentType,
+): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
 
@@ -64,6 +67,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         </View>
       );
     }
+    if (Placeholder) return <Placeholder />;
     return <View style={styles.area} testID="screen-loading" />;
   }
 

@@ -6,6 +6,13 @@ import { readAuthToken, removeSignInEntries } from './storage';
 import { showToast } from './toast';
 import { classifyFailure, ServiceError, UNEXPECTED_ERROR, type Failure, type FailureKind } from './failures';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Asked for ahead of its screen: its failures are left to the screen's own request. */
+    ahead?: boolean;
+  }
+}
+
 /** The one HTTP client of the app. No time limit: a request waits as long as the platform lets it. */
 export const client = create({
   baseURL: API.BASE_URL,
@@ -24,7 +31,7 @@ client.interceptors.request.use(async (config) => {
 // (the client never calls up into navigation). A failed token read of the request hook arrives
 // here too; it is not an HTTP error and passes straight on.
 client.interceptors.response.use(undefined, async (error: unknown) => {
-  if (isAxiosError(error) && error.response?.status === 401) {
+  if (isAxiosError(error) && error.response?.status === 401 && !error.config?.ahead) {
     // A failing removal rejects here, so the caller sees the storage failure and no reset happens.
     await removeSignInEntries('expired');
     showToast({ type: 'error', message: STRINGS.TOAST_TOKEN_EXPIRED });

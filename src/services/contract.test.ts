@@ -110,7 +110,8 @@ describe('the app against the companion service', () => {
 
     const articles = await api.getArticles();
     expect(articles.data).toEqual({
-      articles: [articleShape({ _id: generated.data!._id })],
+      // lists leave the article's body out
+      articles: [(({ markdown: _body, ...entry }) => entry)(articleShape({ _id: generated.data!._id }))],
       totalPages: 1,
       currentPage: 1,
       totalArticles: 1,

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { STRINGS } from '../constants/strings';
+import { getAhead, getOrTakeAhead } from './ahead';
 import { API, withId, withPage } from './api';
 import { client, handleApiError, type OperationName } from './client';
 import { messageOf, UnsuccessfulAnswer } from './failures';
@@ -109,7 +110,11 @@ export const generateTextSummary = (
 };
 
 export const getArticles = (page = 1, limit = 10): Promise<ResponseEnvelope<ArticlePage>> =>
-  perform('getArticles', () => client.get(withPage(ENDPOINTS.GET_ARTICLES, page, limit)));
+  perform('getArticles', () => getOrTakeAhead(withPage(ENDPOINTS.GET_ARTICLES, page, limit)));
+
+/** Asks for a page of articles that `getArticles` will soon be called for. */
+export const getArticlesAhead = (page = 1, limit = 10): void =>
+  getAhead(withPage(ENDPOINTS.GET_ARTICLES, page, limit));
 
 export const getArticleById = (id: string): Promise<ResponseEnvelope<Article>> =>
   perform('getArticleById', () => client.get(withId(ENDPOINTS.GET_ARTICLE_BY_ID, id)));
@@ -136,7 +141,11 @@ export const reportArticle = (id: string, body: ReportArticleBody): Promise<Resp
   });
 
 export const getTextSummaries = (page = 1, limit = 10): Promise<ResponseEnvelope<TextSummaryPage>> =>
-  perform('getTextSummaries', () => client.get(withPage(ENDPOINTS.TEXT_SUMMARY, page, limit)));
+  perform('getTextSummaries', () => getOrTakeAhead(withPage(ENDPOINTS.TEXT_SUMMARY, page, limit)));
+
+/** Asks for a page of text summaries that `getTextSummaries` will soon be called for. */
+export const getTextSummariesAhead = (page = 1, limit = 10): void =>
+  getAhead(withPage(ENDPOINTS.TEXT_SUMMARY, page, limit));
 
 export const deleteTextSummaryById = (id: string): Promise<ResponseEnvelope> =>
   perform('deleteTextSummaryById', () => client.delete(withId(ENDPOINTS.DELETE_TEXT_SUMMARY, id)), {

@@ -32,10 +32,13 @@ export interface Article {
   __v: number;
 }
 
+/** An article as the lists carry it: its extracted body comes only with the article itself. */
+export type ArticleListEntry = Omit<Article, 'markdown'>;
+
 export type TextSummary = Omit<Article, 'title' | 'url' | 'markdown'>;
 
 export interface ArticlePage {
-  articles: Article[];
+  articles: ArticleListEntry[];
   totalPages: number;
   currentPage: number;
   totalArticles: number;

@@ -1,7 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { deleteArticle, getArticles } from '../services/operations';
-import type { Article, ArticlePage } from '../services/types';
+import type { ArticleListEntry, ArticlePage } from '../services/types';
 import { messageOf } from '../services/failures';
 import { createAppAsyncThunk, SESSION_ENDED, sessionEnds, signInEntriesRemoved } from './session';
 
@@ -12,7 +12,7 @@ export interface ArticlesPagination {
 }
 
 export interface ArticlesState {
-  articles: Article[];
+  articles: ArticleListEntry[];
   loading: boolean;
   error: string | null;
   pagination: ArticlesPagination;

@@ -5,5 +5,11 @@ export { createAppStore, store } from './store';
 export type { AppDispatch, AppStore, RootState } from './store';
 export { deleteTextSummary, fetchTextSummaries, resetTextSummaries } from './textSummariesSlice';
 export type { TextSummariesQuery, TextSummariesState } from './textSummariesSlice';
-export { PAGE_SIZE, SUMMARY_LISTS, useSummaryLists } from './useSummaryLists';
+export {
+  fetchFirstListAhead,
+  FIRST_LIST,
+  PAGE_SIZE,
+  SUMMARY_LISTS,
+  useSummaryLists,
+} from './useSummaryLists';
 export type { SummaryEntry, SummaryKind, SummaryList } from './useSummaryLists';

@@ -2,14 +2,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { log } from '../services/log';
-import type { Article, TextSummary } from '../services/types';
+import { getArticlesAhead, getTextSummariesAhead } from '../services/operations';
+import type { ArticleListEntry, TextSummary } from '../services/types';
 import { deleteArticleThunk, fetchArticles } from './articlesSlice';
 import { useAppSelector } from './hooks';
 import type { AppDispatch, AppStore, RootState } from './store';
 import { deleteTextSummary, fetchTextSummaries } from './textSummariesSlice';
 
 export type SummaryKind = 'article' | 'text';
-export type SummaryEntry = Article | TextSummary;
+export type SummaryEntry = ArticleListEntry | TextSummary;
 
 export const PAGE_SIZE = 10;
 
@@ -19,6 +20,8 @@ interface ListSource {
   pageCount: (state: RootState) => number;
   /** Fetches one page into the store; true when it arrived. */
   fetchPage: (dispatch: AppDispatch, page: number) => Promise<boolean>;
+  /** Asks for a page that `fetchPage` will soon fetch, so that it is on its way already. */
+  fetchAhead: (page: number) => void;
   /** Deletes one entry through the store; true when the service deleted it. */
   remove: (dispatch: AppDispatch, id: string) => Promise<boolean>;
   loadError: string;
@@ -32,6 +35,7 @@ export const SUMMARY_LISTS: Record<SummaryKind, ListSource> = {
     pageCount: (state) => state.articles.pagination.totalPages ?? 0,
     fetchPage: async (dispatch, page) =>
       fetchArticles.fulfilled.match(await dispatch(fetchArticles({ page, limit: PAGE_SIZE }))),
+    fetchAhead: (page) => getArticlesAhead(page, PAGE_SIZE),
     remove: async (dispatch, id) =>
       deleteArticleThunk.fulfilled.match(await dispatch(deleteArticleThunk(id))),
     loadError: 'Error loading articles:',
@@ -42,11 +46,18 @@ export const SUMMARY_LISTS: Record<SummaryKind, ListSource> = {
     pageCount: (state) => state.textSummaries.pagination.pages ?? 0,
     fetchPage: async (dispatch, page) =>
       fetchTextSummaries.fulfilled.match(await dispatch(fetchTextSummaries({ page, limit: PAGE_SIZE }))),
+    fetchAhead: (page) => getTextSummariesAhead(page, PAGE_SIZE),
     remove: async (dispatch, id) => deleteTextSummary.fulfilled.match(await dispatch(deleteTextSummary(id))),
     loadError: 'Error loading text summaries:',
     deleteError: 'Error deleting text summary:',
   },
 };
+
+/** The list the home screen shows when it opens. */
+export const FIRST_LIST: SummaryKind = 'article';
+
+/** Asks for the first page home will show, while the splash still waits. */
+export const fetchFirstListAhead = (): void => SUMMARY_LISTS[FIRST_LIST].fetchAhead(1);
 
 /** One paged list, as the screen drives it. */
 export interface SummaryList {

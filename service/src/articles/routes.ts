@@ -7,7 +7,14 @@ import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, MESSAGES, ok } from '../envelope.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
-import { articlePageSchema, articleSchema, isRecordId, pageCount, toArticle } from '../records.js';
+import {
+  articlePageSchema,
+  articleSchema,
+  isRecordId,
+  pageCount,
+  toArticle,
+  toArticleListEntry,
+} from '../records.js';
 import type { Summariser } from '../summary/index.js';
 import { asAnswer } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
@@ -71,13 +78,14 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
 
   app.get(
     '',
-    { schema: { querystring: pageQuery, response: okAnswer(articlePageSchema) } },
+    // the list cache sends each page already encoded
+    { compress: false, schema: { querystring: pageQuery, response: okAnswer(articlePageSchema) } },
     async (request, reply) => {
       const { userId } = sessionOf(request);
       const { page, limit } = request.query;
       return deps.lists.send(reply, db, 'articles', userId, page, limit, (rows, total) =>
         ok({
-          articles: rows.map(toArticle),
+          articles: rows.map(toArticleListEntry),
           totalPages: pageCount(total, limit),
           currentPage: page,
           totalArticles: total,

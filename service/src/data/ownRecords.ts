@@ -92,34 +92,93 @@ export async function findOwnRecord<Table extends OwnRecordTable>(
   return row as Selectable<Database[Table]> | undefined;
 }
 
-/** The query of one page of a user's records, newest first (the id breaks ties). */
-export const listQuery = (db: Db, table: OwnRecordTable, userId: string, page: number, limit: number) =>
-  pageRowsQuery(db, table, userId, limit, (page - 1) * limit);
+/** The columns a list carries: every column but an article's extracted body. */
+const LIST_COLUMNS = {
+  articles: ['id', 'user_id', 'title', 'url', 'summary', 'processed_at', 'created_at', 'updated_at'],
+  text_summaries: ['id', 'user_id', 'summary', 'processed_at', 'created_at', 'updated_at'],
+} as const satisfies { [Table in OwnRecordTable]: readonly (keyof Database[Table])[] };
 
-const pageRowsQuery = (db: Db, table: OwnRecordTable, userId: string, limit: number, offset: number) =>
+/** A record as lists carry it. */
+export type ListRow<Table extends OwnRecordTable> = Omit<Selectable<Database[Table]>, 'markdown'>;
+
+type Direction = 'desc' | 'asc';
+
+/**
+ * The ids of a run of the user's records in list order (`desc`: newest first, the id breaking
+ * ties) or its reverse: a walk of the covering index alone, so an offset skips index entries
+ * rather than whole rows.
+ */
+const pageIdsQuery = (
+  db: Db,
+  table: OwnRecordTable,
+  direction: Direction,
+  userId: string,
+  limit: number,
+  offset: number,
+) =>
   db
     .selectFrom(table)
-    .selectAll()
+    .select('id')
     .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .orderBy('created_at', direction)
+    .orderBy('id', direction)
     .limit(limit)
     .offset(offset);
+
+/** The query of one page's ids, walked from either end (exported for the query-plan check). */
+export const pageIdsOf = (
+  db: Db,
+  table: OwnRecordTable,
+  direction: Direction,
+  userId: string,
+  page: number,
+  limit: number,
+) => pageIdsQuery(db, table, direction, userId, limit, (page - 1) * limit);
+
+/**
+ * A run of the user's records with their total and records version, in one statement: the page
+ * and its total are read at the same moment, and the rows are fetched by the page's ids (a
+ * deferred join). The rows come back in list order whichever way the ids were walked.
+ */
+const pageWithStateQuery = (
+  db: Db,
+  table: OwnRecordTable,
+  direction: Direction,
+  userId: string,
+  limit: number,
+  offset: number,
+  owner: string,
+) =>
+  db
+    .selectFrom('users')
+    .leftJoin(`${table} as r` as 'articles as r', (join) =>
+      join.on('r.id', 'in', pageIdsQuery(db, table, direction, userId, limit, offset)),
+    )
+    .select([
+      `users.${COUNT_COLUMN[table]} as list_total` as 'users.article_count as list_total',
+      'users.records_version as list_version',
+      ...LIST_COLUMNS[table].map((column) => `r.${column}` as 'r.id'),
+    ])
+    .where('users.id', '=', owner)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc');
 
 const USER = '\u0000user';
 const LIMIT = 1_000_001;
 const OFFSET = 1_000_002;
-const pageRows = {
-  articles: compiledOnce(
-    (db, userId: string, limit: number, offset: number) =>
-      pageRowsQuery(db, 'articles', userId, limit, offset),
-    [USER, LIMIT, OFFSET],
-  ),
-  text_summaries: compiledOnce(
-    (db, userId: string, limit: number, offset: number) =>
-      pageRowsQuery(db, 'text_summaries', userId, limit, offset),
-    [USER, LIMIT, OFFSET],
-  ),
+const OWNER = '\u0000owner';
+const pageWithState = (table: OwnRecordTable, direction: Direction) =>
+  compiledOnce(
+    (db, userId: string, limit: number, offset: number, owner: string) =>
+      pageWithStateQuery(db, table, direction, userId, limit, offset, owner),
+    [USER, LIMIT, OFFSET, OWNER],
+  );
+const pagesWithState = {
+  articles: { desc: pageWithState('articles', 'desc'), asc: pageWithState('articles', 'asc') },
+  text_summaries: {
+    desc: pageWithState('text_summaries', 'desc'),
+    asc: pageWithState('text_summaries', 'asc'),
+  },
 };
 const listStates = compiledOnce(
   (db, userId: string) =>
@@ -130,7 +189,10 @@ const listStates = compiledOnce(
   [USER],
 );
 
-/** How many records of a table the user has, and the version of all their records. */
+/**
+ * How many records of a table the user has, and the version of all their records (-1 for no such
+ * user): what a cached page is keyed by.
+ */
 export async function listState(
   db: Db,
   table: OwnRecordTable,
@@ -141,21 +203,33 @@ export async function listState(
   return { total: Number(state[COUNT_COLUMN[table]]), version: Number(state.records_version) };
 }
 
-/** One page of a user's own records, newest first: an index walk in list order. */
-export async function pageRowsOf<Table extends OwnRecordTable>(
-  db: Db,
-  table: Table,
-  userId: string,
-  page: number,
-  limit: number,
-): Promise<Selectable<Database[Table]>[]> {
-  const rows = await pageRows[table](db, userId, limit, (page - 1) * limit);
-  return rows as Selectable<Database[Table]>[];
+export interface ListPage<Table extends OwnRecordTable> {
+  rows: ListRow<Table>[];
+  total: number;
+  /** The records version the page and its total were read at. */
+  version: number;
 }
 
 /**
- * One page of a user's own records with how many there are in all. The total is the user's
- * counter and the page an index walk in list order, so neither grows with the count.
+ * How to read records `offset` to `offset + limit` of `total`: from the nearer end of the index,
+ * so that the last page costs what the first does (the walk to a deep offset is the cost of a
+ * deep page, about 70 ns an entry). A page past the end reads no rows, only the state.
+ */
+function walkOf(total: number | undefined, offset: number, limit: number) {
+  if (total === undefined || offset + limit / 2 <= total / 2) {
+    return { direction: 'desc' as const, offset, limit, exact: total === undefined };
+  }
+  if (offset >= total) return { direction: 'desc' as const, offset: 0, limit: 0, exact: false };
+  const end = Math.min(offset + limit, total);
+  return { direction: 'asc' as const, offset: total - end, limit: end - offset, exact: false };
+}
+
+/**
+ * One page of a user's own records, newest first, with how many there are in all, read by one
+ * statement. The total is the user's counter and the page an index walk from the nearer end, so
+ * neither grows with the count. `knownTotal` (read just before) picks the end; should the total
+ * read with the page differ, the page is read again by that total, and in the end from the
+ * front, which needs none.
  */
 export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   db: Db,
@@ -163,8 +237,33 @@ export async function pageOfOwnRecords<Table extends OwnRecordTable>(
   userId: string,
   page: number,
   limit: number,
-): Promise<{ rows: Selectable<Database[Table]>[]; total: number; version: number }> {
-  // The state first: rows read after it are never older than its version.
-  const { total, version } = await listState(db, table, userId);
-  return { rows: await pageRowsOf(db, table, userId, page, limit), total, version };
+  knownTotal?: number,
+): Promise<ListPage<Table>> {
+  const offset = (page - 1) * limit;
+  let total = knownTotal;
+  for (let attempt = 0; ; attempt++) {
+    const walk = walkOf(attempt < 2 ? total : undefined, offset, limit);
+    const read = await readPage(db, table, userId, walk);
+    if (walk.exact || read.total === total || read.version === -1) return read;
+    total = read.total;
+  }
+}
+
+async function readPage<Table extends OwnRecordTable>(
+  db: Db,
+  table: Table,
+  userId: string,
+  walk: ReturnType<typeof walkOf>,
+): Promise<ListPage<Table>> {
+  type Found = { id: string | null; list_total: number; list_version: number };
+  const statement = pagesWithState[table][walk.direction];
+  const found = (await statement(db, userId, walk.limit, walk.offset, userId)) as Found[];
+  const state = found[0];
+  if (!state) return { rows: [], total: 0, version: -1 };
+  const rows: ListRow<Table>[] = [];
+  // A page past the end is the user's row alone, joined to nothing.
+  for (const { list_total: _total, list_version: _version, ...row } of found) {
+    if (row.id !== null) rows.push(row as unknown as ListRow<Table>);
+  }
+  return { rows, total: Number(state.list_total), version: Number(state.list_version) };
 }

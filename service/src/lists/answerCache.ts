@@ -1,26 +1,80 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
-import type { Selectable } from 'kysely';
-import { listState, type OwnRecordTable, pageRowsOf } from '../data/ownRecords.js';
-import type { Database, Db } from '../db/index.js';
+import { listState, type ListRow, type OwnRecordTable, pageOfOwnRecords } from '../data/ownRecords.js';
+import type { Db } from '../db/index.js';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
 
 export interface AnswerCacheOptions {
-  /** Bytes of serialised answers kept at most. */
+  /** Bytes kept at most: every encoding's body, plus `ENTRY_OVERHEAD` per entry. */
   maxBytes: number;
-  /** Larger answers are never kept. */
+  /** Pages larger than this (uncompressed) are never kept. */
   maxEntryBytes: number;
 }
 
 const DEFAULTS: AnswerCacheOptions = { maxBytes: 32 * 1024 * 1024, maxEntryBytes: 1024 * 1024 };
 
+/** What an entry costs beside its bodies: the map's slot, the entry object, its key. */
+export const ENTRY_OVERHEAD = 256;
+
+/** Smaller answers go out as they are: compression saves too little to pay for itself. */
+const COMPRESS_THRESHOLD = 1024;
+
 /**
- * Serialised list pages, so that reading the same page again (every refresh of the home screen)
- * costs a counter lookup instead of reading and serialising its records. An entry is keyed by
- * the user's records version, which every insert and delete bumps in its own transaction, and
- * that version is read from the database on each request: no instance serves a page older than
- * the last change it can see. Least recently used entries go first past `maxBytes`.
+ * Levels measured on a page of 10 news articles with 500-character summaries (8.6 KB of JSON):
+ * brotli 4 → 2,819 B in 210 µs, 5 → 2,686 B in 274 µs, 6–8 no smaller, 9 → 11 ms; gzip 4 →
+ * 2,911 B, 6 → 2,881 B in about 90 µs, higher levels no smaller. A page is compressed once per
+ * version, so the smallest answer before the cost jumps is the one worth paying for.
+ */
+const BROTLI_QUALITY = 5;
+const GZIP_LEVEL = 6;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const ENCODE: Record<Exclude<Encoding, 'identity'>, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzip(body, { level: GZIP_LEVEL }),
+};
+
+const PREFERENCE: Encoding[] = ['br', 'gzip', 'identity'];
+// As the compression plugin reads the header: "*" and "x-gzip" stand for gzip.
+const GZIP_ALIAS = /\*|x-gzip/gu;
+
+/** The encoding to answer with, by the client's Accept-Encoding (identity when none fits). */
+export function encodingFor(acceptEncoding: string | undefined): Encoding {
+  if (!acceptEncoding) return 'identity';
+  const chosen = negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), PREFERENCE);
+  return (chosen as Encoding | null) ?? 'identity';
+}
+
+interface Entry {
+  /** Each encoding's body, added as clients ask for it. */
+  bodies: Partial<Record<Encoding, Buffer>>;
+  /** Encodings being made: readers that arrive meanwhile wait for the same one. */
+  pending: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** What the entry counts against `maxBytes`. */
+  bytes: number;
+}
+
+/**
+ * Serialised list pages, each kept in every encoding clients asked for, so that reading the same
+ * page again (every refresh of the home screen) costs one lookup of the user's records version
+ * and no serialising or compressing. An entry is keyed by that version, which every insert and
+ * delete bumps in its own transaction, and the version is read from the database on each
+ * request: no instance serves a page older than the last change it can see. Least recently used
+ * entries go first past `maxBytes`, counted in bytes as sent.
  */
 export class ListAnswerCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private readonly options: AnswerCacheOptions;
 
@@ -39,38 +93,100 @@ export class ListAnswerCache {
     userId: string,
     page: number,
     limit: number,
-    shape: (rows: Selectable<Database[Table]>[], total: number) => unknown,
+    shape: (rows: ListRow<Table>[], total: number) => unknown,
   ): Promise<FastifyReply> {
-    // The state first: rows read after it are never older than its version.
-    const { total, version } = await listState(db, table, userId);
-    const key = `${table} ${userId} ${page} ${limit} ${version}`;
-    let body = this.get(key);
-    if (body === undefined) {
-      const serialised = reply.serialize(shape(await pageRowsOf(db, table, userId, page, limit), total));
-      body = typeof serialised === 'string' ? serialised : Buffer.from(serialised as ArrayBuffer).toString();
-      this.set(key, body);
+    const keyAt = (version: number) => `${table} ${userId} ${page} ${limit} ${version}`;
+    const encoding = encodingFor(reply.request.headers['accept-encoding']);
+    const state = await listState(db, table, userId);
+    let key = keyAt(state.version);
+    let entry = this.get(key);
+    if (entry === undefined) {
+      // The page, its total and its version from one read; a change since the state above
+      // only makes this answer newer, and it is kept under the version it was read at.
+      const read = await pageOfOwnRecords(db, table, userId, page, limit, state.total);
+      key = keyAt(read.version);
+      entry = this.put(key, serialised(reply.serialize(shape(read.rows, read.total))));
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    const body = await this.bodyOf(key, entry, encoding);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (body !== entry.bodies.identity) reply.header('content-encoding', encoding);
+    return reply.send(body);
   }
 
-  private get(key: string): string | undefined {
-    const body = this.entries.get(key);
-    if (body !== undefined) {
+  /** How much is kept: `bytes` as counted, `recounted` from the bodies themselves. */
+  stats(): { entries: number; bytes: number; recounted: number } {
+    let recounted = 0;
+    for (const [key, entry] of this.entries) {
+      recounted += key.length + ENTRY_OVERHEAD;
+      for (const body of Object.values(entry.bodies)) recounted += body.length;
+    }
+    return { entries: this.entries.size, bytes: this.bytes, recounted };
+  }
+
+  /** The body in `encoding` (identity when the page is too small to compress), kept once made. */
+  async bodyOf(key: string, entry: Entry, encoding: Encoding): Promise<Buffer> {
+    const plain = entry.bodies.identity!;
+    if (encoding === 'identity' || plain.length < COMPRESS_THRESHOLD) return plain;
+    const kept = entry.bodies[encoding];
+    if (kept) return kept;
+    const pending = entry.pending[encoding];
+    if (pending) return pending;
+    const making = ENCODE[encoding](plain);
+    entry.pending[encoding] = making;
+    try {
+      const encoded = await making;
+      // Counted only while the entry is still the one kept.
+      if (this.entries.get(key) === entry) {
+        entry.bodies[encoding] = encoded;
+        entry.bytes += encoded.length;
+        this.bytes += encoded.length;
+        this.evict();
+      }
+      return encoded;
+    } finally {
+      delete entry.pending[encoding];
+    }
+  }
+
+  /** The entry of `key`, now the most recently used. */
+  get(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry !== undefined) {
       this.entries.delete(key);
-      this.entries.set(key, body);
+      this.entries.set(key, entry);
     }
-    return body;
+    return entry;
   }
 
-  private set(key: string, body: string): void {
-    // Lengths in UTF-16 units: close enough to bound the memory, and free to read.
-    if (body.length > this.options.maxEntryBytes) return;
-    this.entries.set(key, body);
-    this.bytes += body.length;
+  /** Keeps `plain` under `key` (replacing what was there) unless it is larger than an entry may be. */
+  put(key: string, plain: Buffer): Entry {
+    const entry: Entry = {
+      bodies: { identity: plain },
+      pending: {},
+      bytes: plain.length + key.length + ENTRY_OVERHEAD,
+    };
+    if (plain.length > this.options.maxEntryBytes) return entry;
+    const old = this.entries.get(key);
+    if (old !== undefined) {
+      this.entries.delete(key);
+      this.bytes -= old.bytes;
+    }
+    this.entries.set(key, entry);
+    this.bytes += entry.bytes;
+    this.evict();
+    return entry;
+  }
+
+  private evict(): void {
     for (const [oldest, old] of this.entries) {
       if (this.bytes <= this.options.maxBytes) break;
       this.entries.delete(oldest);
-      this.bytes -= old.length;
+      this.bytes -= old.bytes;
     }
   }
+}
+
+function serialised(value: unknown): Buffer {
+  if (typeof value === 'string') return Buffer.from(value, 'utf8');
+  return Buffer.from(value as ArrayBuffer);
 }

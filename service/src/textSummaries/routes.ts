@@ -84,7 +84,8 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
 
   app.get(
     '',
-    { schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
+    // the list cache sends each page already encoded
+    { compress: false, schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
     async (request, reply) => {
       const { userId } = sessionOf(request);
       const { page, limit } = request.query;

@@ -11,8 +11,9 @@ import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
 import { getLoggedIn, getUserDetails } from '../../services/storage';
 import { textSummaryViewData } from '../../services/summaryView';
-import type { Article, TextSummary, UserDetails } from '../../services/types';
+import type { ArticleListEntry, TextSummary, UserDetails } from '../../services/types';
 import {
+  FIRST_LIST,
   initialArticlesState,
   useAppSelector,
   useSummaryLists,
@@ -55,7 +56,7 @@ const DELETE_CONFIRMATION: Record<HomeTab, { title: string; message: string }> =
 export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const styles = useStyles();
   const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
-  const [selectedTab, setSelectedTab] = useState<HomeTab>('article');
+  const [selectedTab, setSelectedTab] = useState<HomeTab>(FIRST_LIST);
   const { entries, anyLoading, isRefreshing, lists } = useSummaryLists(selectedTab);
   const list = lists[selectedTab];
 
@@ -105,14 +106,18 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       }),
     [lists],
   );
-  const handleDeleteArticle = useCallback((entry: Article) => handleDelete('article', entry), [handleDelete]);
+  const handleDeleteArticle = useCallback(
+    (entry: ArticleListEntry) => handleDelete('article', entry),
+    [handleDelete],
+  );
   const handleDeleteTextSummary = useCallback(
     (entry: TextSummary) => handleDelete('text', entry),
     [handleDelete],
   );
 
   const handleViewArticle = useCallback(
-    (entry: Article) => navigation.navigate(SCREENS.SUMMARY, { articleId: entry._id, fromGenerator: false }),
+    (entry: ArticleListEntry) =>
+      navigation.navigate(SCREENS.SUMMARY, { articleId: entry._id, fromGenerator: false }),
     [navigation],
   );
 
@@ -128,7 +133,11 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const renderItem = useCallback(
     ({ item }: { item: Entry }) =>
       selectedTab === 'article' ? (
-        <ArticleCard entry={item as Article} onDelete={handleDeleteArticle} onViewMore={handleViewArticle} />
+        <ArticleCard
+          entry={item as ArticleListEntry}
+          onDelete={handleDeleteArticle}
+          onViewMore={handleViewArticle}
+        />
       ) : (
         <TextSummaryCard
           entry={item as TextSummary}

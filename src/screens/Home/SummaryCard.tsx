@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { STRINGS } from '../../constants/strings';
-import type { Article, TextSummary } from '../../services/types';
+import type { ArticleListEntry, TextSummary } from '../../services/types';
 import {
   byDevice,
   createResponsiveStyles,
@@ -89,7 +89,7 @@ function CardBody({ heading, name, createdAt, summary, deleteLabel, onDelete, on
   );
 }
 
-function ArticleCardView({ entry, onDelete, onViewMore }: CardProps<Article>) {
+function ArticleCardView({ entry, onDelete, onViewMore }: CardProps<ArticleListEntry>) {
   return (
     <CardBody
       heading={entry.url}

@@ -1,0 +1,12 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
+import type { Db } from './index.js';
+
+/** The driver beneath a Kysely instance, for the few queries run on it directly. */
+export type Driver = { sqlite: BetterSqlite3.Database } | { pool: pg.Pool };
+
+const drivers = new WeakMap<Db, Driver>();
+
+export const registerDriver = (db: Db, driver: Driver): void => void drivers.set(db, driver);
+
+export const driverOf = (db: Db): Driver | undefined => drivers.get(db);
