@@ -13,11 +13,6 @@ import { setAuthToken } from './storage';
 import { ServiceError } from './failures';
 import type { Article, TextSummary } from './types';
 
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
-  resetToLogin: jest.fn(),
-}));
-
 const PARAGRAPH =
   'The river town rebuilt its old stone bridge this spring after two winters of floods. ' +
   'Engineers from the regional office reinforced the piers with steel and poured new foundations. ' +
@@ -38,14 +33,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
   pagesPort = (pages.address() as AddressInfo).port;
-  // A port of its own: with a fixed one, two runs on one machine would share one service.
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const servicePort = (probe.address() as AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
+  // A port the OS assigns: with a fixed one, two runs on one machine would share one service.
   service = await startService(
     { FETCH_LOOPBACK_HOSTS: `pages.test:${pagesPort}`, RATE_LIMIT_MAX: '1000' },
-    servicePort,
+    0,
   );
   client.defaults.baseURL = service.url;
 });
