@@ -86,6 +86,8 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The start script ships with the product: it shares scripts/lib/ with the journeys instead.
+  { files: ['scripts/start.ts', 'scripts/lib/**/*.ts'], ignores: TESTS, rules: restrict([TOOLING]) },
   {
     // jest.mock factories must use require().
     files: TESTS,

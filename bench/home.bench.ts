@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium.js';
-import { serveStatic, type StaticServer } from '../e2e/support/staticServer.js';
+import { serveStatic, type StaticServer } from '../scripts/lib/staticServer.js';
 import { freePort } from './lib/loadService.js';
 import type { Row } from './lib/types.js';
 

@@ -22,7 +22,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { explore } from 'source-map-explorer';
 
 import { launchChromium } from '../e2e/support/chromium.js';
-import { serveStatic, type StaticServer } from '../e2e/support/staticServer.js';
+import { serveStatic, type StaticServer } from '../scripts/lib/staticServer.js';
 import { buildBlankExpoApp } from './lib/blankExpoApp.js';
 import type { Row } from './lib/types.js';
 

@@ -10,7 +10,7 @@ import { isBuildCurrent, markBuilt, webBuildInputs } from '../scripts/lib/webBui
 import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone, screenshot } from './support/browser';
 import { button, noticeShown, WAIT } from './support/journey';
 import { E2E_SERVICE_PORT, startService, type RunningService } from './support/service';
-import { serveStatic, type StaticServer } from './support/staticServer';
+import { serveStatic, type StaticServer } from '../scripts/lib/staticServer';
 
 // This journey needs a web build that signs in with Google's script instead of the development
 // identity: it builds one beside the journeys' build (again only when something changed), with

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { E2E_BUILD_DIR, launchChromium, openPhone, screenshot } from './support/browser';
 import { startService } from './support/service';
-import { serveStatic, type StaticServer } from './support/staticServer';
+import { serveStatic, type StaticServer } from '../scripts/lib/staticServer';
 
 describe('web build start-up', () => {
   let browser: Browser;

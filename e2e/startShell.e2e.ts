@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { E2E_BUILD_DIR, launchChromium, screenshot } from './support/browser';
-import { serveStatic, type StaticServer } from './support/staticServer';
+import { serveStatic, type StaticServer } from '../scripts/lib/staticServer';
 
 const FACES = ['Mulish-Black', 'Mulish-Bold', 'Mulish-SemiBold', 'Mulish-Medium', 'Mulish-Regular'];
 

@@ -52,6 +52,12 @@ describe('layer rules', () => {
       "import { startService } from '../../e2e/support/service';",
       /journeys/,
     ],
+    [
+      'the journeys in the start script',
+      'scripts/start.ts',
+      "import { startService } from '../e2e/support/service';",
+      /journeys/,
+    ],
     ['a bench in the service', 'service/src/x.ts', "import { a } from '../../bench/lib/data';", /journeys/],
     [
       'the query builder outside data/',

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join, relative } from 'node:path';
 
-import { serveStatic, type StaticServer } from '../e2e/support/staticServer';
+import { serveStatic, type StaticServer } from './lib/staticServer';
 import { followServiceLog } from './lib/serviceLog';
 import { inlineScriptsOf, securityHeaders } from './lib/webHeaders';
 import { isBuildCurrent, markBuilt, webBuildInputs } from './lib/webBuildStamp';

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone } from './browser';
 import { startService, type RunningService } from './service';
-import { serveStatic, type StaticServer } from './staticServer';
+import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer';
 
 export const WAIT = { timeout: 15000 };
 

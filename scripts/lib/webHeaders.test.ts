@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic, type StaticServer } from '../../e2e/support/staticServer';
+import { serveStatic, type StaticServer } from './staticServer';
 import { contentSecurityPolicy, inlineScriptsOf, securityHeaders } from './webHeaders';
 
 const get = (url: string) =>
