@@ -28,18 +28,8 @@ import { authenticateWithApple, authenticateWithGoogle } from '../../services/op
 import { setAuthToken, setLoggedIn, setUserDetails } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import type { UserDetails } from '../../services/types';
-import {
-  byDevice,
-  createResponsiveStyles,
-  FONTS,
-  fontPercent,
-  heightPercent,
-  NEW_COLORS,
-  OPACITY,
-  RADIUS,
-  widthPercent,
-  type IconName,
-} from '../../theme';
+import { NEW_COLORS, OPACITY, widthPercent, type IconName } from '../../theme';
+import { useStyles } from './LoginScreen.styles';
 
 /** Only the message of a failure goes to the log: failures of the sign-in calls may carry request details. */
 const failureText = (error: unknown): string => messageOf(error, String(error));
@@ -240,71 +230,3 @@ function SignInButton({ icon, label, busy, onPress }: SignInButtonProps) {
     />
   );
 }
-
-const useStyles = createResponsiveStyles(() => ({
-  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
-  hero: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: widthPercent(8),
-  },
-  logoHalo: {
-    width: widthPercent(byDevice(34, 26)),
-    height: widthPercent(byDevice(34, 26)),
-    borderRadius: RADIUS.PILL,
-    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: heightPercent(4),
-  },
-  title: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(3, 2.4)),
-    color: NEW_COLORS.TEXT_COLOR,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: heightPercent(1.2),
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.8, 1.5)),
-    lineHeight: fontPercent(byDevice(2.6, 2.2)),
-    color: NEW_COLORS.SUBTEXT_COLOR,
-    textAlign: 'center',
-  },
-  actions: {
-    paddingHorizontal: widthPercent(byDevice(6, 18)),
-    paddingBottom: heightPercent(3),
-    gap: heightPercent(1.6),
-  },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: widthPercent(3),
-    minHeight: heightPercent(byDevice(6.8, 5.6)),
-    paddingVertical: 8,
-    borderRadius: RADIUS.MEDIUM,
-    borderWidth: 1,
-    borderColor: NEW_COLORS.BORDER_COLOR,
-    backgroundColor: NEW_COLORS.ICON_BACKGROUND,
-  },
-  buttonLabel: {
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.9, 1.5)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
-  terms: {
-    marginTop: heightPercent(0.8),
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.5, 1.25)),
-    lineHeight: fontPercent(byDevice(2.3, 1.9)),
-    color: NEW_COLORS.SUBTEXT_COLOR,
-    textAlign: 'center',
-  },
-  link: {
-    color: NEW_COLORS.PRIMARY,
-    textDecorationLine: 'underline',
-    fontFamily: FONTS.MEDIUM,
-  },
-}));

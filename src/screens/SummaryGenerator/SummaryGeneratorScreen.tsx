@@ -17,17 +17,8 @@ import { checkFirstArticleAndRequestReview } from '../../services/review';
 import { generatedTextViewData } from '../../services/summaryView';
 import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
-import {
-  byDevice,
-  createResponsiveStyles,
-  FONTS,
-  fontPercent,
-  heightPercent,
-  NEW_COLORS,
-  OPACITY,
-  RADIUS,
-  widthPercent,
-} from '../../theme';
+import { byDevice, NEW_COLORS, OPACITY, widthPercent } from '../../theme';
+import { useStyles } from './SummaryGeneratorScreen.styles';
 import { backToHome } from '../backToHome';
 import { useArrivalFocus } from '../useArrivalFocus';
 import { useHardwareBack } from '../useHardwareBack';
@@ -253,91 +244,3 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
     </SafeAreaView>
   );
 }
-
-const useStyles = createResponsiveStyles(() => ({
-  screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
-  fill: { flex: 1 },
-  content: {
-    paddingHorizontal: widthPercent(5),
-    paddingTop: heightPercent(2),
-    paddingBottom: heightPercent(2),
-    gap: heightPercent(2.2),
-  },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
-    borderLeftWidth: 4,
-    borderLeftColor: NEW_COLORS.PRIMARY,
-    borderRadius: RADIUS.SMALL,
-    paddingVertical: heightPercent(1.5),
-    paddingHorizontal: widthPercent(4),
-  },
-  noteTexts: { flex: 1, marginLeft: widthPercent(3) },
-  noteHeading: {
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(1.8, 1.5)),
-    color: NEW_COLORS.PRIMARY,
-  },
-  noteText: {
-    marginTop: 2,
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.6, 1.4)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
-  block: { gap: heightPercent(1.2) },
-  label: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
-  urlRow: { flexDirection: 'row', alignItems: 'center', gap: widthPercent(2.5) },
-  input: {
-    borderWidth: 1,
-    borderColor: NEW_COLORS.BORDER_COLOR,
-    borderRadius: RADIUS.MEDIUM,
-    paddingHorizontal: widthPercent(4),
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.4, 1.5)),
-    color: NEW_COLORS.SUBTEXT_COLOR,
-    backgroundColor: NEW_COLORS.BACKGROUND,
-  },
-  urlInput: { flex: 1, minWidth: 0, minHeight: widthPercent(byDevice(13, 9)) },
-  pasteIconButton: {
-    width: widthPercent(byDevice(13, 9)),
-    height: widthPercent(byDevice(13, 9)),
-    borderRadius: RADIUS.MEDIUM,
-    backgroundColor: NEW_COLORS.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textInput: {
-    height: heightPercent(20),
-    paddingTop: heightPercent(1.5),
-    paddingBottom: heightPercent(1.5),
-  },
-  pasteButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: widthPercent(2),
-    paddingVertical: heightPercent(1.3),
-    borderRadius: RADIUS.MEDIUM,
-    borderWidth: 1,
-    borderColor: NEW_COLORS.PRIMARY,
-    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
-  },
-  // The label in the text colour: the green on its own tint would read at 2:1.
-  pasteLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
-  bottom: {
-    paddingHorizontal: widthPercent(5),
-    paddingTop: heightPercent(1),
-    paddingBottom: heightPercent(1.5),
-  },
-  generate: { minHeight: heightPercent(byDevice(6.5, 5.5)) },
-  generateLabel: { fontSize: fontPercent(byDevice(1.9, 1.6)) },
-}));
