@@ -15,21 +15,15 @@ import { type Db, openDatabase } from './db/index.js';
 import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
 import { DEV_IDENTITY_WARNING, devIdentityRoutes } from './devIdentity/routes.js';
-import { AppError, fail, MESSAGES } from './envelope.js';
+import { AppError, fail } from './envelope.js';
+import { EDGE_MESSAGES, MESSAGES, POOL_MESSAGES } from './messages.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
-import {
-  BUSY_RETRY_AFTER_SECONDS,
-  JobLimitError,
-  OwnerBusyError,
-  POOL_MESSAGES,
-  PoolBusyError,
-} from './pool/answers.js';
+import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, OwnerBusyError, PoolBusyError } from './pool/answers.js';
 import {
   acceptJsonOnly,
   clientErrorHandler,
-  EDGE_MESSAGES,
   envelopeEveryRefusal,
   frameworkErrors,
   logSerializers,
@@ -162,7 +156,7 @@ async function setUp(
     if (status >= 400 && status < 500) {
       const message =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? 'The request body is not valid JSON.'
+          ? EDGE_MESSAGES.badJson
           : MESSAGES.badRequest;
       return reply.status(status === 404 ? 404 : 400).send(fail(message));
     }

@@ -2,7 +2,8 @@
 // sessions), sign-ins per address and per identity.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
-import { AppError, MESSAGES } from './envelope.js';
+import { AppError } from './envelope.js';
+import { MESSAGES } from './messages.js';
 
 export interface Limits {
   /** After authentication: summary requests of this user. */

@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { z } from 'zod';
-import { MESSAGES } from './envelope.js';
+import { MESSAGES } from './messages.js';
 
 /** The 400 message of a request that breaks its route's schema: its first problem, and where. */
 export function invalidRequestMessage(issues: readonly FastifySchemaValidationError[]): string {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createWorkPool, JobLimitError, OwnerBusyError, PoolBusyError } from '../src/pool/index.js';
-import { POOL_MESSAGES } from '../src/pool/answers.js';
+import { POOL_MESSAGES } from '../src/messages.js';
 import { type PageServer, servePages, startTestService } from './helpers.js';
 
 // A text whose summary takes a few hundred milliseconds: long enough to hold a thread.

@@ -5,7 +5,8 @@ import { sessionOf } from '../auth/sessions.js';
 import { deleteArticle, findArticle, insertArticle } from '../data/articles.js';
 import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
-import { AppError, MESSAGES, ok } from '../envelope.js';
+import { AppError, ok } from '../envelope.js';
+import { MESSAGES } from '../messages.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import {
   articlePageSchema,

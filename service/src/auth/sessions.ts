@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deleteSession, findSession, insertSession, keepNewestSessions } from '../data/sessions.js';
 import type { Db } from '../db/index.js';
-import { AppError, MESSAGES } from '../envelope.js';
+import { AppError } from '../envelope.js';
+import { MESSAGES } from '../messages.js';
 import { nowIso, sha256Hex } from '../util.js';
 
 export interface SessionContext {

@@ -10,7 +10,8 @@ import {
 } from 'jose';
 import type { Config } from '../config.js';
 import { DEV_AUDIENCE, DEV_ISSUERS, type DevIssuer } from '../devIdentity/issuer.js';
-import { AppError, MESSAGES } from '../envelope.js';
+import { AppError } from '../envelope.js';
+import { MESSAGES } from '../messages.js';
 import { sha256Hex } from '../util.js';
 import type { Provider } from './providers.js';
 

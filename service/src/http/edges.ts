@@ -3,16 +3,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { AppError, fail, MESSAGES } from '../envelope.js';
-
-export const EDGE_MESSAGES = {
-  notJson: 'Send the request body as JSON.',
-  badJson: 'The request body is not valid JSON.',
-  badText: 'The request holds text that is not valid Unicode (a lone surrogate).',
-  tooLong: 'That address is too long.',
-  headersTooLarge: 'The request headers are too large.',
-  timedOut: 'The request took too long to arrive.',
-} as const;
+import { AppError, fail } from '../envelope.js';
+import { EDGE_MESSAGES, MESSAGES } from '../messages.js';
 
 // A lone surrogate would be stored one way and answered another (JSON.stringify escapes it,
 // the databases replace it): refused at the edge instead. With the u flag a proper pair is one

@@ -1,12 +1,6 @@
 import { AppError } from '../envelope.js';
+import { POOL_MESSAGES } from '../messages.js';
 import { JobLimitError, OwnerBusyError, PoolBusyError } from './index.js';
-
-export const POOL_MESSAGES = {
-  pageTooComplex: 'That page is too complex to summarise.',
-  textTooComplex: 'That text is too complex to summarise.',
-  busy: 'We are busy summarising for others right now. Please try again in a few seconds.',
-  ownerBusy: 'You have too many summaries in progress. Please wait for them to finish, then try again.',
-} as const;
 
 /** Seconds a client is asked to wait after a 503 from a full pool, or a 429 from a full line of its own. */
 export const BUSY_RETRY_AFTER_SECONDS = 5;
