@@ -50,4 +50,15 @@ export const STRINGS = {
   SCREEN_LOAD_FAILED: 'This screen could not be loaded. Check your connection.',
   SCREEN_LOAD_RETRY: 'Try again',
   SCREEN_LOAD_ERROR: 'Failed to load screen:',
+  // What the service operations tell the user when they fail or succeed.
+  TOO_MANY_REQUESTS: 'Too many requests, please try again later.',
+  NETWORK_ERROR: 'Network error - please check your internet connection',
+  APPLE_AUTH_ERROR: 'Failed to authenticate with Apple',
+  TEXT_SUMMARY_ERROR: 'Failed to generate text summary',
+  FETCH_ARTICLES_ERROR: 'Failed to fetch articles',
+  FETCH_TEXT_SUMMARIES_ERROR: 'Failed to fetch text summaries',
+  SEARCH_ERROR: 'Failed to search your summaries',
+  EXPORT_ERROR: 'Failed to export your summaries',
+  TOAST_TEXT_SUMMARY_DELETE_SUCCESS: 'Text summary deleted successfully',
+  TOAST_TEXT_SUMMARY_DELETE_ERROR: 'Failed to delete text summary',
 } as const;

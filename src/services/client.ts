@@ -39,8 +39,6 @@ client.interceptors.response.use(undefined, async (error: unknown) => {
   return Promise.reject(error);
 });
 
-const TOO_MANY_REQUESTS = 'Too many requests, please try again later.';
-
 /** What the user is told about one kind of failure: a notice (none when absent) and the error's text. */
 interface KindRule<F extends Failure> {
   notice?: (failure: F) => string;
@@ -61,7 +59,7 @@ const serviceOrDescription = (failure: { serviceMessage?: string; description: s
 export const BASE_RULE: FailureRule = {
   'unsuccessful-answer': { message: serviceOr(UNEXPECTED_ERROR) },
   'local-failure': { message: () => UNEXPECTED_ERROR },
-  'rate-limited': { notice: () => TOO_MANY_REQUESTS, message: () => TOO_MANY_REQUESTS },
+  'rate-limited': { notice: () => STRINGS.TOO_MANY_REQUESTS, message: () => STRINGS.TOO_MANY_REQUESTS },
   'error-status': { notice: serviceOrDescription, message: serviceOrDescription },
   'no-answer': { notice: (failure) => failure.description, message: (failure) => failure.description },
 };
@@ -86,31 +84,34 @@ const ownNotice = (notice: string, unsuccessful = UNEXPECTED_ERROR): Partial<Fai
 export const FAILURE_RULES = {
   authenticateWithGoogle: ownNotice(STRINGS.TOAST_AUTH_ERROR),
   authenticateWithApple: {
-    ...unsuccessfulText('Failed to authenticate with Apple'),
+    ...unsuccessfulText(STRINGS.APPLE_AUTH_ERROR),
     'no-answer': {
-      message: () => 'Network error - please check your internet connection',
+      message: () => STRINGS.NETWORK_ERROR,
       status: () => 0,
     },
   },
-  generateSummary: ownNotice(STRINGS.TOAST_SUMMARY_ERROR, 'Failed to generate summary'),
-  generateTextSummary: ownNotice(STRINGS.TOAST_SUMMARY_ERROR, 'Failed to generate text summary'),
-  getArticles: unsuccessfulText('Failed to fetch articles'),
+  generateSummary: ownNotice(STRINGS.TOAST_SUMMARY_ERROR, STRINGS.TOAST_SUMMARY_ERROR),
+  generateTextSummary: ownNotice(STRINGS.TOAST_SUMMARY_ERROR, STRINGS.TEXT_SUMMARY_ERROR),
+  getArticles: unsuccessfulText(STRINGS.FETCH_ARTICLES_ERROR),
   getArticleById: { 'local-failure': { message: ownOrUnexpected } },
   deleteArticle: ownNotice(STRINGS.TOAST_ARTICLE_DELETE_ERROR),
-  deleteUserAccount: ownNotice(STRINGS.TOAST_ACCOUNT_DELETE_ERROR, 'Failed to delete account'),
-  userLogout: ownNotice(STRINGS.TOAST_LOGOUT_ERROR, 'Failed to logout'),
+  deleteUserAccount: ownNotice(STRINGS.TOAST_ACCOUNT_DELETE_ERROR, STRINGS.TOAST_ACCOUNT_DELETE_ERROR),
+  userLogout: ownNotice(STRINGS.TOAST_LOGOUT_ERROR, STRINGS.TOAST_LOGOUT_ERROR),
   reportArticle: {
     'unsuccessful-answer': { notice: serviceOr(UNEXPECTED_ERROR), message: serviceOr(UNEXPECTED_ERROR) },
     'local-failure': { notice: ownOrUnexpected, message: ownOrUnexpected },
   },
-  getTextSummaries: unsuccessfulText('Failed to fetch text summaries'),
-  deleteTextSummaryById: ownNotice('Failed to delete text summary', 'Failed to delete text summary'),
+  getTextSummaries: unsuccessfulText(STRINGS.FETCH_TEXT_SUMMARIES_ERROR),
+  deleteTextSummaryById: ownNotice(
+    STRINGS.TOAST_TEXT_SUMMARY_DELETE_ERROR,
+    STRINGS.TOAST_TEXT_SUMMARY_DELETE_ERROR,
+  ),
   // A refused query is shown in place on the search screen, not as a notice on every keystroke.
   searchSummaries: {
-    ...unsuccessfulText('Failed to search your summaries'),
+    ...unsuccessfulText(STRINGS.SEARCH_ERROR),
     'error-status': { message: serviceOrDescription },
   },
-  exportSummaries: unsuccessfulText('Failed to export your summaries'),
+  exportSummaries: unsuccessfulText(STRINGS.EXPORT_ERROR),
 } as const satisfies Record<string, Partial<FailureRule>>;
 
 export type OperationName = keyof typeof FAILURE_RULES;

@@ -151,7 +151,7 @@ export const getTextSummariesAhead = (page = 1, limit = 10): void =>
 
 export const deleteTextSummaryById = (id: string): Promise<ResponseEnvelope> =>
   perform('deleteTextSummaryById', () => client.delete(withId(ENDPOINTS.DELETE_TEXT_SUMMARY, id)), {
-    successNotice: () => 'Text summary deleted successfully',
+    successNotice: () => STRINGS.TOAST_TEXT_SUMMARY_DELETE_SUCCESS,
   });
 
 export const searchSummaries = (query: string, page = 1, limit = 10): Promise<ResponseEnvelope<SearchPage>> =>

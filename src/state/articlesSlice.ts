@@ -1,3 +1,4 @@
+import { STRINGS } from '../constants/strings';
 import { createSlice } from '@reduxjs/toolkit';
 
 import { deleteArticle, getArticles } from '../services/operations';
@@ -23,7 +24,7 @@ export interface ArticlesQuery {
   limit: number;
 }
 
-const FETCH_FAILED = 'Failed to fetch articles';
+const FETCH_FAILED = STRINGS.FETCH_ARTICLES_ERROR;
 const DELETE_FAILED = 'Failed to delete article';
 
 export const initialArticlesState: ArticlesState = {

@@ -1,3 +1,4 @@
+import { STRINGS } from '../constants/strings';
 import { createSlice } from '@reduxjs/toolkit';
 
 import { deleteTextSummaryById, getTextSummaries } from '../services/operations';
@@ -17,7 +18,7 @@ export interface TextSummariesQuery {
   limit?: number;
 }
 
-const FETCH_FAILED = 'Failed to fetch text summaries';
+const FETCH_FAILED = STRINGS.FETCH_TEXT_SUMMARIES_ERROR;
 
 export const initialTextSummariesState: TextSummariesState = {
   textSummaries: [],
