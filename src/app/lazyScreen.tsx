@@ -6,6 +6,7 @@ import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
 import { FONTS } from '../theme/fonts';
 import { NEW_COLORS } from '../theme/colors';
+import { FIXED_FONT_SIZE } from '../theme/sizing';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -87,7 +88,12 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: NEW_COLORS.BACKGROUND,
   },
-  message: { fontFamily: FONTS.MEDIUM, fontSize: 16, color: NEW_COLORS.TEXT_COLOR, textAlign: 'center' },
+  message: {
+    fontFamily: FONTS.MEDIUM,
+    fontSize: FIXED_FONT_SIZE.BODY,
+    color: NEW_COLORS.TEXT_COLOR,
+    textAlign: 'center',
+  },
   button: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12 },
-  buttonLabel: { fontSize: 16 },
+  buttonLabel: { fontSize: FIXED_FONT_SIZE.BODY },
 });

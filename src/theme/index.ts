@@ -6,6 +6,7 @@ export {
   heightPercent,
   fontPercent,
   scaledFontSize,
+  FIXED_FONT_SIZE,
   isTablet,
   byDevice,
   useWindowSize,

@@ -74,6 +74,19 @@ export function heightPercent(percent: number): number {
   return round((window().height * percent) / 100);
 }
 
+/*
+ * The font scale: every font size in the app comes from one of these three, never a bare number.
+ * - `fontPercent(percent)`: the screens' own text, sized with the frame's longer side.
+ * - `scaledFontSize(size)`: a nominal point size (designed on a 375-point-wide phone) in the
+ *   shared components, moderately adjusted to the frame.
+ * - `FIXED_FONT_SIZE`: text of a style sheet built once rather than per window size (the
+ *   fallback of a screen whose code failed to load), which keeps its size on every frame.
+ * All but the fixed sizes carry the user's text zoom (see above).
+ */
+
+/** Font sizes that do not follow the frame. */
+export const FIXED_FONT_SIZE = { BODY: 16 } as const;
+
 /** A font size of `percent` per cent of the frame's longer side (unzoomed). */
 export function fontPercent(percent: number): number {
   const { width, height } = unzoomedWindow();
