@@ -1,6 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
 import { resetRoute, SCREENS, type RootStackParamList } from '../navigation';
+import { useHardwareBack } from './useHardwareBack';
 
 /**
  * Goes back to the home screen: to the one on the stack when there is one (a plain navigate
@@ -13,4 +15,16 @@ export function backToHome(navigation: NativeStackNavigationProp<RootStackParamL
   } else {
     resetRoute(navigation, SCREENS.HOME);
   }
+}
+
+/** The screen's way home, which the hardware back button (Android) takes too. */
+export function useBackToHome(navigation: NativeStackNavigationProp<RootStackParamList>): () => void {
+  const goHome = useCallback(() => backToHome(navigation), [navigation]);
+  useHardwareBack(
+    useCallback(() => {
+      goHome();
+      return true;
+    }, [goHome]),
+  );
+  return goHome;
 }

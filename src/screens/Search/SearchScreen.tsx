@@ -17,11 +17,10 @@ import {
   RADIUS,
   widthPercent,
 } from '../../theme';
-import { backToHome } from '../backToHome';
+import { useBackToHome } from '../backToHome';
 import { ArticleCard, TextSummaryCard } from '../Home/SummaryCard';
 import { openSummary } from '../openSummary';
 import { useArrivalFocus } from '../useArrivalFocus';
-import { useHardwareBack } from '../useHardwareBack';
 import { hitKey, useSearch } from './useSearch';
 
 /** The service's bound on a query; the field stops there too. */
@@ -36,13 +35,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
   );
   const search = useSearch(route.params?.q ?? '', keepInAddress);
 
-  const goBack = useCallback(() => backToHome(navigation), [navigation]);
-  useHardwareBack(
-    useCallback(() => {
-      goBack();
-      return true;
-    }, [goBack]),
-  );
+  const goBack = useBackToHome(navigation);
 
   const openArticle = useCallback(
     (record: ArticleListEntry) => openSummary(navigation, { kind: 'article', record }),

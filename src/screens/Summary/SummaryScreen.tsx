@@ -20,9 +20,8 @@ import { messageOf, UNEXPECTED_ERROR } from '../../services/failures';
 import type { SummaryViewData } from '../../services/types';
 import { byDevice, NEW_COLORS, OPACITY, widthPercent } from '../../theme';
 import { useStyles } from './SummaryScreen.styles';
-import { backToHome } from '../backToHome';
+import { useBackToHome } from '../backToHome';
 import { useArrivalFocus } from '../useArrivalFocus';
-import { useHardwareBack } from '../useHardwareBack';
 import { MoreMenu } from './MoreMenu';
 import { ReportSheet } from './ReportSheet';
 
@@ -84,12 +83,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
   }, [celebrating]);
   const endCelebration = useCallback(() => setCelebrating(false), []);
 
-  const goHome = useCallback(() => backToHome(navigation), [navigation]);
-  const onBackPress = useCallback(() => {
-    goHome();
-    return true;
-  }, [goHome]);
-  useHardwareBack(onBackPress);
+  const goHome = useBackToHome(navigation);
 
   const handleCopy = async () => {
     if (!record?.summary) return;

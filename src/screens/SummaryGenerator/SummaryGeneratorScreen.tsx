@@ -19,9 +19,8 @@ import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import { byDevice, NEW_COLORS, OPACITY, widthPercent } from '../../theme';
 import { useStyles } from './SummaryGeneratorScreen.styles';
-import { backToHome } from '../backToHome';
+import { useBackToHome } from '../backToHome';
 import { useArrivalFocus } from '../useArrivalFocus';
-import { useHardwareBack } from '../useHardwareBack';
 
 export type GeneratorMode = 'url' | 'text';
 
@@ -89,12 +88,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
     }, []),
   );
 
-  const goHome = useCallback(() => backToHome(navigation), [navigation]);
-  const onBackPress = useCallback(() => {
-    goHome();
-    return true;
-  }, [goHome]);
-  useHardwareBack(onBackPress);
+  const goHome = useBackToHome(navigation);
 
   const blank = (mode === 'url' ? address : body).trim() === '';
 
