@@ -22,14 +22,13 @@ import {
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
-  fontPercent,
   heightPercent,
   NEW_COLORS,
   OPACITY,
   SHADOW,
   widthPercent,
 } from '../../theme';
+import { listStateStyles } from '../listStateStyles';
 import { openSummary } from '../openSummary';
 import { HomeBottomBar } from './HomeBottomBar';
 import { HomeHeader } from './HomeHeader';
@@ -154,7 +153,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
 
   const renderEmptyComponent = anyLoading ? null : (
     <View style={styles.empty}>
-      <Text style={styles.emptyText}>{EMPTY_TEXT[selectedTab]}</Text>
+      <Text style={styles.stateText}>{EMPTY_TEXT[selectedTab]}</Text>
     </View>
   );
 
@@ -220,21 +219,7 @@ const useStyles = createResponsiveStyles(() => ({
     // Room for the add button over the last card.
     paddingBottom: widthPercent(byDevice(18, 12.5)) + heightPercent(2),
   },
-  listEmpty: { flexGrow: 1 },
-  footer: { paddingVertical: heightPercent(2) },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: widthPercent(8),
-  },
-  emptyText: {
-    textAlign: 'center',
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
-    lineHeight: fontPercent(byDevice(2.6, 2.3)),
-    color: NEW_COLORS.SUBTEXT_COLOR,
-  },
+  ...listStateStyles(),
   listArea: { flex: 1 },
   // Floats over the list, just above the bottom bar whatever the device's bottom inset.
   fab: {

@@ -19,6 +19,7 @@ import {
 } from '../../theme';
 import { useBackToHome } from '../backToHome';
 import { ArticleCard, TextSummaryCard } from '../Home/SummaryCard';
+import { listStateStyles } from '../listStateStyles';
 import { openSummary } from '../openSummary';
 import { useArrivalFocus } from '../useArrivalFocus';
 import { hitKey, useSearch } from './useSearch';
@@ -132,7 +133,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
         onEndReached={search.loadMore}
         onEndReachedThreshold={0.5}
         ListFooterComponent={footer}
-        ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
+        ListEmptyComponent={<View style={[styles.empty, styles.emptyRaised]}>{empty}</View>}
         // the hits of the words before stay until the new answer, drawn as out of date
         style={searching && search.hits.length > 0 ? styles.stale : undefined}
         testID="search-results"
@@ -156,22 +157,8 @@ const useStyles = createResponsiveStyles(() => ({
     color: NEW_COLORS.TEXT_COLOR,
   },
   listContent: { paddingHorizontal: widthPercent(5), paddingBottom: heightPercent(3) },
-  listEmpty: { flexGrow: 1 },
-  footer: { paddingVertical: heightPercent(2) },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: widthPercent(8),
-    paddingBottom: heightPercent(10),
-  },
-  stateText: {
-    textAlign: 'center',
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
-    lineHeight: fontPercent(byDevice(2.6, 2.3)),
-    color: NEW_COLORS.SUBTEXT_COLOR,
-  },
+  ...listStateStyles(),
+  emptyRaised: { paddingBottom: heightPercent(10) },
   failed: { alignItems: 'center', gap: heightPercent(1.5) },
   retry: {
     paddingVertical: heightPercent(0.8),
