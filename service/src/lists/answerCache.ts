@@ -2,7 +2,14 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
-import { listState, type ListRow, type OwnRecordTable, pageOfOwnRecords } from '../data/ownRecords.js';
+import {
+  listState,
+  listStateOf,
+  type ListRow,
+  type OwnRecordTable,
+  pageOfOwnRecords,
+  type RecordsState,
+} from '../data/ownRecords.js';
 import type { Db } from '../db/index.js';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -84,20 +91,22 @@ export class ListAnswerCache {
 
   /**
    * Answers one page of a user's records: `shape` makes the answer from the rows and the total,
-   * and the route's response schema serialises it (the first time).
+   * and the route's response schema serialises it (the first time). The owner's list state is
+   * the one read with their session when it comes along, else read here.
    */
   async send<Table extends OwnRecordTable>(
     reply: FastifyReply,
     db: Db,
     table: Table,
-    userId: string,
+    owner: { userId: string; records?: RecordsState },
     page: number,
     limit: number,
     shape: (rows: ListRow<Table>[], total: number) => unknown,
   ): Promise<FastifyReply> {
+    const { userId } = owner;
     const keyAt = (version: number) => `${table} ${userId} ${page} ${limit} ${version}`;
     const encoding = encodingFor(reply.request.headers['accept-encoding']);
-    const state = await listState(db, table, userId);
+    const state = owner.records ? listStateOf(table, owner.records) : await listState(db, table, userId);
     let key = keyAt(state.version);
     let entry = this.get(key);
     if (entry === undefined) {
