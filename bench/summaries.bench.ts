@@ -3,14 +3,14 @@
 // summarised with weights trained on the other four fifths, never on itself. Beside it, in
 // the same run: Lead, Lead-3, the summariser it replaces, and the greedy oracle (the best
 // extract a sentence choice can give), at the article budget (500) and the text budget (300).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   folds,
+  loadStories,
   oracleSummary,
   prepareStories,
   trainSummaryWeights,
   TRAINING_SEED,
+  type Story,
 } from '../service/scripts/summaryTraining.js';
 import { splitSentences, summarise } from '../service/src/text/index.js';
 import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
@@ -24,20 +24,6 @@ export const title = 'summaries';
 const BUDGETS = [500, 300] as const;
 const FOLDS = 5;
 const SEED = 20261230;
-
-export interface Story {
-  row: number;
-  article: string;
-  highlights: string;
-}
-
-export function loadStories(): Story[] {
-  const file = join(benchDataDir(), 'summaries', 'cnndm-sample.jsonl');
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((l) => l.trim())
-    .map((l) => JSON.parse(l) as Story);
-}
 
 /** The first whole sentences while they fit in the budget (at most `max` of them). */
 export function lead(text: string, budget: number, max = Infinity): string {
@@ -133,7 +119,7 @@ function timeDoubling(stories: readonly Story[], chars: number, fn: Summariser):
 }
 
 export async function run(): Promise<Row[]> {
-  const stories = loadStories();
+  const stories = loadStories(benchDataDir());
   const refs = stories.map((s) => s.highlights);
   // timed first, before the training below leaves the engine warmed for other code
   const timing: Row[] = [];

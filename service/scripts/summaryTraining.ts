@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEATURE_NAMES } from '../src/text/features.js';
 import { stack, type Matrix } from '../src/text/matrix.js';
-import { rougeTokens, seededRandom } from '../src/text/metrics.js';
+import { RougeReference, rougeTokens, seededRandom } from '../src/text/metrics.js';
 import { probabilities } from '../src/text/scorer.js';
 import { STOPWORDS } from '../src/text/stopwords.js';
 import { analyseStory, chooseSummary, type AnalysedStory, type StoryChances } from '../src/text/summarise.js';
@@ -33,80 +33,38 @@ const SECOND_BUDGET = 300;
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The shared benchmark data: `BENCH_DATA`, else `../shared/bench-data` beside the repository; null when absent. */
-export function findBenchData(): string | null {
-  const dir = process.env.BENCH_DATA
+/** Where the shared benchmark data is looked for: `BENCH_DATA`, else `../shared/bench-data` beside the repository. */
+export function benchDataCandidate(): string {
+  return process.env.BENCH_DATA
     ? resolve(process.env.BENCH_DATA)
     : join(repoRoot, '..', 'shared', 'bench-data');
-  return existsSync(join(dir, 'summaries', 'cnndm-sample.jsonl')) ? dir : null;
+}
+
+/** The benchmark stories' file inside a bench-data folder. */
+export const STORIES_FILE = join('summaries', 'cnndm-sample.jsonl');
+
+/** The shared benchmark data folder, or null when its stories are not there. */
+export function findBenchData(): string | null {
+  const dir = benchDataCandidate();
+  return existsSync(join(dir, STORIES_FILE)) ? dir : null;
 }
 
 export function loadStories(dataDir: string): Story[] {
-  return readFileSync(join(dataDir, 'summaries', 'cnndm-sample.jsonl'), 'utf8')
+  return readFileSync(join(dataDir, STORIES_FILE), 'utf8')
     .split('\n')
     .filter((l) => l.trim())
     .map((l) => JSON.parse(l) as Story);
-}
-
-// ---------- ROUGE against one reference, its n-grams counted once ----------
-
-type Counts = Map<string, number>;
-
-function countNgrams(tokens: readonly string[], n: number): Counts {
-  const out: Counts = new Map();
-  for (let i = 0; i + n <= tokens.length; i++) {
-    const k = n === 1 ? tokens[i]! : tokens.slice(i, i + n).join(' ');
-    out.set(k, (out.get(k) ?? 0) + 1);
-  }
-  return out;
-}
-
-function f1(candidate: Counts, reference: Counts, referenceTotal: number): number {
-  let overlap = 0;
-  let total = 0;
-  for (const [k, v] of candidate) {
-    total += v;
-    overlap += Math.min(v, reference.get(k) ?? 0);
-  }
-  if (overlap === 0) return 0;
-  const p = overlap / total;
-  const r = overlap / referenceTotal;
-  return (2 * p * r) / (p + r);
-}
-
-export class Reference {
-  private readonly uni: Counts;
-  private readonly bi: Counts;
-  private readonly uniTotal: number;
-  private readonly biTotal: number;
-  constructor(text: string) {
-    const tokens = rougeTokens(text);
-    this.uni = countNgrams(tokens, 1);
-    this.bi = countNgrams(tokens, 2);
-    this.uniTotal = Math.max(1, tokens.length);
-    this.biTotal = Math.max(1, tokens.length - 1);
-  }
-  /** Whether the reference uses the word, or the pair of neighbouring words ("a b"). */
-  uses(word: string): boolean {
-    return this.uni.has(word);
-  }
-  usesPair(pair: string): boolean {
-    return this.bi.has(pair);
-  }
-  /** ROUGE-1 and ROUGE-2 F1 of a candidate given as its tokens */
-  score(tokens: readonly string[]): { r1: number; r2: number } {
-    return {
-      r1: f1(countNgrams(tokens, 1), this.uni, this.uniTotal),
-      r2: f1(countNgrams(tokens, 2), this.bi, this.biTotal),
-    };
-  }
 }
 
 /**
  * The best extract a sentence choice can give within the budget, greedily: add the sentence
  * that most raises ROUGE-1 + ROUGE-2 F1 against the reference until none does.
  */
-export function oracleIndices(sentences: readonly string[], reference: Reference, budget: number): number[] {
+export function oracleIndices(
+  sentences: readonly string[],
+  reference: RougeReference,
+  budget: number,
+): number[] {
   const tokens = sentences.map(rougeTokens);
   const chosen: number[] = [];
   let used = 0;
@@ -133,7 +91,7 @@ export function oracleIndices(sentences: readonly string[], reference: Reference
 
 export function oracleSummary(text: string, highlights: string, budget: number): string {
   const { sentences } = analyseStory(text);
-  return oracleIndices(sentences, new Reference(highlights), budget)
+  return oracleIndices(sentences, new RougeReference(highlights), budget)
     .map((i) => sentences[i])
     .join(' ');
 }
@@ -229,14 +187,14 @@ export function fitLogistic(
 
 export interface PreparedStory {
   story: AnalysedStory;
-  reference: Reference;
+  reference: RougeReference;
   labels: number[];
 }
 
 export function prepareStories(stories: readonly Story[]): PreparedStory[] {
   return stories.map((s) => {
     const story = analyseStory(s.article);
-    const reference = new Reference(s.highlights);
+    const reference = new RougeReference(s.highlights);
     const picked = new Set(oracleIndices(story.sentences, reference, TRAINING_BUDGET));
     return { story, reference, labels: story.sentences.map((_, i) => (picked.has(i) ? 1 : 0)) };
   });

@@ -3,17 +3,27 @@
 // same file.   npm run train:summary -w service   (BENCH_DATA=<folder> when it is elsewhere)
 import { writeFileSync } from 'node:fs';
 import { SHIPPED_WEIGHTS_FILE } from '../src/text/summaryWeights.js';
+import { join } from 'node:path';
 import {
+  benchDataCandidate,
   findBenchData,
   loadStories,
   prepareStories,
   roundWeights,
+  STORIES_FILE,
   trainSummaryWeights,
 } from './summaryTraining.js';
 
 const dataDir = findBenchData();
 if (!dataDir) {
-  console.error('train-summary-weights: benchmark data not found (set BENCH_DATA to the bench-data folder)');
+  console.error(
+    [
+      `train:summary: the benchmark stories are not there: ${join(benchDataCandidate(), STORIES_FILE)}`,
+      'Training needs the shared bench data, which is not part of the repository: put its folder',
+      'beside the repository as ../shared/bench-data, or name it with BENCH_DATA=<folder>.',
+      'The shipped weights (src/text/summary-weights.json) are unchanged.',
+    ].join('\n'),
+  );
   process.exit(1);
 }
 const started = performance.now();

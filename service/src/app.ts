@@ -207,8 +207,8 @@ async function setUp(
   const authenticate = requireSession(db);
   const summarise =
     options.summarise ??
-    createSummariser(config.llm, app.log, (text, maxLength, owner) =>
-      pool.runFor(owner, 'summarise', text, maxLength, summaryWeights),
+    createSummariser(config.llm, app.log, (text, maxLength, owner, lang) =>
+      pool.runFor(owner, 'summarise', text, maxLength, summaryWeights, lang),
     );
   // Each user's jobs wait in the user's own line, so one user's burst never holds up another's.
   const extract = (html: string, url: string, owner: string) => pool.runFor(owner, 'extract', html, url);

@@ -7,11 +7,11 @@ import {
   loadStories,
   oracleIndices,
   prepareStories,
-  Reference,
   roundWeights,
   trainSummaryWeights,
 } from '../scripts/summaryTraining.js';
 import { fromRows } from '../src/text/matrix.js';
+import { RougeReference } from '../src/text/metrics.js';
 import { SHIPPED_WEIGHTS_FILE } from '../src/text/summaryWeights.js';
 
 describe('training the sentence scorer', () => {
@@ -22,7 +22,9 @@ describe('training the sentence scorer', () => {
       'Shops on the high street reported a quiet month.',
       'The tram line will open in the spring of next year.',
     ];
-    const reference = new Reference('Council approves new tram line .\nThe tram line opens next spring .');
+    const reference = new RougeReference(
+      'Council approves new tram line .\nThe tram line opens next spring .',
+    );
     assert.deepEqual(oracleIndices(sentences, reference, 500), [1, 3]);
     // only one of them fits in 60 characters
     assert.equal(oracleIndices(sentences, reference, 60).length, 1);

@@ -56,7 +56,10 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         const page = await fetchPage(url, deps.fetcher);
         const extracted = await asAnswer(deps.extract(page.html, page.url, userId), 'page');
         if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
-        const summary = await asAnswer(deps.summarise(extracted.text, maxLength, userId), 'page');
+        const summary = await asAnswer(
+          deps.summarise(extracted.text, maxLength, userId, extracted.lang),
+          'page',
+        );
         return { page, extracted, summary };
       });
       if (!summary) throw new AppError(422, MESSAGES.notEnoughText);

@@ -10,8 +10,8 @@ export const jobs = {
     return { ...article, enoughText: hasEnoughText(article.text) };
   },
   /** The extractive summary of a text, with the table the service checked at start. */
-  summarise(text: string, maxLength: number, weights?: SummaryWeights): string {
-    return summarise(text, maxLength, weights);
+  summarise(text: string, maxLength: number, weights?: SummaryWeights, lang?: string | null): string {
+    return summarise(text, maxLength, weights, lang);
   },
 };
 

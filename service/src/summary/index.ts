@@ -1,8 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 
-/** `owner`: the user the summary is for, whose own line of work it waits in. */
-export type Summariser = (text: string, maxLength: number, owner: string) => Promise<string>;
+/**
+ * `owner`: the user the summary is for, whose own line of work it waits in; `lang`: the language
+ * tag the text's page declares, when it has one.
+ */
+export type Summariser = (
+  text: string,
+  maxLength: number,
+  owner: string,
+  lang?: string | null,
+) => Promise<string>;
 
 const MAX_PROMPT_CHARS = 60_000;
 
@@ -67,11 +75,11 @@ export function createSummariser(
   log: FastifyBaseLogger,
   extractive: Summariser,
 ): Summariser {
-  return async (text, maxLength, owner) => {
+  return async (text, maxLength, owner, lang) => {
     if (llm.url) {
       const fromModel = await askModel({ ...llm, url: llm.url }, text, maxLength, log);
       if (fromModel !== null) return fromModel;
     }
-    return extractive(text, maxLength, owner);
+    return extractive(text, maxLength, owner, lang);
   };
 }

@@ -1,6 +1,8 @@
 // Clean-up of the content Readability picked: the blocks that sit inside an article's
 // container but are not its text (captions, bylines, datelines, related links,
 // navigation, sign-up boxes, share bars, author bios, repeated blocks).
+import { UNKNOWN_LANGUAGE } from './language.js';
+import { wordsOf } from './terms.js';
 
 export interface El {
   nodeType: number;
@@ -172,7 +174,10 @@ function spacedText(el: El): string {
   }
   return norm(parts.join(''));
 }
-const wordCount = (s: string): number => s.match(/[\p{L}\p{N}]+/gu)?.length ?? 0;
+// Words as the summariser reads them, so a line of Chinese or Thai counts its words, not its
+// runs between punctuation (one run of Han holding a year is no date line).
+const wordsIn = (s: string): string[] => wordsOf(s, UNKNOWN_LANGUAGE);
+const wordCount = (s: string): number => wordsIn(s).length;
 
 const MONTH =
   '(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?' +
@@ -261,7 +266,7 @@ export function isBoilerplateLine(text: string): boolean {
   if (words <= 12 && BYLINE.test(t) && !/[.!?]["”’]?$/u.test(t.replace(/\b\p{Lu}\.$/u, ''))) return true;
   if (words <= 16 && DATE.test(t)) {
     if (DATE_LEAD.test(t.replace(/^[|•·\s-]+/u, ''))) return true;
-    const rest = (t.match(/[\p{L}\p{N}]+/gu) ?? []).filter((w) => !TIME_OR_DATE_WORD.test(w));
+    const rest = wordsIn(t).filter((w) => !TIME_OR_DATE_WORD.test(w));
     if (rest.length <= 1) return true;
   }
   if (words <= 40 && CREDIT.test(t)) return true;

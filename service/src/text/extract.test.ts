@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS, MAX_TITLE_CHARS } from './bounds.js';
 import { isBoilerplateLine } from './clean.js';
 import { extractArticle, hasEnoughText, shortenLongRuns } from './extract.js';
+import { LANGUAGE_TEXTS } from '../../test/fixtures/languages.js';
 
 const para = (topic: string): string =>
   `The ${topic} was the subject of a long public meeting where residents, officials and experts spoke at length about what the change would mean for the neighbourhood, its shops and its schools over the coming years.`;
@@ -121,6 +122,26 @@ describe('extractArticle', () => {
     assert.ok(markdown.length <= MAX_MARKDOWN_CHARS);
   });
 
+  it('keeps pages in every script whole, and reads the language the page declares', () => {
+    for (const t of LANGUAGE_TEXTS) {
+      const body = t.paragraphs.map((p) => `<p>${p.join(t.joiner)}</p>`).join('');
+      // once and three times over: Readability weighs short and long pages differently
+      for (const repeat of [1, 3]) {
+        const html = page(body.repeat(repeat)).replace('<html>', `<html lang="${t.lang}-XX">`);
+        const article = extractArticle(html, 'https://e.x/');
+        assert.equal(article.lang, `${t.lang}-XX`);
+        for (const sentence of t.paragraphs.flat()) {
+          assert.ok(article.text.includes(sentence), `${t.lang} text: ${sentence}`);
+          assert.ok(article.markdown.includes(sentence), `${t.lang} markdown: ${sentence}`);
+        }
+      }
+    }
+    assert.equal(
+      extractArticle(page('<p>x</p>').replace('<html>', '<html lang="<b>">'), 'https://e.x/').lang,
+      null,
+    );
+  });
+
   it('never throws on odd input', () => {
     for (const html of [
       '',
@@ -140,6 +161,12 @@ describe('extractArticle', () => {
 });
 
 describe('isBoilerplateLine', () => {
+  it('counts the words of scripts without spaces: a line of Chinese holding a year is no date line', () => {
+    for (const line of ['场馆将于2027年正式开放。', 'スマホの新機種は2026年9月に発売される。']) {
+      assert.equal(isBoilerplateLine(line), false, line);
+    }
+  });
+
   const yes = [
     'By Paul Takahashi',
     'Published 4:00 am CST, Wednesday, November 20, 2019',

@@ -8,6 +8,8 @@ export interface ExtractedArticle {
   title: string;
   text: string;
   markdown: string;
+  /** the page's language tag (its `lang`), when it declares a well-formed one */
+  lang: string | null;
 }
 
 // Elements whose text starts a new line in the plain text.
@@ -140,13 +142,31 @@ export function extractArticle(html: string, url: string): ExtractedArticle {
   try {
     article = extractUnsafe(html, url);
   } catch {
-    return { title: '', text: '', markdown: '' };
+    return { title: '', text: '', markdown: '', lang: null };
   }
   return {
     title: capTitle(article.title),
     text: capAtBoundary(article.text, MAX_TEXT_CHARS),
     markdown: capAtBoundary(article.markdown, MAX_MARKDOWN_CHARS),
+    lang: article.lang,
   };
+}
+
+// A BCP 47 tag as pages write it ("zh-Hans-CN", "pt_BR"); anything else is not a language.
+const LANGUAGE_TAG = /^[a-z]{2,3}(?:[-_][a-z0-9]{1,8}){0,4}$/iu;
+
+/** The language the page declares: on its root element, else in a Content-Language meta tag. */
+function pageLanguage(doc: Document): string | null {
+  const declared = [
+    doc.documentElement?.getAttribute('lang'),
+    doc.documentElement?.getAttribute('xml:lang'),
+    doc.querySelector('meta[http-equiv="content-language" i]')?.getAttribute('content')?.split(',')[0],
+  ];
+  for (const tag of declared) {
+    const t = tag?.trim() ?? '';
+    if (LANGUAGE_TAG.test(t)) return t;
+  }
+  return null;
 }
 
 // Elements without end tags, or whose end tags may be left out: they add no depth.
@@ -245,20 +265,23 @@ export function shortenLongRuns(html: string): string {
 function extractUnsafe(rawHtml: string, url: string): ExtractedArticle {
   const html = shortenLongRuns(rawHtml);
   const scan = scanTags(html, MAX_TAG_DEPTH);
-  if (scan.depth > MAX_TAG_DEPTH || scan.strayLt > MAX_STRAY_LT) return { title: '', text: '', markdown: '' };
+  if (scan.depth > MAX_TAG_DEPTH || scan.strayLt > MAX_STRAY_LT) {
+    return { title: '', text: '', markdown: '', lang: null };
+  }
   const { document } = parseHTML(html);
   const doc = document as unknown as Document;
   setBase(doc, url);
   const title = docTitle(doc);
+  const lang = pageLanguage(doc);
   // too big or too deep for Readability in reasonable time: the page's plain block text
   if (scan.tags > MAX_TAGS_FOR_READABILITY || nestsDeeperThan(doc as unknown as Tree, MAX_DOM_DEPTH)) {
     const body = doc.body as unknown as AnyNode | null;
-    return { title, text: body ? blockText(body) : '', markdown: '' };
+    return { title, text: body ? blockText(body) : '', markdown: '', lang };
   }
   for (const el of Array.from(doc.querySelectorAll('figcaption'))) el.remove();
   const article = new Readability(doc, { keepClasses: true, serializer: (n: Node) => n }).parse();
   const content = article?.content as unknown as (AnyNode & { innerHTML: string }) | null | undefined;
-  if (!content) return { title, text: '', markdown: '' };
+  if (!content) return { title, text: '', markdown: '', lang };
   const articleTitle = (article?.title ?? '').replace(/\s+/gu, ' ').trim() || title;
   cleanContent(content as unknown as El, articleTitle);
   const text = blockText(content);
@@ -266,6 +289,7 @@ function extractUnsafe(rawHtml: string, url: string): ExtractedArticle {
     title: articleTitle,
     text,
     markdown: markdownOf(content.innerHTML),
+    lang,
   };
 }
 

@@ -33,7 +33,6 @@ describe('sentence features', () => {
     ['two digits in "40"', 0, 'numbers', 2 / 6],
     ['no digits', 1, 'numbers', 0],
     ['a quotation', 2, 'quote', 1],
-    ['opens with a quotation mark', 2, 'opens_with_quote', 1],
     ['no quotation', 1, 'quote', 0],
     ['"said" marks attribution', 1, 'attribution', 1],
     ['no attribution', 0, 'attribution', 0],

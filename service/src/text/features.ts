@@ -2,45 +2,145 @@
 // Every feature is computed in one or two passes over the story's terms, so the cost stays
 // linear in the length of the text.
 import { storyWords, type StoryWords } from './storyWords.js';
+import { featureNames, rowWriter, type Feature } from './featureTable.js';
+import type { Language } from './language.js';
 import { startsDangling, termsOfWord } from './terms.js';
 
+/** What the features of one sentence are computed from. */
+interface SentenceItem {
+  /** its place in the story, and the story's number of sentences */
+  i: number;
+  n: number;
+  text: string;
+  /** its length in hundreds of characters, at most 4 */
+  chars: number;
+  words: Int32Array;
+  /** its distinct terms */
+  distinct: number;
+  functionWords: number;
+  attributed: boolean;
+  capitals: Uint8Array;
+  /** its TF-IDF similarity to all the others, over the story's largest */
+  centrality: number;
+  leadSimilarity: number;
+  firstSimilarity: number;
+  /** the share of the story's key terms it uses */
+  coverage: number;
+  centralityRank: number;
+  coverageRank: number;
+  /** terms it brings in first that the story comes back to */
+  introduces: number;
+  /** terms it brings in first */
+  fresh: number;
+  language: Language;
+}
+
+const early = (x: number, c: SentenceItem): number => x / Math.sqrt(1 + c.i);
+
+/** The sentence model's features, in the order of its feature vectors and weights. */
+export const SENTENCE_FEATURES = [
+  { name: 'first', why: 'news puts its point in the first sentence', compute: (c) => (c.i === 0 ? 1 : 0) },
+  { name: 'second', why: 'and often its second', compute: (c) => (c.i === 1 ? 1 : 0) },
+  { name: 'third', why: 'and its third', compute: (c) => (c.i === 2 ? 1 : 0) },
+  { name: 'inverse_position', why: 'the earlier, the likelier, fading fast', compute: (c) => 1 / (1 + c.i) },
+  {
+    name: 'relative_position',
+    why: 'how far into the story, whatever its length',
+    compute: (c) => (c.n > 1 ? c.i / (c.n - 1) : 0),
+  },
+  { name: 'length', why: 'long sentences carry more, and cost more', compute: (c) => c.chars },
+  { name: 'length_squared', why: 'with a best length between', compute: (c) => c.chars * c.chars },
+  {
+    name: 'short',
+    why: 'a few words are a label more than a statement',
+    compute: (c) => (c.words.length < 8 ? 1 : 0),
+  },
+  {
+    name: 'centrality',
+    why: 'a sentence like many others says what the story is about',
+    compute: (c) => c.centrality,
+  },
+  {
+    name: 'lead_similarity',
+    why: 'a sentence like the lead restates the point',
+    compute: (c) => c.leadSimilarity,
+  },
+  { name: 'key_terms', why: 'the story’s most used terms are its subject', compute: (c) => c.coverage },
+  {
+    name: 'numbers',
+    why: 'figures are facts a summary keeps',
+    compute: (c) => Math.min(c.text.match(DIGIT)?.length ?? 0, 6) / 6,
+  },
+  {
+    name: 'names',
+    why: 'names of people, places and bodies',
+    compute: (c) => Math.min(capitalisedRuns(c.capitals), 4) / 4,
+  },
+  { name: 'quote', why: 'quotes are colour, seldom the point', compute: (c) => (QUOTE.test(c.text) ? 1 : 0) },
+  {
+    name: 'attribution',
+    why: 'reported speech ("said", "according to")',
+    compute: (c) => (c.attributed ? 1 : 0),
+  },
+  {
+    name: 'question',
+    why: 'a question asks, it does not tell',
+    compute: (c) => (QUESTION.test(c.text) ? 1 : 0),
+  },
+  {
+    name: 'dangling',
+    why: 'an opening word that points back needs the sentence before',
+    compute: (c) => (startsDangling(c.text, c.language) ? 1 : 0),
+  },
+  { name: 'central_early', why: 'central and early together', compute: (c) => early(c.centrality, c) },
+  { name: 'key_terms_early', why: 'key terms and early together', compute: (c) => early(c.coverage, c) },
+  {
+    name: 'lead_similarity_early',
+    why: 'like the lead and early together',
+    compute: (c) => early(c.leadSimilarity, c),
+  },
+  { name: 'log_position', why: 'position on a slower scale', compute: (c) => Math.log(1 + c.i) },
+  {
+    name: 'stopword_share',
+    why: 'a sentence of function words says little',
+    compute: (c) => (c.words.length > 0 ? c.functionWords / c.words.length : 0),
+  },
+  {
+    name: 'centrality_rank',
+    why: 'the most central of this story',
+    compute: (c) => 1 / (1 + c.centralityRank),
+  },
+  {
+    name: 'key_terms_rank',
+    why: 'the most on-subject of this story',
+    compute: (c) => 1 / (1 + c.coverageRank),
+  },
+  { name: 'first_similarity', why: 'a sentence like the first one', compute: (c) => c.firstSimilarity },
+  { name: 'story_length', why: 'a long story spreads its point wider', compute: (c) => Math.log(1 + c.n) },
+  {
+    name: 'log_centrality',
+    why: 'centrality, its low end spread out',
+    compute: (c) => Math.log(0.2 + c.centrality),
+  },
+  {
+    name: 'introduces',
+    why: 'terms it brings in that the story comes back to: the start of a thread',
+    compute: (c) => Math.min(c.introduces, 10) / 10,
+  },
+  {
+    name: 'novelty',
+    why: 'the share of its terms that are new to the story',
+    compute: (c) => (c.distinct > 0 ? c.fresh / c.distinct : 0),
+  },
+] as const satisfies readonly Feature<SentenceItem>[];
+
 /** The order of the values in every feature vector (and of the weights that score them). */
-export const FEATURE_NAMES = [
-  'first',
-  'second',
-  'third',
-  'inverse_position',
-  'relative_position',
-  'length',
-  'length_squared',
-  'short',
-  'centrality',
-  'lead_similarity',
-  'key_terms',
-  'numbers',
-  'names',
-  'quote',
-  'opens_with_quote',
-  'attribution',
-  'question',
-  'dangling',
-  'central_early',
-  'key_terms_early',
-  'lead_similarity_early',
-  'log_position',
-  'stopword_share',
-  'centrality_rank',
-  'key_terms_rank',
-  'first_similarity',
-  'story_length',
-  'log_centrality',
-  'introduces',
-  'novelty',
-] as const;
+export const FEATURE_NAMES = featureNames(SENTENCE_FEATURES);
+const writeSentenceRow = rowWriter(SENTENCE_FEATURES);
 
 export interface SentenceFeatures {
   /** one vector per sentence, its values in the order of `FEATURE_NAMES` */
-  values: number[][];
+  values: Float64Array[];
 }
 
 // How many of a story's most frequent terms count as its key terms.
@@ -50,25 +150,8 @@ const LEAD_SENTENCES = 2;
 
 // a double quotation mark, or a single one opening a word (not an apostrophe)
 const QUOTE = /["“”«»„]|(?:^|\s)['‘]\p{L}/u;
-const OPENS_WITH_QUOTE = /^\s*["“«„'‘]/u;
 const DIGIT = /\p{N}/gu;
-
-// Words that mark reported speech in news writing ("said", "according to").
-const ATTRIBUTION = new Set([
-  'said',
-  'says',
-  'told',
-  'tells',
-  'according',
-  'announced',
-  'added',
-  'explained',
-  'stated',
-  'reported',
-  'claimed',
-  'insisted',
-  'warned',
-]);
+const QUESTION = /\?["'”’»)]*$/u;
 
 /** A sentence's unit-length TF-IDF vector over the story's terms, as term ids and weights. */
 interface TermVector {
@@ -179,8 +262,9 @@ export function sentenceFeatures(
 ): SentenceFeatures {
   const n = sentences.length;
   // each distinct word's content terms (stemmed), and whether it marks attribution: once per word
-  const termsOf = story.words.map(termsOfWord);
-  const attribution = story.words.map((w) => ATTRIBUTION.has(w));
+  const { language } = story;
+  const termsOf = story.words.map((w) => termsOfWord(w, language));
+  const attribution = story.words.map((w) => language.attribution.has(w));
   const terms = story.sentenceWords.map((ids) => {
     const out: string[] = [];
     for (const k of ids) for (const term of termsOf[k]!) out.push(term);
@@ -209,51 +293,39 @@ export function sentenceFeatures(
   });
   const centralityRank = ranks(centrality);
   const coverageRank = ranks(coverage);
-  const values = sentences.map((s, i) => {
-    const chars = Math.min(s.length, 400) / 100;
-    const ws = story.sentenceWords[i]!;
-    const own = distinct[i]!;
-    let stop = 0;
+  const values = sentences.map((text, i) => {
+    const words = story.sentenceWords[i]!;
+    let functionWords = 0;
     let attributed = false;
-    for (const k of ws) {
-      stop += story.functionWord[k]!;
+    for (const k of words) {
+      functionWords += story.functionWord[k]!;
       if (attribution[k]) attributed = true;
     }
     // similarity to the lead without the sentence itself; the lead is compared with the next ones
     const leadOthers = i < leadCount ? leadCount - 1 : leadCount;
-    const leadSimilarity = leadOthers > 0 ? dotOthers(vectors[i]!, lead, i < leadCount) / leadOthers : 0;
-    return [
-      i === 0 ? 1 : 0,
-      i === 1 ? 1 : 0,
-      i === 2 ? 1 : 0,
-      1 / (1 + i),
-      n > 1 ? i / (n - 1) : 0,
-      chars,
-      chars * chars,
-      ws.length < 8 ? 1 : 0,
-      centrality[i]! / maxCentrality,
-      leadSimilarity,
-      coverage[i]!,
-      Math.min(s.match(DIGIT)?.length ?? 0, 6) / 6,
-      Math.min(capitalisedRuns(story.capitals[i]!), 4) / 4,
-      QUOTE.test(s) ? 1 : 0,
-      OPENS_WITH_QUOTE.test(s) ? 1 : 0,
-      attributed ? 1 : 0,
-      /\?["'”’»)]*$/u.test(s) ? 1 : 0,
-      startsDangling(s) ? 1 : 0,
-      centrality[i]! / maxCentrality / Math.sqrt(1 + i),
-      coverage[i]! / Math.sqrt(1 + i),
-      leadSimilarity / Math.sqrt(1 + i),
-      Math.log(1 + i),
-      ws.length > 0 ? stop / ws.length : 0,
-      1 / (1 + centralityRank[i]!),
-      1 / (1 + coverageRank[i]!),
-      i > 0 ? dotOthers(vectors[i]!, firstVector, false) : 1,
-      Math.log(1 + n),
-      Math.log(0.2 + centrality[i]! / maxCentrality),
-      Math.min(introduces[i]!, 10) / 10,
-      own.length > 0 ? fresh[i]! / own.length : 0,
-    ];
+    const item: SentenceItem = {
+      i,
+      n,
+      text,
+      chars: Math.min(text.length, 400) / 100,
+      words,
+      distinct: distinct[i]!.length,
+      functionWords,
+      attributed,
+      capitals: story.capitals[i]!,
+      centrality: centrality[i]! / maxCentrality,
+      leadSimilarity: leadOthers > 0 ? dotOthers(vectors[i]!, lead, i < leadCount) / leadOthers : 0,
+      firstSimilarity: i > 0 ? dotOthers(vectors[i]!, firstVector, false) : 1,
+      coverage: coverage[i]!,
+      centralityRank: centralityRank[i]!,
+      coverageRank: coverageRank[i]!,
+      introduces: introduces[i]!,
+      fresh: fresh[i]!,
+      language,
+    };
+    const row = new Float64Array(SENTENCE_FEATURES.length);
+    writeSentenceRow(item, row, 0);
+    return row;
   });
   return { values };
 }

@@ -17,6 +17,12 @@ const cases: [string, (n: number) => () => unknown, number][] = [
   ['summary of "Mr. "', (n) => () => summarise('Mr. '.repeat(n), 500), 3000],
   ['summary of one long line', (n) => () => summarise('word '.repeat(n * 2), 500), 12000],
   [
+    'sentences of Thai, which has no stops',
+    (n) => () => splitSentences('สวนสาธารณะแห่งใหม่ '.repeat(n), 'th'),
+    2000,
+  ],
+  ['summary of Chinese', (n) => () => summarise(`${'上海将建设一座新的科技馆，'.repeat(n)}。`, 500), 2000],
+  [
     'spans in one paragraph',
     (n) => () => extractArticle(page(`<p>${'<span>w </span>'.repeat(n)}</p>`), 'https://e.x/'),
     1000,

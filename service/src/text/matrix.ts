@@ -14,7 +14,7 @@ export function matrix(rows: number, cols: number): Matrix {
 }
 
 /** A matrix of the given rows, which must all have `cols` values. */
-export function fromRows(rows: readonly (readonly number[])[], cols: number): Matrix {
+export function fromRows(rows: readonly ArrayLike<number>[], cols: number): Matrix {
   const m = matrix(rows.length, cols);
   rows.forEach((r, i) => m.data.set(r, i * cols));
   return m;

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { pairedBootstrap, rougeL, rougeN, scoreExtraction, scorePage, shingles } from './metrics.js';
+import {
+  pairedBootstrap,
+  RougeReference,
+  rougeL,
+  rougeN,
+  rougeTokens,
+  scoreExtraction,
+  scorePage,
+  shingles,
+} from './metrics.js';
 
 const close = (a: number, b: number, eps = 1e-9): void => assert.ok(Math.abs(a - b) < eps, `${a} ≠ ${b}`);
 
@@ -60,6 +69,21 @@ describe('ROUGE', () => {
     close(rougeN('the the the', 'the cat', 1).precision, 1 / 3);
     close(rougeN('The CAT, sat!', 'the cat sat', 1).f1, 1);
     assert.equal(rougeN('', 'the cat', 1).f1, 0);
+  });
+
+  it('a reference prepared once scores a candidate exactly as rougeN does', () => {
+    const reference = 'The council approved the tram line. The tram line opens in spring, the council said.';
+    const prepared = new RougeReference(reference);
+    for (const candidate of [
+      'the tram the tram the council',
+      'Spring!',
+      '',
+      'the council approved the tram line',
+    ]) {
+      const { r1, r2 } = prepared.score(rougeTokens(candidate));
+      assert.equal(r1, rougeN(candidate, reference, 1).f1, candidate);
+      assert.equal(r2, rougeN(candidate, reference, 2).f1, candidate);
+    }
   });
 
   it('ROUGE-L uses the longest common subsequence', () => {

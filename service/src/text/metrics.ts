@@ -1,4 +1,5 @@
-// Quality measures for extraction and summaries, used by the benchmarks.
+// Quality measures for extraction and summaries, used by the benchmarks and the training (one
+// ROUGE for both, so the figures the weights are tuned on are the figures reported).
 
 // ---------- extraction: 4-token shingle overlap ----------
 
@@ -97,28 +98,71 @@ function prf(overlap: number, candidate: number, reference: number): Prf {
   return { precision, recall, f1 };
 }
 
-function ngrams(tokens: readonly string[], n: number): Map<string, number> {
-  const out = new Map<string, number>();
+type Counts = Map<string, number>;
+
+/** How often each n-gram (its tokens joined by a space) is used. */
+function ngrams(tokens: readonly string[], n: number): Counts {
+  const out: Counts = new Map();
   for (let i = 0; i + n <= tokens.length; i++) {
-    const k = tokens.slice(i, i + n).join(' ');
+    const k = n === 1 ? tokens[i]! : tokens.slice(i, i + n).join(' ');
     out.set(k, (out.get(k) ?? 0) + 1);
   }
   return out;
 }
 
+const total = (counts: Counts): number => {
+  let t = 0;
+  for (const v of counts.values()) t += v;
+  return t;
+};
+
+/** ROUGE-N of a candidate's n-gram counts against a reference's, the counts clipped. */
+function rougeOfCounts(candidate: Counts, reference: Counts, referenceTotal: number): Prf {
+  let overlap = 0;
+  let candidateTotal = 0;
+  for (const [k, v] of candidate) {
+    candidateTotal += v;
+    overlap += Math.min(v, reference.get(k) ?? 0);
+  }
+  return prf(overlap, candidateTotal, referenceTotal);
+}
+
 /** ROUGE-N with clipped n-gram counts. */
 export function rougeN(candidate: string, reference: string, n: number): Prf {
-  const c = ngrams(rougeTokens(candidate), n);
   const r = ngrams(rougeTokens(reference), n);
-  let overlap = 0;
-  let cTotal = 0;
-  let rTotal = 0;
-  for (const [k, v] of c) {
-    cTotal += v;
-    overlap += Math.min(v, r.get(k) ?? 0);
+  return rougeOfCounts(ngrams(rougeTokens(candidate), n), r, total(r));
+}
+
+/**
+ * One reference summary, its words and pairs counted once, for scoring many candidates against
+ * it (the training's oracle and tuning): the same ROUGE-1 and ROUGE-2 as `rougeN`.
+ */
+export class RougeReference {
+  private readonly uni: Counts;
+  private readonly bi: Counts;
+  private readonly uniTotal: number;
+  private readonly biTotal: number;
+  constructor(text: string) {
+    const tokens = rougeTokens(text);
+    this.uni = ngrams(tokens, 1);
+    this.bi = ngrams(tokens, 2);
+    this.uniTotal = total(this.uni);
+    this.biTotal = total(this.bi);
   }
-  for (const v of r.values()) rTotal += v;
-  return prf(overlap, cTotal, rTotal);
+  /** Whether the reference uses the word, or the pair of neighbouring words ("a b"). */
+  uses(word: string): boolean {
+    return this.uni.has(word);
+  }
+  usesPair(pair: string): boolean {
+    return this.bi.has(pair);
+  }
+  /** ROUGE-1 and ROUGE-2 F1 of a candidate given as its tokens. */
+  score(tokens: readonly string[]): { r1: number; r2: number } {
+    return {
+      r1: rougeOfCounts(ngrams(tokens, 1), this.uni, this.uniTotal).f1,
+      r2: rougeOfCounts(ngrams(tokens, 2), this.bi, this.biTotal).f1,
+    };
+  }
 }
 
 function lcsLength(a: readonly string[], b: readonly string[]): number {

@@ -1,9 +1,14 @@
 // Sentence splitting on top of Intl.Segmenter. The ICU rules break after every
 // "period + space + capital", which cuts titles ("Mr. Smith"), initials
-// ("J. K. Rowling"), dotted abbreviations ("the U.S. Senate") and dates
-// ("Jan. 5"); they also break after "?" or "!" inside a quote that the sentence
-// goes on after ("“Why?” she asked."). The merges below undo those cuts.
+// ("J. K. Rowling"), dotted abbreviations ("the U.S. Senate"), ordinals and dates
+// ("Jan. 5", "am 1. Januar"); they also break after "?" or "!" inside a quote that the
+// sentence goes on after ("“Why?” she asked."). The merges below undo those cuts, with the
+// rules of the text's language (sentenceRules.ts). Scripts that end a sentence with a space
+// and no stop (Thai, Lao, Khmer, Burmese) are split at those spaces, which ICU does not do.
+import { ALL_RULES, SENTENCE_RULES, type SentenceRules } from './sentenceRules.js';
 
+// Few distinct locales ever arrive, but they come from pages: a bounded cache.
+const MAX_SEGMENTERS = 32;
 const segmenters = new Map<string, Intl.Segmenter>();
 
 function segmenterFor(locale: string): Intl.Segmenter {
@@ -14,228 +19,45 @@ function segmenterFor(locale: string): Intl.Segmenter {
     } catch {
       s = new Intl.Segmenter('en', { granularity: 'sentence' });
     }
+    if (segmenters.size >= MAX_SEGMENTERS) segmenters.clear();
     segmenters.set(locale, s);
   }
   return s;
 }
 
-// Abbreviations that practically never end a sentence: always joined to what follows.
-const TITLES = new Set([
-  'mr',
-  'mrs',
-  'ms',
-  'mx',
-  'dr',
-  'prof',
-  'sr',
-  'gen',
-  'sen',
-  'rep',
-  'gov',
-  'lt',
-  'col',
-  'capt',
-  'cpt',
-  'sgt',
-  'cmdr',
-  'adm',
-  'maj',
-  'pres',
-  'rev',
-  'hon',
-  'fr',
-  'supt',
-  'det',
-  'insp',
-  'vs',
-  'cf',
-  'approx',
-  'nr',
-  'bzw',
-  'vgl',
-  'ggf',
-  'bspw',
-  'sog',
-  'mme',
-  'mlle',
-  'sra',
-  'srta',
-  'dra',
-]);
+/** The rules of a language, as sets. */
+interface Rules {
+  titles: ReadonlySet<string>;
+  beforeNumber: ReadonlySet<string>;
+  ambiguous: ReadonlySet<string>;
+  starters: ReadonlySet<string>;
+  ordinals: boolean;
+  numberDots: boolean;
+}
 
-// Month and similar abbreviations: joined when a number follows ("Jan. 5", "Sept. 2014").
-const BEFORE_NUMBER = new Set([
-  'jan',
-  'feb',
-  'mar',
-  'apr',
-  'jun',
-  'jul',
-  'aug',
-  'sep',
-  'sept',
-  'oct',
-  'nov',
-  'dec',
-  'no',
-  'nos',
-  'p',
-  'pp',
-  'vol',
-  'ch',
-  'art',
-  'nr',
-  'fig',
-  'sec',
-  'op',
-  'ed',
-]);
+const rulesCache = new Map<SentenceRules, Rules>();
+function rulesFor(language: string): Rules {
+  const row = SENTENCE_RULES[language.toLowerCase().split(/[-_]/u)[0] ?? ''] ?? ALL_RULES;
+  let rules = rulesCache.get(row);
+  if (!rules) {
+    rules = {
+      titles: new Set(row.titles),
+      beforeNumber: new Set(row.beforeNumber),
+      ambiguous: new Set(row.ambiguous),
+      starters: new Set(row.starters),
+      ordinals: row.ordinals ?? false,
+      numberDots: row.numberDots ?? false,
+    };
+    rulesCache.set(row, rules);
+  }
+  return rules;
+}
 
-// Ambiguous abbreviations ("U.S.", "Inc.", "a.m.", "J."): joined unless the next word
-// looks like the start of a new sentence.
-const AMBIGUOUS = new Set([
-  'st',
-  'mt',
-  'ft',
-  'inc',
-  'corp',
-  'co',
-  'ltd',
-  'jr',
-  'bros',
-  'dept',
-  'univ',
-  'assn',
-  'est',
-  'etc',
-  'al',
-  'ave',
-  'blvd',
-  'rd',
-  'e.g',
-  'i.e',
-  'a.m',
-  'p.m',
-  'u.s',
-  'u.k',
-  'u.n',
-  'e.u',
-  'u.s.a',
-  'd.c',
-  'ph.d',
-  'z.b',
-  'd.h',
-  'u.a',
-  'usw',
-  'ggü',
-  'mio',
-  'mrd',
-  'ca',
-]);
-
-// Words that commonly open a sentence; after an ambiguous abbreviation they mean the
-// abbreviation did end the sentence.
-const STARTERS = new Set([
-  'the',
-  'a',
-  'an',
-  'he',
-  'she',
-  'it',
-  'they',
-  'we',
-  'i',
-  'you',
-  'this',
-  'that',
-  'these',
-  'those',
-  'there',
-  'but',
-  'and',
-  'or',
-  'so',
-  'yet',
-  'in',
-  'on',
-  'at',
-  'for',
-  'as',
-  'if',
-  'when',
-  'while',
-  'after',
-  'before',
-  'his',
-  'her',
-  'its',
-  'their',
-  'our',
-  'my',
-  'one',
-  'some',
-  'many',
-  'most',
-  'however',
-  'still',
-  'now',
-  'then',
-  'also',
-  'meanwhile',
-  'although',
-  'though',
-  'since',
-  'what',
-  'why',
-  'how',
-  'who',
-  'where',
-  'no',
-  'yes',
-  'not',
-  'all',
-  'both',
-  'each',
-  'every',
-  'with',
-  'by',
-  'from',
-  'to',
-  'of',
-  'is',
-  'was',
-  'are',
-  'were',
-  'do',
-  'does',
-  'did',
-  'can',
-  'will',
-  'would',
-  'der',
-  'die',
-  'das',
-  'ein',
-  'eine',
-  'er',
-  'sie',
-  'es',
-  'wir',
-  'le',
-  'la',
-  'les',
-  'il',
-  'elle',
-  'el',
-  'los',
-  'las',
-  'un',
-  'una',
-  'une',
-]);
-
-const TRAILING_WORD = /([\p{L}][\p{L}.]*)\.\s*$/u;
-const LEADING_WORD = /^\s*[("'“‘«]*([\p{L}\p{N}]+)/u;
+const TRAILING_WORD = /([\p{L}][\p{L}\p{M}.]*)\.\s*$/u;
+const LEADING_WORD = /^\s*[("'“‘«„¿¡]*([\p{L}\p{N}][\p{L}\p{M}\p{N}]*)/u;
+// a number with a stop, of at most three digits for an ordinal
+const NUMBER_DOT = /(?:^|[\s(])\p{N}+\.$/u;
+const ORDINAL = /(?:^|[\s(])\p{N}{1,3}\.$/u;
 
 // Only the end of the text gathered so far decides a join; looking at no more than this
 // much of it keeps splitting linear however many segments a sentence is joined from.
@@ -268,18 +90,31 @@ function tailOf(parts: string[]): Tail {
   return { text: recent.slice(start, end), cut: start > 0 || i > 0, lineBreak };
 }
 
+// An abbreviation is short: only the end of the tail is searched for one.
+const ABBREVIATION_WINDOW = 32;
+
 function lastAbbrev(tail: Tail): string | null {
-  const m = TRAILING_WORD.exec(tail.text);
+  const text = tail.text;
+  if (!text.endsWith('.')) return null;
+  const from = Math.max(0, text.length - ABBREVIATION_WINDOW);
+  const m = TRAILING_WORD.exec(from > 0 ? text.slice(from) : text);
   if (!m || m[1] === undefined) return null;
-  // a word longer than the look-behind is no abbreviation
-  if (m.index === 0 && tail.cut) return null;
+  // a word longer than the window (or the look-behind) is no abbreviation
+  if (m.index === 0 && (from > 0 || tail.cut)) return null;
   // the word must start the token (preceded by start, space or an opening mark)
-  const before = tail.text.slice(0, m.index);
-  if (before.length > 0 && !/[\s(“"'‘«\[-]$/u.test(before)) return null;
+  const at = from + m.index;
+  if (at > 0 && !/[\s(“"'‘«\[-]/u.test(text[at - 1]!)) return null;
   return m[1];
 }
 
-function shouldJoin(prev: Tail, next: string): boolean {
+/** Whether the word after a stop opens a new sentence (none does when there is none). */
+function opensSentence(nextWord: string, rules: Rules): boolean {
+  if (nextWord.length === 0) return true;
+  if (/^[\p{Ll}\p{N}]/u.test(nextWord)) return false;
+  return rules.starters.has(nextWord.toLowerCase());
+}
+
+function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   // a line break ended the segment: a hard boundary (headings, list items)
   if (prev.lineBreak) return false;
   const trimmedPrev = prev.text;
@@ -287,22 +122,21 @@ function shouldJoin(prev: Tail, next: string): boolean {
   const nextWord = lead?.[1] ?? '';
   const nextStartsLower = /^[\p{Ll}]/u.test(nextWord);
   const nextStartsDigit = /^[\p{N}]/u.test(nextWord);
-
   // "“Why?” she asked." – ICU breaks after ?/! followed by a closing quote
   if (/[?!][”"’']?\s*$/u.test(trimmedPrev) && nextStartsLower && /[”"’']\s*$/u.test(trimmedPrev)) {
     return true;
   }
+  // 「…したい。」と話した: a Japanese quote the sentence goes on after, with a particle
+  if (/^\s*\p{Script=Hiragana}/u.test(next) && /[。！？!?][」』）)”’"]+$/u.test(trimmedPrev)) return true;
+  if (rules.numberDots && NUMBER_DOT.test(trimmedPrev)) return nextWord.length > 0;
+  if (rules.ordinals && ORDINAL.test(trimmedPrev)) return !opensSentence(nextWord, rules);
   const abbrev = lastAbbrev(prev);
   if (abbrev === null) return false;
   const key = abbrev.toLowerCase();
-  if (TITLES.has(key)) return nextWord.length > 0;
-  if (nextStartsDigit && BEFORE_NUMBER.has(key)) return true;
-  const isInitial = /^\p{L}$/u.test(abbrev) || /^(\p{L}\.)+\p{L}$/u.test(abbrev);
-  if (AMBIGUOUS.has(key) || isInitial) {
-    if (nextWord.length === 0) return false;
-    if (nextStartsLower || nextStartsDigit) return true;
-    return !STARTERS.has(nextWord.toLowerCase());
-  }
+  if (rules.titles.has(key)) return nextWord.length > 0;
+  if (nextStartsDigit && rules.beforeNumber.has(key)) return true;
+  const isInitial = /^\p{L}\p{M}*$/u.test(abbrev) || /^(\p{L}\.)+\p{L}$/u.test(abbrev);
+  if (rules.ambiguous.has(key) || isInitial) return !opensSentence(nextWord, rules);
   return false;
 }
 
@@ -337,19 +171,52 @@ function* pieces(text: string): Generator<string> {
   }
 }
 
+// Scripts that end a sentence with a space and no stop: a space between two of their letters
+// is a sentence boundary (a space beside a number or a Latin word is not).
+const NO_STOP_SCRIPT = '\\p{Script=Thai}\\p{Script=Lao}\\p{Script=Khmer}\\p{Script=Myanmar}';
+const NO_STOP_BOUNDARY = new RegExp(`(?<=[${NO_STOP_SCRIPT}])[ \\u00a0]+(?=[${NO_STOP_SCRIPT}])`, 'gu');
+const HAS_NO_STOP_SCRIPT = new RegExp(`[${NO_STOP_SCRIPT}]`, 'u');
+
+/** A sentence and where it stands in the text it was split from. */
+export interface SentenceSpan {
+  /** the sentence, trimmed, its runs of spaces and tabs made one space */
+  text: string;
+  /** its first and past-its-last character in the text */
+  start: number;
+  end: number;
+}
+
 /**
- * Split a text into sentences, trimmed, in order. Line breaks always end a sentence,
- * so headings and list items come out on their own.
+ * Split a text into sentences, trimmed, in order, with where each stands in the text. Line
+ * breaks always end a sentence, so headings and list items come out on their own.
+ * `language` is a language tag ("de", "zh-Hant"); it picks the ICU rules and the fixes on top.
  */
-export function splitSentences(text: string, locale = 'en'): string[] {
-  const out: string[] = [];
+export function sentenceSpans(text: string, language = 'en'): SentenceSpan[] {
+  const out: SentenceSpan[] = [];
+  const rules = rulesFor(language);
   // the segments of the sentence being gathered, joined once it is complete
   let pending: string[] = [];
-  const flush = () => {
-    const sentence = pending.join('').trim();
-    if (sentence) out.push(sentence);
+  let pendingStart = 0;
+  const push = (raw: string, at: number) => {
+    const body = raw.trim();
+    if (!body) return;
+    const start = at + raw.length - raw.trimStart().length;
+    out.push({ text: body.replace(/[ \t\u00a0]+/gu, ' '), start, end: start + body.length });
   };
-  const segmenter = segmenterFor(locale);
+  // looked for once in the whole text, not in every sentence
+  const noStopScript = HAS_NO_STOP_SCRIPT.test(text);
+  const flush = () => {
+    const raw = pending.join('');
+    if (!noStopScript || !HAS_NO_STOP_SCRIPT.test(raw)) return push(raw, pendingStart);
+    let from = 0;
+    for (const m of raw.matchAll(NO_STOP_BOUNDARY)) {
+      push(raw.slice(from, m.index), pendingStart + from);
+      from = m.index + m[0].length;
+    }
+    push(raw.slice(from), pendingStart + from);
+  };
+  const segmenter = segmenterFor(language);
+  let at = 0;
   for (const piece of pieces(text)) {
     let first = true;
     for (const { segment } of segmenter.segment(piece)) {
@@ -357,14 +224,21 @@ export function splitSentences(text: string, locale = 'en'): string[] {
       const tail = pending.length > 0 ? tailOf(pending) : null;
       const cutInside = first && tail !== null && !endsSentence(tail);
       first = false;
-      if (tail && (cutInside || shouldJoin(tail, segment))) {
+      if (tail && (cutInside || shouldJoin(tail, segment, rules))) {
         pending.push(segment);
-        continue;
+      } else {
+        flush();
+        pending = [segment];
+        pendingStart = at;
       }
-      flush();
-      pending = [segment];
+      at += segment.length;
     }
   }
   flush();
-  return out.map((s) => s.replace(/[ \t\u00a0]+/gu, ' '));
+  return out;
+}
+
+/** The sentences of a text (see `sentenceSpans`). */
+export function splitSentences(text: string, language = 'en'): string[] {
+  return sentenceSpans(text, language).map((s) => s.text);
 }

@@ -1,9 +1,8 @@
-// A story's words, read once for every model: each sentence's lower-cased runs of letters and
-// digits (the way a summary is compared word for word: "don't" and "well-known" are two each)
+// A story's words, read once for every model: each sentence's lower-cased words (`wordsOf`)
 // as ids of the story's distinct words, with what the models need to know of each word.
-import { STOPWORDS } from './stopwords.js';
+import { ENGLISH, type Language } from './language.js';
+import { wordsOf } from './terms.js';
 
-const TOKEN = /[\p{L}\p{N}]+/gu;
 // How many opening sentences stand for the story's lead.
 const LEAD_SENTENCES = 3;
 
@@ -35,9 +34,11 @@ export interface StoryWords {
   sentenceWordIds: number[][];
   /** 1 for each of `words` that is a function word */
   functionWord: Uint8Array;
+  /** the story's language */
+  language: Language;
 }
 
-export function storyWords(sentences: readonly string[]): StoryWords {
+export function storyWords(sentences: readonly string[], language: Language = ENGLISH): StoryWords {
   const sentenceWords: Int32Array[] = [];
   const capitals: Uint8Array[] = [];
   const words: string[] = [];
@@ -45,7 +46,7 @@ export function storyWords(sentences: readonly string[]): StoryWords {
   const index = new Map<string, number>();
   const sentenceWordIds: number[][] = [];
   sentences.forEach((sentence, i) => {
-    const raw = sentence.match(TOKEN) ?? [];
+    const raw = wordsOf(sentence, language);
     const ids = new Int32Array(raw.length);
     const caps = new Uint8Array(raw.length);
     const own: number[] = [];
@@ -88,6 +89,6 @@ export function storyWords(sentences: readonly string[]): StoryWords {
     capitals.push(caps);
     sentenceWordIds.push(own);
   });
-  const functionWord = Uint8Array.from(words, (w) => (STOPWORDS.has(w) ? 1 : 0));
-  return { sentenceWords, capitals, words, stats, index, sentenceWordIds, functionWord };
+  const functionWord = Uint8Array.from(words, (w) => (language.stopwords.has(w) ? 1 : 0));
+  return { sentenceWords, capitals, words, stats, index, sentenceWordIds, functionWord, language };
 }

@@ -1,7 +1,8 @@
 import { FEATURE_NAMES, sentenceFeatures } from './features.js';
 import { fromRows, type Matrix } from './matrix.js';
 import { probabilities } from './scorer.js';
-import { splitSentences } from './sentences.js';
+import { languageOf, type Language } from './language.js';
+import { sentenceSpans, type SentenceSpan } from './sentences.js';
 import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
 import { startsDangling } from './terms.js';
 import { pairFeatures, PAIR_FEATURE_NAMES, wordFeatures, WORD_FEATURE_NAMES } from './wordFeatures.js';
@@ -15,12 +16,16 @@ const ELLIPSIS = '…';
 // with a stop set apart by a space ("Watch the video: ."): a heading, a caption or a label.
 // A line without a letter ("1.", "13/7/16.") is a list number or a date, never a sentence.
 const FRAGMENT_MAX_WORDS = 8;
-const CLOSED = /[.!?。！？…:;]["'”’»)\]]*$/u;
-const SPACED_STOP = /\s[.!?…]$/u;
+// Any script's closing stop counts ("।", "؟", "。"), and so does a last letter of a script that
+// ends its sentences with no stop (Thai); a stop set apart is a caption's, but not "!" or "?",
+// which French sets apart.
+const CLOSED =
+  /(?:[\p{Sentence_Terminal}…:;]|[\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}])["'”’»)\]」』）]*$/u;
+const SPACED_STOP = /\s[.…]$/u;
 function isFragment(sentence: string): boolean {
   if (!/\p{L}/u.test(sentence)) return true;
   if (CLOSED.test(sentence) && !SPACED_STOP.test(sentence)) return false;
-  return (sentence.match(/[\p{L}\p{N}]+/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
+  return (sentence.match(/[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
 }
 
 // A wire-style dateline ahead of the first sentence: "Havana, Cuba (CNN)", "LONDON (Reuters) —".
@@ -38,28 +43,84 @@ export function stripDateline(text: string): string {
 }
 
 /**
- * The sentences a summary may be made of: the text without its dateline, split, without
- * empty pieces, and without headings and labels unless the text is nothing else.
+ * The sentences a summary may be made of, where they stand in the text without its dateline:
+ * split, without empty pieces, and without headings and labels unless the text is nothing else.
  */
-export function summarySentences(text: string): string[] {
-  const all = splitSentences(stripDateline(text)).filter((s) => /[\p{L}\p{N}]/u.test(s));
-  const prose = all.filter((s) => !isFragment(s));
+function summarySpans(body: string, language: Language): SentenceSpan[] {
+  const all = sentenceSpans(body, language.code ?? 'und').filter((s) => /[\p{L}\p{N}]/u.test(s.text));
+  const prose = all.filter((s) => !isFragment(s.text));
   return prose.length > 0 ? prose : all;
+}
+
+/** The sentences a summary of `text` may be made of (see `summarySpans`). */
+export function summarySentences(text: string, language: Language = languageOf(text)): string[] {
+  return summarySpans(stripDateline(text), language).map((s) => s.text);
 }
 
 /** A story's sentences with what the scorers and the selection need of them. */
 export interface AnalysedStory {
   sentences: string[];
+  /** what goes between each sentence and the one before it in a summary */
+  joiners: Joiners;
   /** each sentence's features for the sentence scorer */
   features: Matrix;
   words: StoryWords;
 }
 
-export function analyseStory(text: string): AnalysedStory {
-  const sentences = summarySentences(text);
-  const words = storyWords(sentences);
+/**
+ * `lang` is the page's own language tag, when it has one; else the language is detected from
+ * the text.
+ */
+export function analyseStory(text: string, lang?: string | null): AnalysedStory {
+  const body = stripDateline(text);
+  const language = languageOf(body, lang);
+  const spans = summarySpans(body, language);
+  const sentences = spans.map((s) => s.text);
+  const words = storyWords(sentences, language);
   const features = fromRows(sentenceFeatures(sentences, words).values, FEATURE_NAMES.length);
-  return { sentences, features, words };
+  return { sentences, joiners: joinersOf(body, spans), features, words };
+}
+
+// Chinese and Japanese put no space between sentences, even across a line break.
+const CJK = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\u3000-\\u303f\\uff01-\\uff60';
+const ENDS_CJK = new RegExp(`[${CJK}][”’"')\\]」』）》〉】]*$`, 'u');
+const HAS_CJK = new RegExp(`[${CJK}]`, 'u');
+const STARTS_CJK = new RegExp(`^[“‘"'(\\[「『（《〈【]*[${CJK}\\p{N}]`, 'u');
+
+/** What a summary puts before each sentence when a sentence comes before it. */
+interface Joiners {
+  /** the text's own spacing, when the sentence before it in the summary is the one before it in the text */
+  adjacent: string[];
+  /** otherwise */
+  apart: string[];
+}
+
+function joinersOf(body: string, spans: readonly SentenceSpan[]): Joiners {
+  const adjacent: string[] = [];
+  const apart: string[] = [];
+  const anyCjk = HAS_CJK.test(body);
+  spans.forEach((span, i) => {
+    const prev = spans[i - 1];
+    const cjk =
+      anyCjk && prev !== undefined && ENDS_CJK.test(prev.text.slice(-8)) && STARTS_CJK.test(span.text);
+    apart.push(cjk ? '' : ' ');
+    const gap = prev ? body.slice(prev.end, span.start) : ' ';
+    adjacent.push(gap === '' || cjk ? '' : ' ');
+  });
+  return { adjacent, apart };
+}
+
+/** Chosen sentences (by index, in order) joined as the language writes them. */
+function joinSentences(story: AnalysedStory, indices: readonly number[]): string {
+  let out = '';
+  indices.forEach((index, k) => {
+    if (k > 0) {
+      const { adjacent, apart } = story.joiners;
+      out += indices[k - 1] === index - 1 ? adjacent[index]! : apart[index]!;
+    }
+    out += story.sentences[index]!;
+  });
+  return out;
 }
 
 /** The learned chances of a story's words and pairs of words appearing in a reader's summary. */
@@ -72,7 +133,9 @@ export interface StoryChances {
 
 export function storyChances(story: AnalysedStory, weights: SummaryWeights): StoryChances {
   const sentenceChances = probabilities(story.features, weights.sentences, FEATURE_NAMES);
-  const wordRows = wordFeatures(story.words, sentenceChances, weights.words.functionWords);
+  // the priors are of English function words, learned on English stories
+  const priors = story.words.language.code === 'en' ? weights.words.functionWords : {};
+  const wordRows = wordFeatures(story.words, sentenceChances, priors);
   const words = probabilities(wordRows, weights.words, WORD_FEATURE_NAMES);
   const pairs = pairFeatures(story.words, words, sentenceChances);
   return {
@@ -128,7 +191,7 @@ export function chooseSummary(
       index,
       text,
       score: length > 0 ? overlap / (length + referenceLength) : 0,
-      dangling: index > 0 && startsDangling(text),
+      dangling: index > 0 && startsDangling(text, words.language),
       words: ownWords,
       pairs: ownPairs,
       length,
@@ -183,22 +246,27 @@ export function chooseSummary(
     const best = ranked.filter((c) => !c.dangling).sort((a, b) => b.score - a.score)[0];
     if (best) return cutAtWord(best.text, limit);
   }
-  return chosen.map((c) => c.text).join(' ');
+  return joinSentences(
+    story,
+    chosen.map((c) => c.index),
+  );
 }
 
 /**
- * An extractive summary: whole sentences of the text, in their original order, at most
- * `maxLength` characters in all, chosen by the learned scorers. When not one sentence fits,
- * the best sentence is cut at a word boundary and ends with "…".
+ * An extractive summary: whole sentences of the text, in their original order, joined as the
+ * text's language writes them, at most `maxLength` characters in all, chosen by the learned
+ * scorers. When not one sentence fits, the best sentence is cut at a word boundary and ends
+ * with "…". `lang` is the page's language tag, when it has one.
  */
 export function summarise(
   text: string,
   maxLength: number,
   weights: SummaryWeights = shippedSummaryWeights(),
+  lang?: string | null,
 ): string {
   const limit = Math.floor(maxLength);
   if (!(limit > 0)) return '';
-  const story = analyseStory(text);
+  const story = analyseStory(text, lang);
   return chooseSummary(story, storyChances(story, weights), limit, weights.selection);
 }
 

@@ -1,60 +1,13 @@
-import { STOPWORDS } from './stopwords.js';
-
-// Words that point back at something said before: a summary must not open with them.
-const DANGLING = new Set([
-  'he',
-  'she',
-  'it',
-  'they',
-  'them',
-  'his',
-  'her',
-  'hers',
-  'its',
-  'their',
-  'theirs',
-  'him',
-  'this',
-  'that',
-  'these',
-  'those',
-  'such',
-  'however',
-  'but',
-  'and',
-  'or',
-  'so',
-  'also',
-  'meanwhile',
-  'instead',
-  'still',
-  'yet',
-  'then',
-  'thus',
-  'therefore',
-  'moreover',
-  'furthermore',
-  'besides',
-  'nevertheless',
-  'nonetheless',
-  'otherwise',
-  'likewise',
-  'similarly',
-  'additionally',
-  'consequently',
-  'hence',
-  'indeed',
-  'another',
-  'others',
-  'both',
-]);
+import { ENGLISH, type Language } from './language.js';
 
 export const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
 const FIRST_WORD = /^[^\p{L}\p{N}]*([\p{L}\p{N}]+)/u;
 
-export function startsDangling(sentence: string): boolean {
+/** Whether a sentence opens with a word that points back ("He", "However"). */
+export function startsDangling(sentence: string, language: Language = ENGLISH): boolean {
+  if (language.dangling.size === 0) return false;
   const w = FIRST_WORD.exec(sentence)?.[1];
-  return w !== undefined && DANGLING.has(w.toLowerCase());
+  return w !== undefined && language.dangling.has(w.toLowerCase());
 }
 
 function stem(w: string): string {
@@ -77,29 +30,63 @@ export function contentTerms(sentence: string): string[] {
   return termsOfWords(sentence.toLowerCase().match(WORD) ?? []);
 }
 
-/** The content terms of a sentence's words, already lower-cased. */
-export function termsOfWords(lowerWords: readonly string[]): string[] {
+const TOKEN = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu;
+const MAX_WORD_SEGMENTERS = 32;
+const wordSegmenters = new Map<string, Intl.Segmenter>();
+function wordSegmenterFor(code: string | null): Intl.Segmenter {
+  const locale = code ?? 'und';
+  let s = wordSegmenters.get(locale);
+  if (!s) {
+    try {
+      s = new Intl.Segmenter(locale, { granularity: 'word' });
+    } catch {
+      s = new Intl.Segmenter('und', { granularity: 'word' });
+    }
+    if (wordSegmenters.size >= MAX_WORD_SEGMENTERS) wordSegmenters.clear();
+    wordSegmenters.set(locale, s);
+  }
+  return s;
+}
+
+/**
+ * A sentence's words, as a summary is compared word for word: runs of letters (with their
+ * marks) and digits, so "don't" and "well-known" are two each. Scripts written without spaces
+ * are cut into words by the word segmenter first (elsewhere it gives the same runs, slower).
+ */
+export function wordsOf(sentence: string, language: Language = ENGLISH): string[] {
+  if (!UNSPACED.test(sentence)) return sentence.match(TOKEN) ?? [];
   const out: string[] = [];
-  for (const word of lowerWords) pushTermsOfWord(word, out);
+  for (const { segment, isWordLike } of wordSegmenterFor(language.code).segment(sentence)) {
+    if (isWordLike) for (const run of segment.match(TOKEN) ?? []) out.push(run);
+  }
+  return out;
+}
+
+/** The content terms of a sentence's words, already lower-cased. */
+export function termsOfWords(lowerWords: readonly string[], language: Language = ENGLISH): string[] {
+  const out: string[] = [];
+  for (const word of lowerWords) pushTermsOfWord(word, out, language);
   return out;
 }
 
 /** The content terms of one lower-cased word: none, its stem, or character pairs of unspaced script. */
-export function termsOfWord(word: string): string[] {
+export function termsOfWord(word: string, language: Language = ENGLISH): string[] {
   const out: string[] = [];
-  pushTermsOfWord(word, out);
+  pushTermsOfWord(word, out, language);
   return out;
 }
 
-function pushTermsOfWord(word: string, out: string[]): void {
-  const w = word.replace(/['’](s)?$/u, '');
+function pushTermsOfWord(word: string, out: string[], language: Language): void {
+  // only words read with apostrophes (`WORD`) carry a possessive to strip
+  const w = word.includes("'") || word.includes('’') ? word.replace(/['’](s)?$/u, '') : word;
   if (UNSPACED.test(w)) {
+    if (language.stopwords.has(w)) return;
     const chars = [...w];
     if (chars.length === 1) out.push(w);
     for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
     return;
   }
   if (w.length < 2 && !/[^\p{Script=Latin}\p{N}]/u.test(w)) return;
-  if (STOPWORDS.has(w) || /^\p{N}+$/u.test(w)) return;
-  out.push(stem(w));
+  if (language.stopwords.has(w) || /^\p{N}+$/u.test(w)) return;
+  out.push(language.stem ? stem(w) : w);
 }

@@ -3,53 +3,172 @@
 // A summary's expected word overlap with such a summary is then a sum of those chances.
 // One pass over the story's words each, so the cost stays linear in the length of the text.
 import { matrix, type Matrix } from './matrix.js';
-import type { StoryWords } from './storyWords.js';
+import { featureNames, rowWriter, type Feature } from './featureTable.js';
+import type { StoryWords, WordStats } from './storyWords.js';
 
 const DIGIT = /\p{N}/u;
 const ALL_DIGITS = /^\p{N}+$/u;
 
+/** What the features of one of a story's distinct words are computed from. */
+interface WordItem {
+  word: string;
+  stats: WordStats;
+  /** 1 for a function word */
+  fn: number;
+  /** the story's number of sentences, its last sentence's index (at least 1), log(1 + sentences) */
+  n: number;
+  lastIndex: number;
+  logStory: number;
+  /** the sentence model's chance of the best sentence using the word, of all of them, of the first */
+  best: number;
+  scoreSum: number;
+  firstScore: number;
+  /** the learned prior of a function word */
+  prior: number;
+}
+
+/** The word model's features, in the order of its feature vectors and weights. */
+export const WORD_FEATURES = [
+  {
+    name: 'log_count',
+    why: 'a word the story repeats is its subject',
+    compute: (c) => Math.log1p(c.stats.count),
+  },
+  {
+    name: 'sentence_share',
+    why: 'the share of sentences using it',
+    compute: (c) => c.stats.sentences / Math.max(1, c.n),
+  },
+  { name: 'log_sentences', why: 'how many sentences use it', compute: (c) => Math.log1p(c.stats.sentences) },
+  {
+    name: 'inverse_first',
+    why: 'a word used early is a word of the point',
+    compute: (c) => 1 / (1 + c.stats.first),
+  },
+  {
+    name: 'relative_first',
+    why: 'where it is first used, whatever the length',
+    compute: (c) => c.stats.first / c.lastIndex,
+  },
+  { name: 'function_word', why: 'function words come in any summary, or none', compute: (c) => c.fn },
+  { name: 'all_digits', why: 'a number', compute: (c) => (ALL_DIGITS.test(c.word) ? 1 : 0) },
+  { name: 'has_digit', why: 'a figure or a code', compute: (c) => (DIGIT.test(c.word) ? 1 : 0) },
+  {
+    name: 'word_length',
+    why: 'long words are rarer and say more',
+    compute: (c) => Math.min(c.word.length, 15) / 15,
+  },
+  {
+    name: 'capitalised_share',
+    why: 'written with a capital inside sentences: a name',
+    compute: (c) => c.stats.capitalised / c.stats.count,
+  },
+  {
+    name: 'capitalised_first',
+    why: 'a name from its first use',
+    compute: (c) => (c.stats.capitalisedFirst ? 1 : 0),
+  },
+  { name: 'log_lead_count', why: 'used in the lead', compute: (c) => Math.log1p(c.stats.lead) },
+  {
+    name: 'log_story_sentences',
+    why: 'a long story has more words to choose from',
+    compute: (c) => c.logStory,
+  },
+  {
+    name: 'in_first_sentence',
+    why: 'used in the first sentence',
+    compute: (c) => (c.stats.first === 0 ? 1 : 0),
+  },
+  {
+    name: 'mean_position',
+    why: 'where in the story it is used, on average',
+    compute: (c) => c.stats.positionSum / c.stats.count / c.lastIndex,
+  },
+  {
+    name: 'spread',
+    why: 'how far through the story it is carried',
+    compute: (c) => (c.stats.last - c.stats.first) / c.lastIndex,
+  },
+  { name: 'very_short', why: 'one- and two-letter words', compute: (c) => (c.word.length <= 2 ? 1 : 0) },
+  { name: 'best_sentence', why: 'the best sentence using it is likely chosen', compute: (c) => c.best },
+  { name: 'sentence_score_sum', why: 'so are many good sentences using it', compute: (c) => c.scoreSum },
+  {
+    name: 'first_sentence_score',
+    why: 'the first sentence using it',
+    compute: (c) => Math.max(0, c.firstScore),
+  },
+  {
+    name: 'log_best_sentence',
+    why: 'the best sentence, its low end spread out',
+    compute: (c) => Math.log(c.best + 1e-3),
+  },
+  {
+    name: 'function_word_best_sentence',
+    why: 'a function word comes with its sentence',
+    compute: (c) => c.best * c.fn,
+  },
+  {
+    name: 'function_word_prior',
+    why: 'how often a summary uses this function word when its story does',
+    compute: (c) => (c.fn ? c.prior : 0),
+  },
+] as const satisfies readonly Feature<WordItem>[];
+
 /** The order of the values in every word's feature vector. */
-export const WORD_FEATURE_NAMES = [
-  'log_count',
-  'sentence_share',
-  'log_sentences',
-  'inverse_first',
-  'relative_first',
-  'function_word',
-  'all_digits',
-  'has_digit',
-  'word_length',
-  'capitalised_share',
-  'capitalised_first',
-  'log_lead_count',
-  'log_story_sentences',
-  'in_first_sentence',
-  'mean_position',
-  'spread',
-  'very_short',
-  'best_sentence',
-  'sentence_score_sum',
-  'first_sentence_score',
-  'log_best_sentence',
-  'function_word_best_sentence',
-  'function_word_prior',
-] as const;
+export const WORD_FEATURE_NAMES = featureNames(WORD_FEATURES);
+const writeWordRow = rowWriter(WORD_FEATURES);
+
+/** What the features of one pair of neighbouring words are computed from. */
+interface PairItem {
+  /** the word model's chances of its two words */
+  pa: number;
+  pb: number;
+  /** 1 for each function word */
+  fa: number;
+  fb: number;
+  count: number;
+  first: number;
+  lastIndex: number;
+  sentences: number;
+  /** the sentence model's chance of the best sentence using it */
+  best: number;
+}
+
+/** The pair model's features, in the order of its feature vectors and weights. */
+export const PAIR_FEATURES = [
+  { name: 'first_word', why: 'the chance of its first word', compute: (c) => c.pa },
+  { name: 'second_word', why: 'the chance of its second word', compute: (c) => c.pb },
+  { name: 'product', why: 'both words, as if apart', compute: (c) => c.pa * c.pb },
+  {
+    name: 'log_product',
+    why: 'both words, the low end spread out',
+    compute: (c) => Math.log(c.pa * c.pb + 1e-9),
+  },
+  {
+    name: 'weaker',
+    why: 'a pair is as likely as its less likely word, at most',
+    compute: (c) => Math.min(c.pa, c.pb),
+  },
+  {
+    name: 'log_count',
+    why: 'a pair the story repeats is a phrase of its subject',
+    compute: (c) => Math.log1p(c.count),
+  },
+  { name: 'inverse_first', why: 'a pair used early', compute: (c) => 1 / (1 + c.first) },
+  {
+    name: 'relative_first',
+    why: 'where it is first used, whatever the length',
+    compute: (c) => c.first / c.lastIndex,
+  },
+  { name: 'function_words', why: 'function words in the pair', compute: (c) => c.fa + c.fb },
+  { name: 'both_function_words', why: 'a pair of function words ("of the")', compute: (c) => c.fa * c.fb },
+  { name: 'best_sentence', why: 'the best sentence using it is likely chosen', compute: (c) => c.best },
+  { name: 'log_sentences', why: 'how many sentences use it', compute: (c) => Math.log1p(c.sentences) },
+] as const satisfies readonly Feature<PairItem>[];
 
 /** The order of the values in every word pair's feature vector. */
-export const PAIR_FEATURE_NAMES = [
-  'first_word',
-  'second_word',
-  'product',
-  'log_product',
-  'weaker',
-  'log_count',
-  'inverse_first',
-  'relative_first',
-  'function_words',
-  'both_function_words',
-  'best_sentence',
-  'log_sentences',
-] as const;
+export const PAIR_FEATURE_NAMES = featureNames(PAIR_FEATURES);
+const writePairRow = rowWriter(PAIR_FEATURES);
 
 /**
  * Each distinct word's features, given the sentence scorer's probability of each sentence and
@@ -78,34 +197,27 @@ export function wordFeatures(
   const logStory = Math.log1p(n);
   const out = matrix(m, WORD_FEATURE_NAMES.length);
   const x = out.data;
+  const item: WordItem = {
+    word: '',
+    stats: story.stats[0]!,
+    fn: 0,
+    n,
+    lastIndex,
+    logStory,
+    best: 0,
+    scoreSum: 0,
+    firstScore: 0,
+    prior: 0,
+  };
   story.words.forEach((w, k) => {
-    const s = story.stats[k]!;
-    const o = k * out.cols;
-    const fn = story.functionWord[k]!;
-    const capShare = s.capitalised / s.count;
-    x[o + 0] = Math.log1p(s.count);
-    x[o + 1] = s.sentences / Math.max(1, n);
-    x[o + 2] = Math.log1p(s.sentences);
-    x[o + 3] = 1 / (1 + s.first);
-    x[o + 4] = s.first / lastIndex;
-    x[o + 5] = fn;
-    x[o + 6] = ALL_DIGITS.test(w) ? 1 : 0;
-    x[o + 7] = DIGIT.test(w) ? 1 : 0;
-    x[o + 8] = Math.min(w.length, 15) / 15;
-    x[o + 9] = capShare;
-    x[o + 10] = s.capitalisedFirst ? 1 : 0;
-    x[o + 11] = Math.log1p(s.lead);
-    x[o + 12] = logStory;
-    x[o + 13] = s.first === 0 ? 1 : 0;
-    x[o + 14] = s.positionSum / s.count / lastIndex;
-    x[o + 15] = (s.last - s.first) / lastIndex;
-    x[o + 16] = w.length <= 2 ? 1 : 0;
-    x[o + 17] = best[k]!;
-    x[o + 18] = scoreSum[k]!;
-    x[o + 19] = Math.max(0, firstScore[k]!);
-    x[o + 20] = Math.log(best[k]! + 1e-3);
-    x[o + 21] = best[k]! * fn;
-    x[o + 22] = fn ? (functionWordPriors[w] ?? 0) : 0;
+    item.word = w;
+    item.stats = story.stats[k]!;
+    item.fn = story.functionWord[k]!;
+    item.best = best[k]!;
+    item.scoreSum = scoreSum[k]!;
+    item.firstScore = firstScore[k]!;
+    item.prior = functionWordPriors[w] ?? 0;
+    writeWordRow(item, x, k * out.cols);
   });
   return out;
 }
@@ -206,24 +318,17 @@ export function pairFeatures(
   const lastIndex = Math.max(1, n - 1);
   const values = matrix(a.length, PAIR_FEATURE_NAMES.length);
   const x = values.data;
+  const item: PairItem = { pa: 0, pb: 0, fa: 0, fb: 0, count: 0, first: 0, lastIndex, sentences: 0, best: 0 };
   for (let k = 0; k < a.length; k++) {
-    const o = k * values.cols;
-    const pa = wordProbabilities[a[k]!] ?? 0.01;
-    const pb = wordProbabilities[b[k]!] ?? 0.01;
-    const fa = story.functionWord[a[k]!]!;
-    const fb = story.functionWord[b[k]!]!;
-    x[o + 0] = pa;
-    x[o + 1] = pb;
-    x[o + 2] = pa * pb;
-    x[o + 3] = Math.log(pa * pb + 1e-9);
-    x[o + 4] = Math.min(pa, pb);
-    x[o + 5] = Math.log1p(count[k]!);
-    x[o + 6] = 1 / (1 + first[k]!);
-    x[o + 7] = first[k]! / lastIndex;
-    x[o + 8] = fa + fb;
-    x[o + 9] = fa * fb;
-    x[o + 10] = best[k]!;
-    x[o + 11] = Math.log1p(sentences[k]!);
+    item.pa = wordProbabilities[a[k]!] ?? 0.01;
+    item.pb = wordProbabilities[b[k]!] ?? 0.01;
+    item.fa = story.functionWord[a[k]!]!;
+    item.fb = story.functionWord[b[k]!]!;
+    item.count = count[k]!;
+    item.first = first[k]!;
+    item.sentences = sentences[k]!;
+    item.best = best[k]!;
+    writePairRow(item, x, k * values.cols);
   }
   return { first: Int32Array.from(a), second: Int32Array.from(b), values, sentencePairs };
 }
