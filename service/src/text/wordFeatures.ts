@@ -9,6 +9,22 @@ import type { StoryWords, WordStats } from './storyWords.js';
 const DIGIT = /\p{N}/u;
 const ALL_DIGITS = /^\p{N}+$/u;
 
+const NONE = 0;
+const SOME = 1;
+const ALL = 2;
+type Digits = typeof NONE | typeof SOME | typeof ALL;
+
+/** How much of a word is digits: a scan of its characters, the regexes only for other scripts. */
+function digitsOf(word: string): Digits {
+  let digits = 0;
+  for (let i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if (c >= 0x80) return ALL_DIGITS.test(word) ? ALL : DIGIT.test(word) ? SOME : NONE;
+    if (c >= 0x30 && c <= 0x39) digits++;
+  }
+  return digits === 0 ? NONE : digits === word.length ? ALL : SOME;
+}
+
 /** What the features of one of a story's distinct words are computed from. */
 interface WordItem {
   word: string;
@@ -25,6 +41,8 @@ interface WordItem {
   firstScore: number;
   /** the learned prior of a function word */
   prior: number;
+  /** whether none, some or all of the word's characters are digits */
+  digits: Digits;
 }
 
 /** The word model's features, in the order of its feature vectors and weights. */
@@ -51,8 +69,8 @@ export const WORD_FEATURES = [
     compute: (c) => c.stats.first / c.lastIndex,
   },
   { name: 'function_word', why: 'function words come in any summary, or none', compute: (c) => c.fn },
-  { name: 'all_digits', why: 'a number', compute: (c) => (ALL_DIGITS.test(c.word) ? 1 : 0) },
-  { name: 'has_digit', why: 'a figure or a code', compute: (c) => (DIGIT.test(c.word) ? 1 : 0) },
+  { name: 'all_digits', why: 'a number', compute: (c) => (c.digits === ALL ? 1 : 0) },
+  { name: 'has_digit', why: 'a figure or a code', compute: (c) => (c.digits !== NONE ? 1 : 0) },
   {
     name: 'word_length',
     why: 'long words are rarer and say more',
@@ -208,15 +226,18 @@ export function wordFeatures(
     scoreSum: 0,
     firstScore: 0,
     prior: 0,
+    digits: NONE,
   };
   story.words.forEach((w, k) => {
     item.word = w;
+    item.digits = digitsOf(w);
     item.stats = story.stats[k]!;
     item.fn = story.functionWord[k]!;
     item.best = best[k]!;
     item.scoreSum = scoreSum[k]!;
     item.firstScore = firstScore[k]!;
-    item.prior = functionWordPriors[w] ?? 0;
+    // read only for function words (the feature is 0 for the others)
+    item.prior = item.fn ? (functionWordPriors[w] ?? 0) : 0;
     writeWordRow(item, x, k * out.cols);
   });
   return out;
