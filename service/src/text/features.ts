@@ -249,7 +249,8 @@ function dotOthers(v: TermVector, total: Float64Array, includesSelf: boolean): n
 
 /** The story's most frequent terms (by the number of sentences using them), ties by first use. */
 function keyTerms(df: Int32Array): Set<number> {
-  const ranked = [...df.keys()].filter((id) => df[id]! >= 2);
+  const ranked: number[] = [];
+  for (let id = 0; id < df.length; id++) if (df[id]! >= 2) ranked.push(id);
   ranked.sort((a, b) => df[b]! - df[a]! || a - b);
   return new Set(ranked.slice(0, KEY_TERMS));
 }

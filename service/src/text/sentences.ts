@@ -139,7 +139,7 @@ function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   const nextStartsLower = STARTS_LOWER.test(nextWord);
   const nextStartsDigit = STARTS_DIGIT.test(nextWord);
   // "“Why?” she asked." – ICU breaks after ?/! followed by a closing quote
-  if (ENDS_QUESTION.test(trimmedPrev) && nextStartsLower && ENDS_QUOTE.test(trimmedPrev)) {
+  if (nextStartsLower && ENDS_QUESTION.test(trimmedPrev) && ENDS_QUOTE.test(trimmedPrev)) {
     return true;
   }
   // 「…したい。」と話した: a Japanese quote the sentence goes on after, with a particle

@@ -299,15 +299,18 @@ export function pairFeatures(
   sentenceProbabilities: readonly number[],
 ): StoryPairs {
   const n = story.sentenceWords.length;
-  const ids = new PairIds(story.sentenceWords.reduce((t, ws) => t + ws.length, 0));
+  const maxPairs = story.sentenceWords.reduce((t, ws) => t + ws.length, 0);
+  const ids = new PairIds(maxPairs);
   // per pair: its words, count, first and last sentence, sentences using it, the best of them
-  const a: number[] = [];
-  const b: number[] = [];
-  const count: number[] = [];
-  const first: number[] = [];
-  const last: number[] = [];
-  const sentences: number[] = [];
-  const best: number[] = [];
+  // (typed arrays of the most pairs there can be: no growing)
+  const a = new Int32Array(maxPairs);
+  const b = new Int32Array(maxPairs);
+  const count = new Int32Array(maxPairs);
+  const first = new Int32Array(maxPairs);
+  const last = new Int32Array(maxPairs);
+  const sentences = new Int32Array(maxPairs);
+  const best = new Float64Array(maxPairs);
+  let size = 0;
   const sentencePairs = story.sentenceWords.map((ws, i) => {
     const p = sentenceProbabilities[i] ?? 0;
     const own: number[] = [];
@@ -315,14 +318,12 @@ export function pairFeatures(
     for (const cur of ws) {
       if (prev >= 0) {
         const id = ids.idOf(prev, cur);
-        if (id === a.length) {
-          a.push(prev);
-          b.push(cur);
-          count.push(0);
-          first.push(i);
-          last.push(-1);
-          sentences.push(0);
-          best.push(0);
+        if (id === size) {
+          a[id] = prev;
+          b[id] = cur;
+          first[id] = i;
+          last[id] = -1;
+          size++;
         }
         count[id]!++;
         if (last[id] !== i) {
@@ -337,10 +338,10 @@ export function pairFeatures(
     return own;
   });
   const lastIndex = Math.max(1, n - 1);
-  const values = matrix(a.length, PAIR_FEATURE_NAMES.length);
+  const values = matrix(size, PAIR_FEATURE_NAMES.length);
   const x = values.data;
   const item: PairItem = { pa: 0, pb: 0, fa: 0, fb: 0, count: 0, first: 0, lastIndex, sentences: 0, best: 0 };
-  for (let k = 0; k < a.length; k++) {
+  for (let k = 0; k < size; k++) {
     item.pa = wordProbabilities[a[k]!] ?? 0.01;
     item.pb = wordProbabilities[b[k]!] ?? 0.01;
     item.fa = story.functionWord[a[k]!]!;
@@ -351,5 +352,5 @@ export function pairFeatures(
     item.best = best[k]!;
     writePairRow(item, x, k * values.cols);
   }
-  return { first: Int32Array.from(a), second: Int32Array.from(b), values, sentencePairs };
+  return { first: a.slice(0, size), second: b.slice(0, size), values, sentencePairs };
 }
