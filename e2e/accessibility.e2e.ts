@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { openPhone, screenshot } from './support/browser';
@@ -12,12 +12,14 @@ import {
   passOnboarding,
   seedRecords,
   signInAtService,
+  signInContext,
   startJourney,
   visible,
   WAIT,
   type Journey,
   type Session,
 } from './support/journey';
+import { openZoomedTab } from './support/zoomedTab';
 
 /** What has the keyboard focus: its role, accessible name (as a label) and text. */
 const focused = (page: Page) =>
@@ -301,50 +303,42 @@ describe('accessibility of the web build', () => {
     });
   });
 
-  it('text zoom: at 200 % and 400 % the summary grows in step, with no sideways scrolling', async () => {
-    const { context, page } = await openSignedIn(journey.browser, session);
-    await page.setViewportSize({ width: 1280, height: 590 });
-    await page.goto(journey.site.url);
-    await page
-      .getByRole('button', { name: /^View More: / })
-      .first()
-      .click();
-    await page.getByRole('heading', { level: 2 }).first().waitFor(WAIT);
-    const cdp: CDPSession = await context.newCDPSession(page);
-    // Chromium's zoom as the page sees it: fewer CSS pixels, each of more device pixels.
-    const zoomTo = (zoom: number) =>
-      cdp.send('Emulation.setDeviceMetricsOverride', {
-        width: Math.round(1280 / zoom),
-        height: Math.round(590 / zoom),
-        deviceScaleFactor: 2 * zoom, // the page opened at 2 device pixels per CSS pixel
-        mobile: false,
-      });
-    const measure = () =>
-      page.evaluate(() => {
-        const title = document.querySelector('main h2') as HTMLElement;
-        const summary = document.querySelector('main [data-testid="summary-text"]') as HTMLElement;
-        const clipped = Array.from(document.querySelectorAll('main [dir="auto"]')).filter(
-          (node) => (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1,
-        ).length;
-        return {
-          title: parseFloat(getComputedStyle(title).fontSize) * window.devicePixelRatio,
-          summary: parseFloat(getComputedStyle(summary).fontSize) * window.devicePixelRatio,
-          sideways: document.documentElement.scrollWidth > window.innerWidth,
-          clipped,
-          width: window.innerWidth,
-        };
-      });
-    const sizes: Record<number, Awaited<ReturnType<typeof measure>>> = {};
-    for (const zoom of [1, 2, 4]) {
-      await zoomTo(zoom);
-      await page.waitForTimeout(600);
-      sizes[zoom] = await measure();
-      await screenshot(page, `a11y-zoom-${zoom * 100}`);
-    }
-    const base = sizes[1]!;
+  it('text zoom: in tabs at 200 % and 400 % the summary grows in step, with no sideways scrolling', async () => {
+    const measure = async (zoom: number) => {
+      const tab = await openZoomedTab(zoom, { width: 1280, height: 590 });
+      try {
+        await signInContext(tab.context, session);
+        await tab.page.goto(journey.site.url);
+        await tab.page
+          .getByRole('button', { name: /^View More: / })
+          .first()
+          .click();
+        await tab.page.getByRole('heading', { level: 2 }).first().waitFor(WAIT);
+        await tab.page.waitForTimeout(300);
+        const found = await tab.page.evaluate(() => {
+          const title = document.querySelector('main h2') as HTMLElement;
+          const summary = document.querySelector('main [data-testid="summary-text"]') as HTMLElement;
+          const clipped = Array.from(document.querySelectorAll('main [dir="auto"]')).filter(
+            (node) => (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1,
+          ).length;
+          return {
+            title: parseFloat(getComputedStyle(title).fontSize) * window.devicePixelRatio,
+            summary: parseFloat(getComputedStyle(summary).fontSize) * window.devicePixelRatio,
+            sideways: document.documentElement.scrollWidth > window.innerWidth,
+            clipped,
+            width: window.innerWidth,
+          };
+        });
+        await tab.screenshot(`a11y-zoom-${zoom * 100}`);
+        return found;
+      } finally {
+        await tab.close();
+      }
+    };
+    const base = await measure(1);
     assert.ok(base.summary > 0 && base.title > 0, 'summary and title measured');
     for (const zoom of [2, 4]) {
-      const at = sizes[zoom]!;
+      const at = await measure(zoom);
       for (const part of ['title', 'summary'] as const) {
         const ratio = at[part] / base[part];
         assert.ok(Math.abs(ratio - zoom) / zoom < 0.1, `${part} at ${zoom * 100} %: ${ratio.toFixed(2)}×`);
@@ -352,7 +346,6 @@ describe('accessibility of the web build', () => {
       assert.equal(at.sideways, false, `no sideways scrolling at ${at.width} CSS px`);
       assert.equal(at.clipped, 0, `no text cut off at ${zoom * 100} %`);
     }
-    await context.close();
   });
 
   it('reduced motion: still welcome and celebration frames; the celebration still ends', async () => {

@@ -17,7 +17,6 @@ import { serveStatic, type StaticServer } from './support/staticServer';
 // the script's address pointing at a stand-in served from 127.0.0.1.
 const ROOT = join(__dirname, '..');
 const BUILD_DIR = `${E2E_BUILD_DIR}-google`;
-const SITE = `http://127.0.0.1:${E2E_WEB_PORT}`;
 const SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 const CLIENT_ID = 'velnix-e2e-web.apps.googleusercontent.com';
 const SCRIPT_PATH = '/gsi-standin/client.js';
@@ -30,7 +29,8 @@ function buildGoogleWeb(): void {
     EXPO_PUBLIC_BASE_URL: SERVICE,
     EXPO_PUBLIC_DEV_IDENTITY_URL: '',
     EXPO_PUBLIC_WEB_CLIENT_ID: CLIENT_ID,
-    EXPO_PUBLIC_GOOGLE_IDENTITY_SCRIPT_URL: `${SITE}${SCRIPT_PATH}`,
+    // On the page's own origin, whatever port the site gets.
+    EXPO_PUBLIC_GOOGLE_IDENTITY_SCRIPT_URL: SCRIPT_PATH,
   };
   const inputs = webBuildInputs(ROOT, settings);
   if (isBuildCurrent(BUILD_DIR, inputs)) return;

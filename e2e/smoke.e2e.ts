@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { E2E_BUILD_DIR, launchChromium, openPhone, screenshot } from './support/browser';
+import { startService } from './support/service';
 import { serveStatic, type StaticServer } from './support/staticServer';
 
 describe('web build start-up', () => {
@@ -38,5 +41,16 @@ describe('web build start-up', () => {
     await page.goto(site.url);
     await page.getByRole('button', { name: 'Profile', exact: true }).waitFor({ timeout: 15000 });
     await context.close();
+  });
+
+  it('a journey starts its own service or fails: a leftover answering on the port is not adopted', async () => {
+    const leftover = createServer((_req, res) => res.writeHead(200).end('{"status":"ok"}'));
+    await new Promise<void>((resolve) => leftover.listen(0, '127.0.0.1', resolve));
+    const { port } = leftover.address() as AddressInfo;
+    try {
+      await assert.rejects(startService({}, port), /Port \d+ is taken by another program/);
+    } finally {
+      await new Promise<void>((resolve) => leftover.close(() => resolve()));
+    }
   });
 });

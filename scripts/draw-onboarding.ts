@@ -1,5 +1,5 @@
 /**
- * Draws the onboarding pictures (src/assets/images/ob_1.png, ob_2.png, bottom_bg_white.png) from
+ * Draws the onboarding pictures (src/assets/images/ob_1.png, ob_2.png) from
  * SVG in the palette, rendered to PNG by the local Chromium. Run with
  * `npx tsx scripts/draw-onboarding.ts` after changing a drawing; the PNGs are committed.
  */
@@ -86,18 +86,9 @@ const ob2 = svg(
     sparkle(320, 170, 10, C.BACKGROUND),
 );
 
-/** The white panel under the slide texts: a soft wave along its top edge, transparent above. */
-const panel = svg(
-  1000,
-  1080,
-  `<path d="M0 120 C 180 40, 330 40, 500 92 S 820 150, 1000 70 V 1080 H 0 Z" fill="${C.BACKGROUND}"/>` +
-    `<path d="M0 120 C 180 40, 330 40, 500 92 S 820 150, 1000 70" stroke="${C.BORDER_COLOR}" stroke-width="3" fill="none" opacity="0.9"/>`,
-);
-
 const pictures: Picture[] = [
   { file: 'ob_1.png', width: 600, height: 600, svg: ob1 },
   { file: 'ob_2.png', width: 600, height: 600, svg: ob2 },
-  { file: 'bottom_bg_white.png', width: 1000, height: 1080, svg: panel },
 ];
 
 async function main() {

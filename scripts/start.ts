@@ -11,10 +11,13 @@ import { inlineScriptsOf, securityHeaders } from './lib/webHeaders';
 import { isBuildCurrent, markBuilt, webBuildInputs } from './lib/webBuildStamp';
 
 const root = join(__dirname, '..');
-const servicePort = Number(process.env.SERVICE_PORT ?? 4000);
+const DEFAULT_SERVICE_PORT = 4000;
+const servicePort = Number(process.env.SERVICE_PORT ?? DEFAULT_SERVICE_PORT);
 const webPort = Number(process.env.WEB_PORT ?? 8090);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const outputDir = join(root, 'dist');
+// The build is compiled against the service's address: a start on another port builds its own,
+// so two starts on different ports never write into one folder.
+const outputDir = join(root, servicePort === DEFAULT_SERVICE_PORT ? 'dist' : `dist-${servicePort}`);
 /** The service's whole log; the terminal shows one line per request. */
 const serviceLogFile = join(root, 'service', 'data', 'service.log');
 
@@ -36,7 +39,7 @@ function buildWeb(): void {
   console.log('Building the web app…');
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, outputDir), '--clear'],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

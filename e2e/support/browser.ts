@@ -11,8 +11,8 @@ export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 /** Where `npm run build:e2e` puts the web build. */
 export const E2E_BUILD_DIR = join(__dirname, '..', '..', process.env.E2E_BUILD_DIR ?? 'dist-e2e');
 
-/** The static server's port, one of the service's allowed origins. */
-export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
+/** The static server's port (the service allows its origin); by default one the OS assigns. */
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 0);
 
 /** A phone-sized page that can reach nothing but this machine. */
 export function openPhone(
@@ -43,10 +43,7 @@ async function openWindow(
     hasTouch: size.mobile,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
+  await keepToThisMachine(context);
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
@@ -54,6 +51,14 @@ async function openWindow(
   }
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Every request of `context` that is not to this machine is refused. */
+export async function keepToThisMachine(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+  });
 }
 
 /**

@@ -285,7 +285,7 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** The web build on `E2E_WEB_PORT`, a fresh service allowing it, article pages, and Chromium. */
+/** The web build on `E2E_WEB_PORT` (or a free port), a fresh service allowing it, article pages, and Chromium. */
 export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
   const pages = await serveArticles();
   const site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
@@ -317,16 +317,21 @@ export async function openSignedIn(
   browser: Browser,
   session: Session,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openPhone(browser, {
-    localStorage: { '@auth_status': 'true', '@user_details': JSON.stringify(session.user) },
-  });
+  const { context, page } = await openPhone(browser);
+  await signInContext(context, session);
+  await recordShares(context);
+  return { context, page };
+}
+
+/** Every page of `context` starts with `session`'s sign-in entries, as the app stores them on the web. */
+export async function signInContext(context: BrowserContext, session: Session): Promise<void> {
   await context.addInitScript(`
+    window.localStorage.setItem('@auth_status', 'true');
+    window.localStorage.setItem('@user_details', ${JSON.stringify(JSON.stringify(session.user))});
     if (!window.sessionStorage.getItem('@auth_token')) {
       window.sessionStorage.setItem('@auth_token', ${JSON.stringify(session.token)});
     }
   `);
-  await recordShares(context);
-  return { context, page };
 }
 
 /** Headless Chromium has no share sheet: the page records what would have been shared. */

@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { get } from 'node:http';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 
-/** The port the e2e web build is compiled against (see `npm run build:e2e`). */
+/** The port the e2e web build is compiled against (`npm run e2e` picks a free one unless told). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4100);
 
 export interface RunningService {
@@ -23,6 +24,11 @@ export async function startService(
   env: Record<string, string> = {},
   port = E2E_SERVICE_PORT,
 ): Promise<RunningService> {
+  // Something else answering on the port would pass the health check: a leftover is no service
+  // of this run, so the journey fails instead of testing it.
+  if (!(await portIsFree(port))) {
+    throw new Error(`Port ${port} is taken by another program: stop it or set E2E_SERVICE_PORT.`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'velnix-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: ROOT,
@@ -45,7 +51,8 @@ export async function startService(
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The service exited at start:\n${output}`);
-    if (await isHealthy(`${url}/health`)) break;
+    // Healthy counts only while our own process still runs (one that lost the port exits).
+    if ((await isHealthy(`${url}/health`)) && child.exitCode === null) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`The service did not start within 30 s:\n${output}`);
@@ -67,6 +74,15 @@ export async function startService(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether nothing listens on `port` of 127.0.0.1: it can be bound, and is let go at once. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
 
 // node:http rather than fetch, so that this also runs where a test environment hides fetch.

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import {
+  holdHandOver,
   navigationRef,
   resetRoute,
   SCREENS,
@@ -70,6 +71,8 @@ export function SplashScreen({ navigation, route }: StackScreenProps<'SPLASH'>) 
         const isLoggedIn = await getLoggedIn();
         if (!live) return;
         const first = startScreen(isLoggedIn, next);
+        // Signed out, a page handed to the generator waits through sign-in for it.
+        if (!isLoggedIn && next?.name === SCREENS.SUMMARY_GENERATOR) holdHandOver(next.params);
         if (isLoggedIn && next && next.name !== SCREENS.HOME && SIGNED_IN_SCREENS.includes(next.name)) {
           openAboveHome(next);
         }

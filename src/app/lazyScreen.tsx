@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../components/PrimaryButton';
 import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
 import { FONTS } from '../theme/fonts';
@@ -61,9 +62,12 @@ export function lazyScreen<P extends object>(
       return (
         <View style={styles.area} testID="screen-load-failed">
           <Text style={styles.message}>{STRINGS.SCREEN_LOAD_FAILED}</Text>
-          <Pressable accessibilityRole="button" onPress={() => setState('loading')} style={styles.button}>
-            <Text style={styles.buttonLabel}>{STRINGS.SCREEN_LOAD_RETRY}</Text>
-          </Pressable>
+          <PrimaryButton
+            label={STRINGS.SCREEN_LOAD_RETRY}
+            onPress={() => setState('loading')}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
         </View>
       );
     }
@@ -84,11 +88,6 @@ const styles = StyleSheet.create({
     backgroundColor: NEW_COLORS.BACKGROUND,
   },
   message: { fontFamily: FONTS.MEDIUM, fontSize: 16, color: NEW_COLORS.TEXT_COLOR, textAlign: 'center' },
-  button: {
-    borderRadius: 10,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    backgroundColor: NEW_COLORS.PRIMARY,
-  },
-  buttonLabel: { fontFamily: FONTS.SEMIBOLD, fontSize: 16, color: NEW_COLORS.BACKGROUND },
+  button: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12 },
+  buttonLabel: { fontSize: 16 },
 });

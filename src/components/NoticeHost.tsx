@@ -3,14 +3,7 @@ import { Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { navigationRef } from '../navigation/navigationRef';
-import {
-  NOTICE_VISIBILITY_MS,
-  setNoticeSink,
-  toastParams,
-  type ShownNotice,
-  type ToastType,
-} from '../services/toast';
+import { setNoticeSink, toastParams, type ShownNotice, type ToastType } from '../services/toast';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { RADIUS, SHADOW } from '../theme/looks';
@@ -18,59 +11,30 @@ import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/s
 
 /** Pause between two queued notices, so the first has slid out before the next slides in. */
 export const NOTICE_GAP_MS = 350;
-/** A notice with others waiting behind it gives way after showing this long. */
+/** A notice with one other waiting behind it gives way after showing this long. */
 export const NOTICE_MIN_SHOWN_MS = 1500;
-/** Notices raised this close to the one showing belong to the same moment (the 401 rule's two). */
-export const NOTICE_SAME_MOMENT_MS = 250;
-/** Notices waiting beyond this many are dropped oldest first: the newest matter most. */
-const MAX_WAITING = 4;
+/** With several waiting each gives way sooner, but never before it has shown this long. */
+export const NOTICE_BRIEFEST_MS = 800;
+/** A bound on memory: beyond this many waiting, the oldest waiting one gives way unseen. */
+const MAX_WAITING = 8;
 
 interface Queued {
   notice: ShownNotice;
-  raisedAt: number;
-  /** The route on screen when it was raised, if the navigator was there. */
-  screenKey?: string;
 }
 
 const sameNotice = (a: ShownNotice | undefined | null, b: ShownNotice) =>
   !!a && a.type === b.type && a.title === b.title && a.message === b.message;
 
-/** Every route key in the navigator's state, nested navigators included. */
-function routeKeys(): Set<string> | null {
-  if (!navigationRef.isReady()) return null;
-  const keys = new Set<string>();
-  const visit = (state: { routes: { key: string; state?: unknown }[] } | undefined) => {
-    for (const route of state?.routes ?? []) {
-      keys.add(route.key);
-      visit(route.state as typeof state);
-    }
-  };
-  visit(navigationRef.getRootState() as Parameters<typeof visit>[0]);
-  return keys;
-}
-
-const currentScreenKey = (): string | undefined =>
-  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+/** How long the notice on screen stays before it gives way to `waiting` others. */
+export const giveWayAfter = (waiting: number) =>
+  Math.max(NOTICE_BRIEFEST_MS, Math.round(NOTICE_MIN_SHOWN_MS / Math.max(1, waiting)));
 
 /**
- * Whether a waiting notice still belongs on screen: not once it has waited longer than it would
- * show, nor once the screen that raised it is gone, unless it was raised together with the
- * notice before it (both are about the same moment and both are read).
- */
-function stillTimely(waiting: Queued, before: Queued | null, now: number): boolean {
-  if (now - waiting.raisedAt > NOTICE_VISIBILITY_MS) return false;
-  if (before && waiting.raisedAt - before.raisedAt <= NOTICE_SAME_MOMENT_MS) return true;
-  const keys = waiting.screenKey ? routeKeys() : null;
-  return !keys || keys.has(waiting.screenKey!);
-}
-
-/**
- * The notice host, placed once at the root after the navigator. A notice never shows long after
- * its moment: one raised while another is showing waits at most a moment (the one showing gives
- * way after NOTICE_MIN_SHOWN_MS), and is dropped if it waited longer than its own showing time
- * or its screen has gone meanwhile. The 401 rule raises two at once ("Token expired" and the
- * failed operation's own notice): both are read. An exact repeat of the one showing or of the
- * last waiting one is dropped.
+ * The notice host, placed once at the root after the navigator. Every notice an operation raises
+ * is shown, also when the screen that raised it has gone (a logout replaces the profile by
+ * sign-in, and its notice is read there). One raised while another is showing waits a moment
+ * only: the one showing gives way after NOTICE_MIN_SHOWN_MS, sooner when more are waiting. An
+ * exact repeat of the one showing or of the last waiting one is dropped.
  */
 export function NoticeHost() {
   const current = useRef<Queued | null>(null);
@@ -89,10 +53,10 @@ export function NoticeHost() {
       Toast.show(toastParams(entry.notice, onHidden));
       if (waiting.current.length > 0) giveWay();
     };
-    // The notice on screen hides early so the next one is not late.
+    // The notice on screen hides early so the next one is not late; the more wait, the sooner.
     const giveWay = () => {
-      if (giveWayTimer.current !== undefined) return;
-      const left = Math.max(0, shownAt.current + NOTICE_MIN_SHOWN_MS - Date.now());
+      clearTimeout(giveWayTimer.current);
+      const left = Math.max(0, shownAt.current + giveWayAfter(waiting.current.length) - Date.now());
       giveWayTimer.current = setTimeout(() => {
         giveWayTimer.current = undefined;
         Toast.hide();
@@ -102,10 +66,7 @@ export function NoticeHost() {
       clearTimeout(giveWayTimer.current);
       giveWayTimer.current = undefined;
       displayed.current = false;
-      const before = current.current;
-      const now = Date.now();
-      let next = waiting.current.shift();
-      while (next && !stillTimely(next, before, now)) next = waiting.current.shift();
+      const next = waiting.current.shift();
       if (!next) {
         current.current = null;
         return;
@@ -116,7 +77,7 @@ export function NoticeHost() {
       gapTimer.current = setTimeout(() => display(shown), NOTICE_GAP_MS);
     };
     const release = setNoticeSink((notice) => {
-      const entry: Queued = { notice, raisedAt: Date.now(), screenKey: currentScreenKey() };
+      const entry: Queued = { notice };
       if (!current.current) return display(entry);
       const last = waiting.current[waiting.current.length - 1] ?? current.current;
       if (sameNotice(last.notice, notice)) return;

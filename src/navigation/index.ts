@@ -11,3 +11,5 @@ export {
   targetOfPath,
 } from './linking';
 export type { LinkTarget } from './linking';
+export { holdHandOver, peekHandOver, releaseHandOver } from './handOver';
+export type { HandOver } from './handOver';

@@ -8,11 +8,16 @@ const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
 const asElement = (node: unknown): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 
-/** Focuses `node` (a heading is made focusable by script only, so Tab never stops on it). */
+/**
+ * Focuses `node`. A heading is made focusable by script only, so Tab never stops on it: its
+ * focus is never one the user moved with the keyboard, and no ring is drawn for it (Chromium
+ * would draw one, matching `:focus-visible`, for a script's focus before any click).
+ */
 export function moveFocusTo(node: unknown): void {
   const element = asElement(node);
   if (!element) return;
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  if (element.getAttribute('tabindex') === '-1') element.style.outline = 'none';
   element.focus({ preventScroll: true });
 }
 
@@ -67,30 +72,28 @@ export function setInert(node: unknown, inert: boolean): void {
 }
 
 /*
- * Browser zoom. Chromium reports zoom as a change of `devicePixelRatio` (and a smaller window in
- * CSS pixels, which the sizing operations would otherwise follow and so cancel the zoom out).
- * The ratio at 100 % is that of the display; the first ratio this tab saw is taken as it, and kept
- * for the tab, so a reload while zoomed does not take the zoomed ratio as the base.
+ * Browser zoom. Zoom shrinks the window in CSS pixels (which the sizing operations would follow,
+ * cancelling the zoom out) but not the browser window itself: Chromium gives `outerWidth` in the
+ * screen's own units, whatever the zoom. Window over page is the zoom, the same for a tab opened
+ * zoomed as for one zoomed later; nothing is remembered from the first load. The page is measured
+ * as the sizing operations measure it, so a pinch (which zooms the picture, not the layout) is no
+ * text zoom.
  */
-const BASE_KEY = '@display_pixel_ratio';
+/** Below this the ratio is the window's frame or a scroll bar, not zoom. */
+const LEAST_ZOOM = 1.05;
 
-function baseRatio(current: number): number {
-  try {
-    const stored = Number(window.sessionStorage.getItem(BASE_KEY));
-    if (stored > 0) return stored;
-    window.sessionStorage.setItem(BASE_KEY, String(current));
-  } catch {
-    // No storage (a private window may refuse it): the ratio at start-up is the base.
-  }
-  return current;
+/** The page's width in CSS pixels as the sizing operations see it: pinching does not change it. */
+function pageWidth(): number {
+  const viewport = window.visualViewport;
+  return viewport ? viewport.width * viewport.scale : document.documentElement.clientWidth;
 }
 
-let base: number | null = null;
-
 export function textZoom(): number {
-  if (typeof window === 'undefined' || !(window.devicePixelRatio > 0)) return 1;
-  base ??= baseRatio(window.devicePixelRatio);
-  const zoom = window.devicePixelRatio / base;
+  if (typeof window === 'undefined' || typeof document === 'undefined') return 1;
+  const outer = window.outerWidth;
+  const page = pageWidth();
+  if (!(outer > 0 && page > 0)) return 1;
+  const zoom = outer / page;
   // Zooming out leaves text as designed; zoom steps land on hundredths.
-  return zoom > 1 ? Math.round(zoom * 100) / 100 : 1;
+  return zoom >= LEAST_ZOOM ? Math.round(zoom * 100) / 100 : 1;
 }

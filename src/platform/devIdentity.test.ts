@@ -74,6 +74,15 @@ describe('development identity client', () => {
     await expect(requestDevIdentityToken('google')).rejects.toThrow(message);
   });
 
+  it('with the service down, Google and Apple both stop with the notice of an unreachable service', async () => {
+    const down = await startLoopbackServer();
+    mockIssuer = down.baseUrl;
+    await down.close();
+    const told = expect.objectContaining({ name: 'SignInProblem', message: 'Authentication failed' });
+    await expect(googleWeb.signIn()).rejects.toEqual(told);
+    await expect(appleWeb.signIn(APPLE_REQUEST)).rejects.toEqual(told);
+  });
+
   it('without the setting, the web adapters ask the issuer nothing', async () => {
     mockIssuer = null;
     // Google's own script then signs in; without a page to load it into, it says so.

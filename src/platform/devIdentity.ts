@@ -1,6 +1,8 @@
-import axios from 'axios';
+import axios, { isAxiosError } from 'axios';
 
 import { DEV_IDENTITY_URL, DEV_USER_EMAIL, DEV_USER_NAME } from '../constants/config';
+import { STRINGS } from '../constants/strings';
+import { SignInProblem } from './signInProblem';
 
 interface IssuerAnswer {
   success?: boolean;
@@ -29,11 +31,19 @@ export async function requestDevIdentityToken(
 ): Promise<DevIdentityToken> {
   if (DEV_IDENTITY_URL === null) throw new Error('The development identity is not configured');
   // Its own request, apart from the service client: no bearer token, no 401 rule.
-  const response = await axios.post<IssuerAnswer | null>(
-    `${DEV_IDENTITY_URL.replace(/\/+$/, '')}/dev/identity/token`,
-    { provider, name: DEV_USER_NAME, email: DEV_USER_EMAIL, nonce },
-    { headers: { Accept: 'application/json' }, validateStatus: () => true },
-  );
+  const response = await axios
+    .post<IssuerAnswer | null>(
+      `${DEV_IDENTITY_URL.replace(/\/+$/, '')}/dev/identity/token`,
+      { provider, name: DEV_USER_NAME, email: DEV_USER_EMAIL, nonce },
+      { headers: { Accept: 'application/json' }, validateStatus: () => true },
+    )
+    .catch((error: unknown) => {
+      // No answer: the service is down or unreachable, told as when signing in at it fails so.
+      if (isAxiosError(error) && !error.response) {
+        throw new SignInProblem(STRINGS.TOAST_AUTH_ERROR, { cause: error });
+      }
+      throw error;
+    });
   const body = typeof response.data === 'object' ? response.data : null;
   const token = body?.data?.token;
   if (response.status !== 200 || body?.success !== true || typeof token !== 'string' || !token) {

@@ -18,3 +18,11 @@ export function textSummaryViewData(entry: TextSummary): SummaryViewData {
     __v: entry.__v,
   };
 }
+
+/**
+ * A generated text summary as the summary view shows it: a copy of the answered record with the
+ * three fields of the article's shape set, every other field passing through as answered.
+ */
+export function generatedTextViewData(record: TextSummary): SummaryViewData {
+  return { ...record, url: '', title: 'Text Summary', markdown: record.summary };
+}

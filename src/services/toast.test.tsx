@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { NOTICE_GAP_MS, NOTICE_MIN_SHOWN_MS, NoticeHost } from '../components/NoticeHost';
+import { NOTICE_BRIEFEST_MS, NOTICE_GAP_MS, NOTICE_MIN_SHOWN_MS, NoticeHost } from '../components/NoticeHost';
 import { navigationRef, resetToLogin } from '../navigation';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { showToast } from './toast';
@@ -116,22 +116,38 @@ describe('notices on time', () => {
     ]);
   });
 
-  it('drops a waiting notice once its screen is gone or it has waited longer than it would show', () => {
+  it('shows a waiting notice after its screen is gone: the logout after "Authentication successful"', () => {
     renderApp();
     act(() => navigationRef.navigate('PROFILE'));
-    act(() => showToast({ type: 'success', message: 'First' }));
+    act(() => showToast({ type: 'success', message: 'Authentication successful' }));
     advance(300);
-    act(() => showToast({ type: 'error', message: 'From the profile' }));
-    act(() => navigationRef.goBack());
-    advance(NOTICE_MIN_SHOWN_MS + NOTICE_GAP_MS + 400);
-    expect(shown('From the profile')).toBe(false);
-
-    // Four at once: each shows for a moment; the last would be too late and never shows.
-    advance(5000);
     act(() => {
-      for (const n of [1, 2, 3]) showToast({ type: 'success', message: `Burst ${n}` });
+      showToast({ type: 'success', message: 'Logged out successfully' });
+      resetToLogin();
     });
-    const seen = new Set(timeline(['Burst 1', 'Burst 2', 'Burst 3'], Array(40).fill(100)));
-    expect([...seen].filter(Boolean)).toEqual(['Burst 1', 'Burst 2']);
+    expect(stackRoutes()).toEqual(['LOGIN']);
+    const seen = timeline(
+      ['Authentication successful', 'Logged out successfully'],
+      [0, 1199, 1 + NOTICE_GAP_MS + 400],
+    );
+    expect(seen).toEqual([
+      'Authentication successful',
+      'Authentication successful',
+      'Logged out successfully',
+    ]);
+  });
+
+  it('a burst of notices: every one is shown, each giving way sooner the more are waiting', () => {
+    render(<NoticeHost />);
+    act(() => {
+      for (const n of [1, 2, 3, 4, 5]) showToast({ type: 'success', message: `Burst ${n}` });
+    });
+    const texts = [1, 2, 3, 4, 5].map((n) => `Burst ${n}`);
+    const seen = timeline(texts, Array(120).fill(100)).filter(Boolean);
+    expect([...new Set(seen)]).toEqual(texts);
+    // The first gave way after the briefest showing, with four waiting behind it.
+    expect(seen.filter((text) => text === 'Burst 1').length).toBeLessThanOrEqual(
+      NOTICE_BRIEFEST_MS / 100 + 4,
+    );
   });
 });

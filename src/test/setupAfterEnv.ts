@@ -1,3 +1,4 @@
+import { releaseHandOver } from '../navigation/handOver';
 import { removeSignInEntries } from '../services/storage';
 import { fakeAccessibility } from './fakes/accessibility';
 import * as appleSignIn from './fakes/appleSignIn';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   fakeKeyValueStore.reset();
   fakeCredentialStore.reset();
   await removeSignInEntries();
+  releaseHandOver();
   fakeAccessibility.reset();
   appleSignIn.reset();
   clipboard.reset();

@@ -8,6 +8,8 @@ export const OPACITY = {
   DISABLED_REPORT: 0.5,
   /** Back buttons, card buttons, the add and profile buttons and profile items while pressed. */
   PRESSED: 0.8,
+  /** Every other touchable while pressed: the screen kit's own default (a touchable's dimming). */
+  PRESSED_DEFAULT: 0.2,
 } as const;
 
 /** The two-segment controls of the home screen and the generator. */

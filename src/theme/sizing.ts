@@ -13,8 +13,9 @@ import { textZoom } from '../platform/accessibility';
  * Font sizes also carry the user's text zoom. Native text already follows the platform's font
  * scale by itself, so there it is 1 (never scaled twice). A browser's zoom shrinks the window
  * in CSS pixels as much as it enlarges them, so a size taken from the window as it now measures
- * would stay the same on screen: font sizes are taken from the window as it measured at 100 %
- * (its size times the zoom), so that they keep their CSS size and grow on screen with the zoom.
+ * would stay the same on screen: font sizes are taken from the window as it measures unzoomed
+ * (its size times the zoom, which the browser window's own size gives), so that they keep their
+ * CSS size and grow on screen with the zoom, also in a tab that opened already zoomed.
  */
 
 /** The shorter side at which a window counts as a tablet. */

@@ -157,7 +157,10 @@ describe('home header and cards', () => {
     expect(storeReview.requestReview).toHaveBeenCalledTimes(1);
     fakeKeyValueStore.data.delete('@last_review_timestamp');
     fireEvent.press(screen.getByText('View More'));
-    await act(() => navigationRef.dispatch(StackActions.popTo('HOME')));
+    await act(async () => {
+      navigationRef.dispatch(StackActions.popTo('HOME'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     await flush();
     expect(storeReview.requestReview).toHaveBeenCalledTimes(2);
   });
@@ -236,7 +239,10 @@ describe('home paging', () => {
     const until = new Promise<void>((resolve) => (release = resolve));
     serveArticles(46, (n) => (n === 1 ? article(100) : article(n - 1)), { page: 2, until });
     const shownIds = () => list().props.data.map((entry: Article) => entry._id);
-    await act(() => navigationRef.dispatch(StackActions.popTo('HOME')));
+    await act(async () => {
+      navigationRef.dispatch(StackActions.popTo('HOME'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     await flush();
     // While the later pages come in again, the list the user left stays on screen.
     expect(shownIds()).toHaveLength(30);
@@ -273,7 +279,10 @@ describe('home paging', () => {
       } else {
         fireEvent.press(screen.getAllByText('View More')[0]!);
         await flush();
-        await act(() => navigationRef.dispatch(StackActions.popTo('HOME')));
+        await act(async () => {
+          navigationRef.dispatch(StackActions.popTo('HOME'));
+          await jest.advanceTimersByTimeAsync(0);
+        });
         await flush();
       }
       await pull();
@@ -418,7 +427,10 @@ describe('home delete and open', () => {
       name: 'SUMMARY',
       params: { articleId: 'a1', fromGenerator: false },
     });
-    await act(() => navigationRef.dispatch(StackActions.popTo('HOME')));
+    await act(async () => {
+      navigationRef.dispatch(StackActions.popTo('HOME'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     fireEvent.press(screen.getByText('Text'));
     await flush();
     fireEvent.press(screen.getByText('View More'));
@@ -452,7 +464,10 @@ describe('home delete and open', () => {
       name: 'SUMMARY_GENERATOR',
       params: { isFromWelcome: false },
     });
-    await act(() => navigationRef.dispatch(StackActions.popTo('HOME')));
+    await act(async () => {
+      navigationRef.dispatch(StackActions.popTo('HOME'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     fireEvent.press(screen.getByLabelText('Profile'));
     await flush();
     expect(stackRoutes()).toEqual(['HOME', 'PROFILE']);

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import {
   APPLE_CLIENT_ID,
@@ -51,6 +52,11 @@ const appleFailureRecord = (error: unknown): { message: string; status?: number 
     : { message: failureText(error) };
 };
 
+/** A sign-in that stopped for a reason the user should read says so (the operations tell their own). */
+function tellSignInProblem(error: unknown): void {
+  if (error instanceof SignInProblem) showToast({ type: 'error', message: error.message });
+}
+
 export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
   const [isGoogleLoading, setIsGoogleLoading] = useState(false);
   const [isAppleLoading, setIsAppleLoading] = useState(false);
@@ -86,7 +92,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       }
     } catch (error) {
       log('Google Sign In Error: ', failureText(error));
-      if (error instanceof SignInProblem) showToast({ type: 'error', message: error.message });
+      tellSignInProblem(error);
     } finally {
       setIsGoogleLoading(false);
     }
@@ -117,6 +123,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       await handleSuccessfulLogin(response.data.token, response.data.user);
     } catch (error) {
       log('Apple Sign In Error:', appleFailureRecord(error));
+      tellSignInProblem(error);
       setIsAppleLoading(false);
       throw error;
     }
@@ -150,6 +157,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
       }
     } catch (error) {
       log(STRINGS.LOGIN_ERROR_AUTH_FAILED, failureText(error));
+      tellSignInProblem(error);
     } finally {
       setIsAppleLoading(false);
     }
@@ -219,17 +227,17 @@ interface SignInButtonProps {
 function SignInButton({ icon, label, busy, onPress }: SignInButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
+    <PrimaryButton
+      label={label}
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={busy ? STRINGS.COMMON_LOADING : label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, busy && styles.buttonBusy]}
-    >
-      <Icon name={icon} size={widthPercent(7)} />
-      <Text style={styles.buttonLabel}>{busy ? STRINGS.COMMON_LOADING : label}</Text>
-    </Pressable>
+      busy={busy}
+      busyLabel={STRINGS.COMMON_LOADING}
+      dimmedTo={busy ? OPACITY.DISABLED : undefined}
+      icon={<Icon name={icon} size={widthPercent(7)} />}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+    />
   );
 }
 
@@ -281,8 +289,6 @@ const useStyles = createResponsiveStyles(() => ({
     borderColor: NEW_COLORS.BORDER_COLOR,
     backgroundColor: NEW_COLORS.ICON_BACKGROUND,
   },
-  buttonPressed: { opacity: OPACITY.PRESSED },
-  buttonBusy: { opacity: OPACITY.DISABLED },
   buttonLabel: {
     fontFamily: FONTS.MEDIUM,
     fontSize: fontPercent(byDevice(1.9, 1.5)),

@@ -2,8 +2,6 @@ import { useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Image,
-  ImageBackground,
-  Pressable,
   Text,
   View,
   type ImageSourcePropType,
@@ -14,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
@@ -34,6 +33,7 @@ import {
   widthPercent,
 } from '../../theme';
 import { useArrivalFocus } from '../useArrivalFocus';
+import { PanelWave } from './PanelWave';
 
 interface Slide {
   key: string;
@@ -67,8 +67,6 @@ const SLIDES: readonly Slide[] = [
     subtitle: STRINGS.ONBOARDING_SLIDE_3_SUBTITLE,
   },
 ];
-
-const PANEL_BACKGROUND = require('../../assets/images/bottom_bg_white.png');
 
 /** The handle on the slide view that the pager bar is given. */
 type SlideView = RefObject<FlatList<Slide> | null>;
@@ -167,13 +165,12 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
           />
         ))}
       </View>
-      <Pressable
+      <PrimaryButton
+        label={current < count - 1 ? 'Next' : 'Allow'}
         onPress={() => void handleInAppReview(current, count, view)}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonLabel}>{current < count - 1 ? 'Next' : 'Allow'}</Text>
-      </Pressable>
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+      />
     </View>
   );
 
@@ -197,18 +194,20 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
           <Icon name="NOTIFICATION_IMG" width={widthPercent(80)} height={heightPercent(byDevice(30, 40))} />
         )}
       </View>
-      {/* The picture takes the panel's size only when it is given: the width is explicit. */}
-      <ImageBackground source={PANEL_BACKGROUND} resizeMode="cover" style={[styles.panel, { width }]}>
-        <Text
-          style={styles.title}
-          role="heading"
-          aria-level={1}
-          ref={position === 0 ? headingRef : undefined}
-        >
-          {item.title}
-        </Text>
-        <Text style={styles.subtitle}>{item.subtitle}</Text>
-      </ImageBackground>
+      <View style={[styles.panel, { width }]}>
+        <PanelWave width={width} />
+        <View style={styles.panelBody}>
+          <Text
+            style={styles.title}
+            role="heading"
+            aria-level={1}
+            ref={position === 0 ? headingRef : undefined}
+          >
+            {item.title}
+          </Text>
+          <Text style={styles.subtitle}>{item.subtitle}</Text>
+        </View>
+      </View>
     </View>
   );
 
@@ -255,12 +254,13 @@ const useStyles = createResponsiveStyles(() => ({
     paddingHorizontal: widthPercent(8),
   },
   picture: { width: '100%', height: '100%' },
-  panel: {
-    height: heightPercent(byDevice(50, 40)),
+  panel: { height: heightPercent(byDevice(50, 40)) },
+  // Under the wave, clear of the pager bar at the bottom.
+  panelBody: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    // Clear of the wave at the top and of the pager bar at the bottom.
-    paddingTop: heightPercent(5),
+    backgroundColor: NEW_COLORS.BACKGROUND,
     paddingBottom: heightPercent(byDevice(12, 9)),
     paddingHorizontal: widthPercent(byDevice(9, 16)),
   },
@@ -301,13 +301,6 @@ const useStyles = createResponsiveStyles(() => ({
     paddingVertical: heightPercent(1.6),
     paddingHorizontal: widthPercent(6),
     borderRadius: RADIUS.PILL,
-    backgroundColor: NEW_COLORS.PRIMARY,
-    alignItems: 'center',
   },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.9, 1.5)),
-    color: NEW_COLORS.BACKGROUND,
-  },
+  buttonLabel: { fontSize: fontPercent(byDevice(1.9, 1.5)) },
 }));

@@ -105,6 +105,8 @@ describe('profile block and menu', () => {
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stackRoutes()).toEqual(['HOME']);
+    // Home's focus reloads its list: let that land before the test ends.
+    await flush();
   });
 });
 

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { InFrame } from '../../components/AppFrame';
 import { runKey, type KeyEventLike } from '../../components/keys';
 import { useOverlay } from '../../components/overlays';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { REPORT_REASONS, type ReportReason } from '../../constants/reportReasons';
 import * as accessibility from '../../platform/accessibility';
@@ -159,17 +160,16 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
                 })}
               </View>
             </ScrollView>
-            <Pressable
+            <PrimaryButton
+              label="Report"
               onPress={onReport}
               disabled={disabled}
-              accessibilityRole="button"
-              accessibilityLabel="Report"
-              accessibilityState={{ disabled }}
-              style={[styles.report, disabled && styles.dimmed]}
+              dimmedTo={disabled ? OPACITY.DISABLED_REPORT : undefined}
+              style={styles.report}
+              // The label dims as well as its button.
+              labelStyle={[styles.reportLabel, disabled && styles.dimmed]}
               testID="report-button"
-            >
-              <Text style={[styles.reportLabel, disabled && styles.dimmed]}>Report</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </InFrame>
@@ -241,19 +241,7 @@ const useStyles = createResponsiveStyles(() => ({
     lineHeight: fontPercent(byDevice(2.2, 1.9)),
     color: NEW_COLORS.SUBTEXT_COLOR,
   },
-  report: {
-    marginTop: heightPercent(2),
-    minHeight: heightPercent(byDevice(6.5, 5.5)),
-    paddingVertical: 8,
-    borderRadius: RADIUS.MEDIUM,
-    backgroundColor: NEW_COLORS.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reportLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.9, 1.6)),
-    color: NEW_COLORS.BACKGROUND,
-  },
+  report: { marginTop: heightPercent(2), minHeight: heightPercent(byDevice(6.5, 5.5)) },
+  reportLabel: { fontSize: fontPercent(byDevice(1.9, 1.6)) },
   dimmed: { opacity: OPACITY.DISABLED_REPORT },
 }));

@@ -7,6 +7,7 @@ import { client } from '../../services/client';
 import * as toast from '../../services/toast';
 import type { Article } from '../../services/types';
 import { fakeAccessibility } from '../../test/fakes/accessibility';
+import { fakeDevice } from '../../test/fakes/device';
 import * as clipboard from '../../test/fakes/clipboard';
 import * as shareSheet from '../../test/fakes/shareSheet';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
@@ -118,14 +119,28 @@ describe('summary view', () => {
     expect(screen.getByText('Rivers in spring')).toBeTruthy();
   });
 
-  it('stays on "Something went wrong", without a header, when the load fails', async () => {
+  it('stays on "Something went wrong", without a header, when the load fails (Android)', async () => {
     transport.on('GET', '/v1/api/articles/a1', transport.fail(404, 'Article not found'));
     await openSummary({ articleId: 'a1' });
     await flush();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
+    // The hardware back button is the way out on Android; the view offers no other.
+    expect(screen.queryByText('Back to Home')).toBeNull();
     expect(noticeSpy).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
     expect(logSpy).toHaveBeenCalledWith('Error fetching article:', 'Article not found');
+  });
+
+  it.each(['ios', 'web'] as const)('on %s the failed view offers one way back to home', async (platform) => {
+    fakeDevice.set(platform);
+    transport.on('GET', '/v1/api/articles/a1', transport.fail(404, 'Article not found'));
+    await openSummary({ articleId: 'a1' });
+    await flush();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    await flush();
+    expect(stackRoutes()).toEqual(['HOME']);
   });
 
   it('copies a summary with a notice, and does nothing for an empty one', async () => {

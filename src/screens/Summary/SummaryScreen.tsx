@@ -11,6 +11,7 @@ import { STRINGS } from '../../constants/strings';
 import type { StackScreenProps } from '../../navigation';
 import * as accessibility from '../../platform/accessibility';
 import * as clipboard from '../../platform/clipboard';
+import { getPlatform } from '../../platform/device';
 import * as shareSheet from '../../platform/shareSheet';
 import { log } from '../../services/log';
 import { getArticleById, reportArticle } from '../../services/operations';
@@ -24,6 +25,7 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
+  OPACITY,
   widthPercent,
 } from '../../theme';
 import { backToHome } from '../backToHome';
@@ -34,6 +36,9 @@ import { ReportSheet } from './ReportSheet';
 
 /** The celebration ends by this time at the latest, even if the player never reports its end. */
 export const CELEBRATION_LIMIT_MS = 2500;
+
+/** The way out of the nothing-to-show view where there is no hardware back button. */
+export const BACK_TO_HOME = 'Back to Home';
 
 const celebration = require('../../assets/animations/celebration.json') as Record<string, unknown>;
 
@@ -159,6 +164,17 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         <Text style={styles.errorText} role="heading" aria-level={1} ref={headingRef}>
           {STRINGS.COMMON_ERROR}
         </Text>
+        {/* Android's back button leaves this view; iOS (no swipe-back here) and the web need a way. */}
+        {getPlatform() === 'android' ? null : (
+          <Pressable
+            onPress={goHome}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.homeLink, pressed && { opacity: OPACITY.PRESSED_DEFAULT }]}
+            hitSlop={8}
+          >
+            <Text style={styles.homeLinkLabel}>{BACK_TO_HOME}</Text>
+          </Pressable>
+        )}
       </View>
     );
   }
@@ -273,6 +289,12 @@ const useStyles = createResponsiveStyles(() => ({
     fontSize: fontPercent(byDevice(1.8, 1.6)),
     color: NEW_COLORS.TEXT_COLOR,
     textAlign: 'center',
+  },
+  homeLink: { marginTop: heightPercent(2), paddingVertical: 8, paddingHorizontal: 12 },
+  homeLinkLabel: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.PRIMARY,
   },
   action: { marginLeft: widthPercent(2.5) },
   body: {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { navigationRef } from '../../navigation';
+import { holdHandOver, navigationRef } from '../../navigation';
 import { client } from '../../services/client';
 import * as toast from '../../services/toast';
 import type { Article, TextSummary } from '../../services/types';
@@ -113,7 +113,7 @@ describe('generate button', () => {
     await openGenerator();
     typeUrl('https://news.example/rivers');
     await generate();
-    expect(screen.getByTestId('generate-busy')).toBeTruthy();
+    expect(screen.getByTestId('generate-button-busy')).toBeTruthy();
     expect([isDisabled(), opacity()]).toEqual([true, 1]);
     await generate();
     expect(transport.seen('POST')).toHaveLength(1);
@@ -185,7 +185,9 @@ describe('handleGenerateSummary', () => {
   });
 
   it('sends trimmed text with 300 and opens it as "Text Summary", keeping the address', async () => {
-    transport.on('POST', '/v1/api/text-summaries', transport.ok(TEXT, 'Done'));
+    // A field the app does not know passes through with the answered record.
+    const answered = { ...TEXT, wordCount: 5 };
+    transport.on('POST', '/v1/api/text-summaries', transport.ok(answered, 'Done'));
     await openGenerator();
     typeUrl('https://kept.example');
     fireEvent.press(screen.getByText('Text'));
@@ -200,13 +202,28 @@ describe('handleGenerateSummary', () => {
       summary: {
         success: true,
         message: 'Done',
-        data: { ...TEXT, url: '', title: 'Text Summary', markdown: 'A short text.' },
+        data: { ...answered, url: '', title: 'Text Summary', markdown: 'A short text.' },
       },
     });
     await act(() => navigationRef.goBack());
     expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('');
     fireEvent.press(screen.getByText('Url'));
     expect(screen.getByLabelText('Add article url below:').props.value).toBe('https://kept.example');
+  });
+
+  it('fills the address held from before sign-in the first time it opens, and only then', async () => {
+    holdHandOver({ url: 'https://shared.example/page' });
+    await openGenerator('welcome');
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('https://shared.example/page');
+    await act(async () => {
+      navigationRef.navigate('HOME');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      navigationRef.navigate('SUMMARY_GENERATOR', { isFromWelcome: false });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByLabelText('Add article url below:').props.value).toBe('');
   });
 
   it('an answer without data brings the alert alone and keeps the input', async () => {

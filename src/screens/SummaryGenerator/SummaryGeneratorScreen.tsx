@@ -1,28 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
 import { STRINGS } from '../../constants/strings';
-import { SCREENS, type StackScreenProps } from '../../navigation';
+import { peekHandOver, releaseHandOver, SCREENS, type StackScreenProps } from '../../navigation';
 import * as clipboard from '../../platform/clipboard';
 import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
-import { textSummaryViewData } from '../../services/summaryView';
+import { generatedTextViewData } from '../../services/summaryView';
 import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
 import { resetArticles, useAppDispatch } from '../../state';
 import {
@@ -68,8 +60,12 @@ function handed(value: unknown): string | undefined {
 export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'SUMMARY_GENERATOR'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles();
-  const handedUrl = handed(route.params?.url);
-  const handedText = handed(route.params?.text);
+  // What a link handed over before sign-in fills the generator the first time it opens.
+  const [heldOver] = useState(peekHandOver);
+  useEffect(releaseHandOver, []);
+  const given = route.params?.url !== undefined || route.params?.text !== undefined ? route.params : heldOver;
+  const handedUrl = handed(given?.url);
+  const handedText = handed(given?.text);
   const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
   const [address, setAddress] = useState(handedUrl ?? '');
   const [body, setBody] = useState(handedText ?? '');
@@ -132,7 +128,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
           showErrorAlert(undefined, GENERATE_FAILED);
           return;
         }
-        summary = { ...answer, data: textSummaryViewData(answer.data) };
+        summary = { ...answer, data: generatedTextViewData(answer.data) };
       }
       dispatch(resetArticles());
       await checkFirstArticleAndRequestReview();
@@ -241,26 +237,17 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
         </ScrollView>
 
         <View style={styles.bottom}>
-          <Pressable
-            onPress={handleGenerateSummary}
+          <PrimaryButton
+            label={STRINGS.HOME_BUTTON_GENERATE}
+            onPress={() => void handleGenerateSummary()}
             disabled={blank || busy}
-            accessibilityRole="button"
-            accessibilityLabel={STRINGS.HOME_BUTTON_GENERATE}
-            accessibilityState={{ disabled: blank || busy, busy }}
-            style={[styles.generate, blank && styles.generateDisabled]}
+            busy={busy}
+            // Drawn disabled only when there is nothing to send; while busy it stays at full strength.
+            dimmedTo={blank ? OPACITY.DISABLED : undefined}
+            style={styles.generate}
+            labelStyle={styles.generateLabel}
             testID="generate-button"
-          >
-            {busy ? (
-              <ActivityIndicator
-                size="small"
-                color={NEW_COLORS.BACKGROUND}
-                aria-label={STRINGS.COMMON_LOADING}
-                testID="generate-busy"
-              />
-            ) : (
-              <Text style={styles.generateLabel}>{STRINGS.HOME_BUTTON_GENERATE}</Text>
-            )}
-          </Pressable>
+          />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -351,18 +338,6 @@ const useStyles = createResponsiveStyles(() => ({
     paddingTop: heightPercent(1),
     paddingBottom: heightPercent(1.5),
   },
-  generate: {
-    minHeight: heightPercent(byDevice(6.5, 5.5)),
-    paddingVertical: 8,
-    borderRadius: RADIUS.MEDIUM,
-    backgroundColor: NEW_COLORS.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  generateDisabled: { opacity: OPACITY.DISABLED },
-  generateLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.9, 1.6)),
-    color: NEW_COLORS.BACKGROUND,
-  },
+  generate: { minHeight: heightPercent(byDevice(6.5, 5.5)) },
+  generateLabel: { fontSize: fontPercent(byDevice(1.9, 1.6)) },
 }));

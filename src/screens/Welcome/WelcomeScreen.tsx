@@ -1,7 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LottiePlayer, type LottieSource } from '../../components/LottiePlayer';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';
@@ -13,8 +14,6 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
-  OPACITY,
-  RADIUS,
   widthPercent,
 } from '../../theme';
 
@@ -45,13 +44,12 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<'WELCOME'>
           {`${STRINGS.WELCOME_TITLE}, ${name}!`}
         </Text>
       </View>
-      <Pressable
+      <PrimaryButton
+        label={STRINGS.WELCOME_TRY_OUT}
         onPress={handleTryOut}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonLabel}>{STRINGS.WELCOME_TRY_OUT}</Text>
-      </Pressable>
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+      />
     </SafeAreaView>
   );
 }
@@ -74,19 +72,7 @@ const useStyles = createResponsiveStyles(() => {
       color: NEW_COLORS.TEXT_COLOR,
       textAlign: 'center',
     },
-    button: {
-      minHeight: heightPercent(byDevice(6.8, 5.6)),
-      paddingVertical: 8,
-      borderRadius: RADIUS.MEDIUM,
-      backgroundColor: NEW_COLORS.PRIMARY,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    pressed: { opacity: OPACITY.PRESSED },
-    buttonLabel: {
-      fontFamily: FONTS.MEDIUM,
-      fontSize: fontPercent(byDevice(2, 1.6)),
-      color: NEW_COLORS.BACKGROUND,
-    },
+    button: { minHeight: heightPercent(byDevice(6.8, 5.6)) },
+    buttonLabel: { fontFamily: FONTS.MEDIUM, fontSize: fontPercent(byDevice(2, 1.6)) },
   };
 });
