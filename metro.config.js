@@ -1,9 +1,18 @@
 // The default Expo Metro configuration, with the screen kit's icon-font fallback left out and
 // modules run on first use.
-const { sep } = require('node:path');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Expo keeps its transform cache in one folder of the machine's temporary directory, shared by
+// every checkout, and its keys leave out the EXPO_PUBLIC_* values inlined into the code: two
+// checkouts building at once for different service addresses could ship each other's address.
+// Each checkout keeps its own (the same kind of store, under node_modules/.cache).
+const [sharedStore] = config.cacheStores;
+config.cacheStores = [
+  new sharedStore.constructor({ root: join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // When no icon renderer is given, the screen kit draws with an icon font: a glyph table of
 // about 300 KB of script in the bundle, and a 1.3 MB font. We always give our own renderer

@@ -1,41 +1,30 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone, screenshot } from './support/browser';
-import { startService, type RunningService } from './support/service';
-import { serveStatic, type StaticServer } from './support/staticServer';
-
-const WAIT = { timeout: 15000 };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { openPhone, screenshot } from './support/browser';
+import { button, noticeGone, passOnboarding, startJourney, WAIT, type Journey } from './support/journey';
 
 async function signInWithGoogle(page: Page) {
   await button(page, 'Sign in with Google').click();
 }
 
 describe('account journey in the web build', () => {
-  let service: RunningService;
-  let site: StaticServer;
-  let browser: Browser;
+  let journey: Journey;
 
   before(async () => {
-    site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
-    service = await startService({ CORS_ORIGINS: site.url });
-    browser = await launchChromium();
+    journey = await startJourney();
   });
   after(async () => {
-    await browser?.close();
-    await site?.close();
-    await service?.stop();
+    await journey?.close();
   });
 
   it('onboarding, first sign-in, welcome, sign-out from the profile, and a returning sign-in', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(journey.browser);
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
-    await page.goto(site.url);
+    await page.goto(journey.site.url);
 
     // First start: three slides, the button reads Next, Next, Allow.
     await page.getByText('Your personal AI-powered article summarization assistant').waitFor(WAIT);
@@ -64,7 +53,6 @@ describe('account journey in the web build', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'login');
     await signInWithGoogle(page);
-    const signedInAt = Date.now();
 
     await page.getByText('Welcome, Dev User!').waitFor(WAIT);
     await page.waitForTimeout(1200);
@@ -87,7 +75,7 @@ describe('account journey in the web build', () => {
     await page.getByText('Settings', { exact: true }).waitFor(WAIT);
     await page.getByText('dev.user@example.com').waitFor(WAIT);
     // The sign-in notice shows for 3 s and then slides away; the picture is taken without it.
-    await page.waitForTimeout(Math.max(0, signedInAt + 4000 - Date.now()));
+    await noticeGone(page);
     await screenshot(page, 'profile');
 
     await button(page, 'Logout').click();
@@ -121,12 +109,9 @@ describe('account journey in the web build', () => {
   });
 
   it('signs in with Apple on the web through the development issuer, with the nonce it made', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(site.url);
-    for (const label of ['Next', 'Next', 'Allow']) {
-      await button(page, label).click();
-      await page.waitForTimeout(300);
-    }
+    const { context, page } = await openPhone(journey.browser);
+    await page.goto(journey.site.url);
+    await passOnboarding(page);
     await button(page, 'Sign in with Apple').click();
     // A different provider is a different account: the service reports a new user.
     await page.getByText('Welcome, Dev User!').waitFor(WAIT);

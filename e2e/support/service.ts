@@ -18,7 +18,9 @@ export interface RunningService {
 
 /**
  * Starts the real companion service as its own process, on a fresh SQLite file, with the
- * development identity issuer on. `env` overrides settings (rate limits, fetcher hosts).
+ * development identity issuer on. `env` overrides settings (rate limits, fetcher hosts). Port 0
+ * lets the OS pick a free port: the address is then read from the service's own start line, so
+ * no other process can take the port between a probe and the start.
  */
 export async function startService(
   env: Record<string, string> = {},
@@ -39,7 +41,8 @@ export async function startService(
       PORT: String(port),
       DEV_IDENTITY: '1',
       SQLITE_FILE: join(dataDir, 'velnix.sqlite'),
-      LOG_LEVEL: 'warn',
+      // At port 0 the start line (an info line) is the only way to learn the address.
+      LOG_LEVEL: port === 0 ? 'info' : 'warn',
       ...env,
     },
   });
@@ -47,12 +50,13 @@ export async function startService(
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
 
-  const url = `http://127.0.0.1:${port}`;
+  let url = port === 0 ? '' : `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The service exited at start:\n${output}`);
+    url ||= LISTENING.exec(output)?.[1] ?? '';
     // Healthy counts only while our own process still runs (one that lost the port exits).
-    if ((await isHealthy(`${url}/health`)) && child.exitCode === null) break;
+    if (url && (await isHealthy(`${url}/health`)) && child.exitCode === null) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`The service did not start within 30 s:\n${output}`);
@@ -75,6 +79,9 @@ export async function startService(
     },
   };
 }
+
+// Fastify's start line: "Server listening at http://127.0.0.1:41234".
+const LISTENING = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/;
 
 /** Whether nothing listens on `port` of 127.0.0.1: it can be bound, and is let go at once. */
 export function portIsFree(port: number): Promise<boolean> {

@@ -38,6 +38,7 @@ import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
 import { createSummariser, type Summariser } from './summary/index.js';
 import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
+import { searchRoutes } from './search/routes.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { userRoutes } from './users/routes.js';
 import { invalidRequestMessage } from './validation.js';
@@ -173,6 +174,8 @@ async function setUp(
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // the export's file name, for a browser app on another origin
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 
@@ -194,7 +197,7 @@ async function setUp(
     ...(usesDatabaseStore ? { store: databaseStore(db) as unknown as FastifyRateLimitStoreCtor } : {}),
     errorResponseBuilder: () => new AppError(429, MESSAGES.tooManyRequests),
   });
-  const { generateLimit, signInLimit, limitIdentity } = createLimits(app, config.rateLimit);
+  const { generateLimit, exportLimit, signInLimit, limitIdentity } = createLimits(app, config.rateLimit);
 
   // Unknown paths count against the same per-address allowance as every route.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
@@ -249,7 +252,8 @@ async function setUp(
         admit: pool.admit,
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
-      await api.register(userRoutes, { prefix: '/users', db, authenticate });
+      await api.register(userRoutes, { prefix: '/users', db, authenticate, exportLimit });
+      await api.register(searchRoutes, { prefix: '/search', db, authenticate });
     },
     { prefix: '/v1/api' },
   );

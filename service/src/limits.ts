@@ -7,6 +7,8 @@ import { AppError, MESSAGES } from './envelope.js';
 export interface Limits {
   /** After authentication: summary requests of this user. */
   generateLimit: preValidationAsyncHookHandler;
+  /** After authentication: exports of this user, as many as summaries (each reads the whole history). */
+  exportLimit: preValidationAsyncHookHandler;
   /** Sign-in requests of this address. */
   signInLimit: preValidationAsyncHookHandler;
   /** After the identity token is verified: sign-ins of this identity (`provider:subject`). */
@@ -32,6 +34,12 @@ export function createLimits(app: FastifyInstance, config: Config['rateLimit']):
     keyGenerator: (request) => request.session?.userId ?? request.ip,
     ...({ keyPrefix: 'generate:' } as object),
   });
+  const exports = app.createRateLimit({
+    max: config.generateMax,
+    timeWindow: config.generateWindowMs,
+    keyGenerator: (request) => request.session?.userId ?? request.ip,
+    ...({ keyPrefix: 'export:' } as object),
+  });
   const signInAddress = app.createRateLimit({
     max: config.signInMax,
     timeWindow: config.signInWindowMs,
@@ -47,6 +55,7 @@ export function createLimits(app: FastifyInstance, config: Config['rateLimit']):
   });
   return {
     generateLimit: (request, reply) => enforce(generate, request, reply),
+    exportLimit: (request, reply) => enforce(exports, request, reply),
     signInLimit: (request, reply) => enforce(signInAddress, request, reply),
     async limitIdentity(request, reply, identity) {
       identities.set(request, identity);

@@ -42,6 +42,18 @@ export type ArticleListEntry = z.infer<typeof articleListEntrySchema>;
 export const textSummarySchema = z.object({ _id: z.string(), ...summaryFields });
 export type TextSummary = z.infer<typeof textSummarySchema>;
 
+const snippetSchema = z.object({
+  /** Where the words come from: "summary", "title" or "text" (the article's text). */
+  field: z.string(),
+  parts: z.array(z.object({ text: z.string(), marked: z.boolean() })),
+});
+
+export const searchHitSchema = z.union([
+  z.object({ kind: z.literal('article'), record: articleListEntrySchema, snippet: snippetSchema }),
+  z.object({ kind: z.literal('text'), record: textSummarySchema, snippet: snippetSchema }),
+]);
+export type SearchHit = z.infer<typeof searchHitSchema>;
+
 export const articlePageSchema = z.object({
   articles: z.array(articleListEntrySchema),
   totalPages: z.number(),
@@ -58,6 +70,11 @@ export const textSummaryPaginationSchema = z.object({
 
 export const textSummaryPageSchema = z.object({
   summaries: z.array(textSummarySchema),
+  pagination: textSummaryPaginationSchema,
+});
+
+export const searchPageSchema = z.object({
+  results: z.array(searchHitSchema),
   pagination: textSummaryPaginationSchema,
 });
 

@@ -101,9 +101,15 @@ describe('the work pool shared by users', () => {
       jobMemoryMb: 128,
     });
     try {
+      // every thread started before the burst, so b's job never waits for a thread to boot
+      await Promise.all(
+        ['w1', 'w2', 'w3'].map((owner) =>
+          pool.runFor(owner, 'summarise', 'Warm up. The thread is ready.', 60),
+        ),
+      );
       const finished: string[] = [];
       const burst = [1, 2, 3, 4].map((n) =>
-        pool.runFor('a', 'summarise', HEAVY_TEXT, 200).then(() => finished.push(`a${n}`)),
+        pool.runFor('a', 'summarise', HEAVY_TEXT.repeat(3), 200).then(() => finished.push(`a${n}`)),
       );
       await new Promise((ok) => setTimeout(ok, 50));
       await pool.runFor('b', 'summarise', 'One short sentence. Another short one.', 60);

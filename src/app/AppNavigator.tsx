@@ -41,6 +41,7 @@ const ProfileScreen = lazyScreen(() =>
 const WelcomeScreen = lazyScreen(() =>
   import('../screens/Welcome/WelcomeScreen').then((m) => m.WelcomeScreen),
 );
+const SearchScreen = lazyScreen(() => import('../screens/Search/SearchScreen').then((m) => m.SearchScreen));
 
 // The two screens the splash leads to come first.
 const LAZY_SCREENS = [
@@ -51,6 +52,7 @@ const LAZY_SCREENS = [
   SummaryGeneratorScreen,
   SummaryScreen,
   ProfileScreen,
+  SearchScreen,
 ];
 
 /** Loads every screen's code; a failure is left for the screen to report when it shows. */
@@ -85,6 +87,7 @@ export function AppNavigator() {
         <Stack.Screen name={SCREENS.SUMMARY_GENERATOR} component={SummaryGeneratorScreen} />
         <Stack.Screen name={SCREENS.PROFILE} component={ProfileScreen} />
         <Stack.Screen name={SCREENS.WELCOME} component={WelcomeScreen} />
+        <Stack.Screen name={SCREENS.SEARCH} component={SearchScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

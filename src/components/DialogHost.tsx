@@ -7,6 +7,7 @@ import {
   type AlertButtonStyle,
   type AlertDialog,
 } from '../platform/alert';
+import { createSubscribers } from '../services/subscribers';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { DESTRUCTIVE_FILL, OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
@@ -25,13 +26,12 @@ type Queued = Dialog & { id: number };
 // Dialogs wait in order, one shown at a time, like the platforms' own alerts.
 let dialogs: Queued[] = [];
 let lastId = 0;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((listener) => listener());
+const changes = createSubscribers();
 
 /** Queues a dialog for the host. */
 export function presentDialog(dialog: Dialog): void {
   dialogs = [...dialogs, { ...dialog, id: ++lastId }];
-  emit();
+  changes.notify();
 }
 
 // Where the platform's alerts do not draw themselves (the web), the alert seam sends them here.
@@ -39,15 +39,9 @@ setDialogPresenter(presentDialog);
 
 function dismiss(dialog: Queued): void {
   dialogs = dialogs.filter((waiting) => waiting !== dialog);
-  emit();
+  changes.notify();
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
 const currentDialog = () => dialogs[0];
 
 /**
@@ -56,7 +50,7 @@ const currentDialog = () => dialogs[0];
  * then runs its action.
  */
 export function DialogHost() {
-  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const dialog = useSyncExternalStore(changes.subscribe, currentDialog, currentDialog);
   useEffect(
     () => () => {
       // Dialogs belong to the host that would have shown them.

@@ -1,18 +1,13 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+
+import { createSubscribers } from '../services/subscribers';
 
 /*
  * Modal overlays that are open now (dialogs, the report sheet). While any is open the screens
  * behind it are hidden from assistive technology and out of reach (see BehindOverlays).
  */
 let open = 0;
-const listeners = new Set<() => void>();
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
+const changes = createSubscribers();
 const anyOpen = () => open > 0;
 
 /** Counts the calling overlay as open while `visible` holds. */
@@ -20,10 +15,10 @@ export function useOverlay(visible: boolean): void {
   useEffect(() => {
     if (!visible) return;
     open += 1;
-    listeners.forEach((listener) => listener());
+    changes.notify();
     return () => {
       open -= 1;
-      listeners.forEach((listener) => listener());
+      changes.notify();
     };
   }, [visible]);
 }
@@ -33,10 +28,5 @@ export function useOverlay(visible: boolean): void {
  * layer is made reachable again before a closing overlay hands focus back into it.
  */
 export function onOverlaysChange(listener: (anyOpen: boolean) => void): () => void {
-  return subscribe(() => listener(anyOpen()));
-}
-
-/** True while any overlay is open. */
-export function useAnyOverlayOpen(): boolean {
-  return useSyncExternalStore(subscribe, anyOpen, anyOpen);
+  return changes.subscribe(() => listener(anyOpen()));
 }

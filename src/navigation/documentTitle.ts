@@ -12,6 +12,7 @@ const SCREEN_TITLES: Record<ScreenName, string | null> = {
   [SCREENS.SUMMARY_GENERATOR]: 'Generate Summary',
   [SCREENS.PROFILE]: 'Settings',
   [SCREENS.WELCOME]: 'Welcome',
+  [SCREENS.SEARCH]: 'Search',
 };
 
 /** The page title for a route: "Home – Velnix"; the product's name alone before any screen. */

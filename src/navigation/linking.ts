@@ -20,6 +20,7 @@ export const SCREEN_PATHS: PathConfigMap<RootStackParamList> = {
   SUMMARY_GENERATOR: 'generate',
   SUMMARY: 'summary/:articleId?',
   PROFILE: 'profile',
+  SEARCH: 'search',
 };
 
 /** The screens that need a signed-in user; opened signed out, they lead to sign-in. */
@@ -28,6 +29,7 @@ export const SIGNED_IN_SCREENS: readonly ScreenName[] = [
   SCREENS.SUMMARY_GENERATOR,
   SCREENS.SUMMARY,
   SCREENS.PROFILE,
+  SCREENS.SEARCH,
 ];
 
 /** A screen an address asked for, kept by the splash until the start check has run. */
@@ -84,6 +86,10 @@ export function targetOfPath(path: string): LinkTarget | null {
     }
     case SCREENS.WELCOME:
       return { name: SCREENS.HOME };
+    case SCREENS.SEARCH: {
+      const q = text(params.q);
+      return { name: SCREENS.SEARCH, params: q ? { q } : {} };
+    }
     default:
       return { name: route.name as ScreenName };
   }
@@ -115,6 +121,10 @@ function addressable(route: Route): Route {
       const data = (params?.summary as { data?: { _id?: unknown; url?: unknown } } | undefined)?.data;
       const articleId = params?.articleId ?? (data?.url ? data._id : undefined);
       return { ...route, params: typeof articleId === 'string' ? { articleId } : undefined };
+    }
+    case SCREENS.SEARCH: {
+      const q = params?.q;
+      return { ...route, params: typeof q === 'string' && q !== '' ? { q } : undefined };
     }
     default:
       return { ...route, params: undefined };

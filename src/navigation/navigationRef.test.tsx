@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { navigationRef, resetRoute, resetToLogin, SCREENS } from '.';
+import { removeSignInEntries, type SignInEnd } from '../services/storage';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 
 describe('stack resets', () => {
@@ -22,5 +23,16 @@ describe('stack resets', () => {
     act(() => resetToLogin());
     expect(stackRoutes()).toEqual(['LOGIN']);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it.each<[SignInEnd, string[]]>([
+    ['expired', ['LOGIN']],
+    ['signedOut', ['SPLASH', 'HOME', 'PROFILE']],
+  ])('a removal of the sign-in entries (%s) leaves the stack %j', async (end, routes) => {
+    renderApp();
+    act(() => navigationRef.navigate(SCREENS.HOME));
+    act(() => navigationRef.navigate(SCREENS.PROFILE));
+    await act(() => removeSignInEntries(end));
+    expect(stackRoutes()).toEqual(routes);
   });
 });

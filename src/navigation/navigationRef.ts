@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { onSignInEntriesRemoved } from '../services/storage';
 import { SCREENS, type RootStackParamList, type ScreenName } from './screens';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -10,6 +11,11 @@ export function resetToLogin(): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: SCREENS.LOGIN }] }));
 }
+
+// The 401 rule's reset. A logout or deletion is left to the profile screen, which replaces itself.
+onSignInEntriesRemoved((end) => {
+  if (end === 'expired') resetToLogin();
+});
 
 /** Replaces the whole stack by one route, focused. */
 export function resetRoute<Name extends ScreenName>(

@@ -10,6 +10,7 @@ export const SCREENS = {
   SUMMARY_GENERATOR: 'SUMMARY_GENERATOR',
   PROFILE: 'PROFILE',
   WELCOME: 'WELCOME',
+  SEARCH: 'SEARCH',
 } as const;
 
 export type ScreenName = (typeof SCREENS)[keyof typeof SCREENS];
@@ -30,4 +31,6 @@ export type RootStackParamList = {
   SUMMARY_GENERATOR: { isFromWelcome?: boolean; url?: string; text?: string } | undefined;
   PROFILE: undefined;
   WELCOME: { user: UserDetails };
+  /** `q`: the words searched for, kept in the address so that Back and reload keep them. */
+  SEARCH: { q?: string } | undefined;
 };

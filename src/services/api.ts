@@ -15,6 +15,8 @@ export const API = {
     DELETE_ACCOUNT: '/v1/api/users/account',
     LOGOUT: '/v1/api/users/logout',
     REPORT_ARTICLE: '/v1/api/reports/:id',
+    SEARCH: '/v1/api/search',
+    EXPORT: '/v1/api/users/me/export',
   },
 } as const;
 
@@ -32,4 +34,9 @@ export function withId(path: Endpoint, id: string): string {
 /** "?page=…&limit=…", in that order, both in decimal. */
 export function withPage(path: Endpoint, page: number, limit: number): string {
   return `${path}?page=${page}&limit=${limit}`;
+}
+
+/** The search path with its words percent-encoded: "?q=…&page=…&limit=…". */
+export function searchPath(query: string, page: number, limit: number): string {
+  return `${API.ENDPOINTS.SEARCH}?q=${encodeURIComponent(query)}&page=${page}&limit=${limit}`;
 }

@@ -1,10 +1,8 @@
 import { create, isAxiosError } from 'axios';
 
 import { STRINGS } from '../constants/strings';
-import { resetToLogin } from '../navigation';
-import * as credentialStore from '../platform/credentialStore';
 import { API } from './api';
-import { removeSignInEntries, STORAGE_KEYS } from './storage';
+import { readAuthToken, removeSignInEntries } from './storage';
 import { showToast } from './toast';
 import { classifyFailure, ServiceError, UNEXPECTED_ERROR, type Failure, type FailureKind } from './failures';
 
@@ -22,21 +20,20 @@ export const client = create({
   timeout: 0,
 });
 
-// The token is read afresh for every request, straight from the credential store: a failed read
-// must fail the request rather than send it unauthorised, so `getAuthToken`'s default is no use.
+// The token is read afresh for every request; a failed read fails the request.
 client.interceptors.request.use(async (config) => {
-  const token = await credentialStore.getItem(STORAGE_KEYS.AUTH_TOKEN);
+  const token = await readAuthToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 });
 
-// A 401 ends the sign-in on the device. A failed token read of the request hook arrives here
-// too; it is not an HTTP error and passes straight on.
+// A 401 ends the sign-in on the device; the navigator, told of the removal, resets to sign-in
+// (the client never calls up into navigation). A failed token read of the request hook arrives
+// here too; it is not an HTTP error and passes straight on.
 client.interceptors.response.use(undefined, async (error: unknown) => {
   if (isAxiosError(error) && error.response?.status === 401 && !error.config?.ahead) {
     // A failing removal rejects here, so the caller sees the storage failure and no reset happens.
-    await removeSignInEntries();
-    resetToLogin();
+    await removeSignInEntries('expired');
     showToast({ type: 'error', message: STRINGS.TOAST_TOKEN_EXPIRED });
   }
   return Promise.reject(error);
@@ -108,6 +105,12 @@ export const FAILURE_RULES = {
   },
   getTextSummaries: unsuccessfulText('Failed to fetch text summaries'),
   deleteTextSummaryById: ownNotice('Failed to delete text summary', 'Failed to delete text summary'),
+  // A refused query is shown in place on the search screen, not as a notice on every keystroke.
+  searchSummaries: {
+    ...unsuccessfulText('Failed to search your summaries'),
+    'error-status': { message: serviceOrDescription },
+  },
+  exportSummaries: unsuccessfulText('Failed to export your summaries'),
 } as const satisfies Record<string, Partial<FailureRule>>;
 
 export type OperationName = keyof typeof FAILURE_RULES;

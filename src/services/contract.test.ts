@@ -13,11 +13,6 @@ import { setAuthToken } from './storage';
 import { ServiceError } from './failures';
 import type { Article, TextSummary } from './types';
 
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
-  resetToLogin: jest.fn(),
-}));
-
 const PARAGRAPH =
   'The river town rebuilt its old stone bridge this spring after two winters of floods. ' +
   'Engineers from the regional office reinforced the piers with steel and poured new foundations. ' +
@@ -38,14 +33,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
   pagesPort = (pages.address() as AddressInfo).port;
-  // A port of its own: with a fixed one, two runs on one machine would share one service.
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const servicePort = (probe.address() as AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
+  // A port the OS assigns: with a fixed one, two runs on one machine would share one service.
   service = await startService(
     { FETCH_LOOPBACK_HOSTS: `pages.test:${pagesPort}`, RATE_LIMIT_MAX: '1000' },
-    servicePort,
+    0,
   );
   client.defaults.baseURL = service.url;
 });
@@ -153,6 +144,36 @@ describe('the app against the companion service', () => {
       message: expect.any(String),
       status: 401,
     });
+  });
+
+  it("searches the signed-in user's summaries and exports them as one file", async () => {
+    await signInWithGoogle('searcher@example.com');
+    const url = `http://pages.test:${pagesPort}/bridge`;
+    const article = (await api.generateSummary({ url, maxLength: 500 })).data!;
+    await api.generateTextSummary({ text: PARAGRAPH.repeat(3), maxLength: 300 });
+
+    const found = await api.searchSummaries('"Bridge is BACK"');
+    expect(found.data!.pagination).toEqual({ total: 1, page: 1, limit: 10, pages: 1 });
+    const [hit] = found.data!.results;
+    expect(hit).toMatchObject({ kind: 'article', record: { _id: article._id, url } });
+    expect(hit!.record).not.toHaveProperty('markdown');
+    expect(hit!.snippet.parts.filter((part) => part.marked).map((part) => part.text)).toEqual([
+      'bridge is back',
+    ]);
+    expect(
+      (await api.searchSummaries('RIVER town')).data!.results.map((result) => result.kind).sort(),
+    ).toEqual(['article', 'text']);
+    await expect(api.searchSummaries('x'.repeat(201))).rejects.toMatchObject({
+      message: 'A search can be at most 200 characters long.',
+      status: 400,
+    });
+
+    const file = await api.exportSummaries();
+    expect(file.name).toMatch(/^velnix-summaries-\d{4}-\d{2}-\d{2}\.md$/);
+    expect(file.type).toBe('text/markdown');
+    expect(file.text).toContain('## The bridge is back');
+    expect(file.text).toContain(`<${url}>`);
+    expect(file.text.trimEnd().endsWith('2 summaries.')).toBe(true);
   });
 
   it('signs in with Apple using the raw nonce as secret, and deletes the account with its data', async () => {

@@ -2,7 +2,6 @@
 import { inspect } from 'util';
 import Toast from 'react-native-toast-message';
 
-import { resetToLogin } from '../navigation';
 import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
 import {
   drop,
@@ -18,12 +17,7 @@ import { API } from './api';
 import { client } from './client';
 import * as api from './operations';
 import { ServiceError } from './failures';
-
-// No navigator runs in node: the reset is observed where the client calls it.
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
-  resetToLogin: jest.fn(),
-}));
+import { onSignInEntriesRemoved } from './storage';
 
 const TOKEN = 'svc-token-7f3a9c';
 const ID_TOKEN = 'eyJidentity.token.Q9x';
@@ -33,7 +27,8 @@ const SIGN_IN_KEYS = ['@auth_status', '@user_details', '@auth_token'];
 const UNEXPECTED = 'An unexpected error occurred';
 const TOO_MANY = 'Too many requests, please try again later.';
 const EXPIRED = 'error: Token expired. Please log in again.';
-const RESET = 'reset to LOGIN';
+// The signal on which the navigator resets to LOGIN (no navigator runs in node).
+const RESET = 'sign-in expired';
 const err = (message: string) => `error: ${message}`;
 const ok = (message?: string) => `success: ${message}`;
 const status = (code: number) => `Request failed with status code ${code}`;
@@ -50,6 +45,7 @@ const authAnswer = {
 let server: LoopbackServer;
 let events: string[];
 let logSpy: jest.SpyInstance;
+let stopListening: () => void;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -63,18 +59,18 @@ beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(({ type, text2 }) => {
     events.push(`${type}: ${text2}`);
   });
-  jest
-    .mocked(resetToLogin)
-    .mockReset()
-    .mockImplementation(() => {
-      const left = SIGN_IN_KEYS.filter(
-        (key) => fakeKeyValueStore.data.has(key) || fakeCredentialStore.data.has(key),
-      ).length;
-      events.push(left === 0 ? RESET : `reset with ${left} sign-in entries left`);
-    });
+  stopListening = onSignInEntriesRemoved((end) => {
+    const left = SIGN_IN_KEYS.filter(
+      (key) => fakeKeyValueStore.data.has(key) || fakeCredentialStore.data.has(key),
+    ).length;
+    events.push(left === 0 ? (end === 'expired' ? RESET : end) : `signal with ${left} sign-in entries left`);
+  });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopListening();
+  jest.restoreAllMocks();
+});
 
 function signIn() {
   fakeKeyValueStore.data.set('@auth_status', 'true');
@@ -527,7 +523,6 @@ describe('the 401 rule', () => {
       `Bearer ${TOKEN}`,
       `Bearer ${TOKEN}`,
     ]);
-    expect(resetToLogin).toHaveBeenCalledTimes(2);
     expect(events.filter((e) => e === EXPIRED)).toHaveLength(2);
     expect(events.filter((e) => e === RESET)).toHaveLength(2);
     expect(fakeKeyValueStore.data.size + fakeCredentialStore.data.size).toBe(0);
@@ -541,7 +536,6 @@ describe('the 401 rule', () => {
       error: { message: UNEXPECTED, status: 500 },
     });
     expect(events).toEqual([err('Failed to delete account')]);
-    expect(resetToLogin).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { STRINGS } from '../constants/strings';
 import { getAhead, getOrTakeAhead } from './ahead';
-import { API, withId, withPage } from './api';
+import { API, searchPath, withId, withPage } from './api';
 import { client, handleApiError, type OperationName } from './client';
 import { messageOf, UnsuccessfulAnswer } from './failures';
 import { log } from './log';
@@ -15,8 +15,10 @@ import type {
   GenerateSummaryBody,
   GenerateTextSummaryBody,
   GoogleAuthBody,
+  ExportFile,
   ReportArticleBody,
   ResponseEnvelope,
+  SearchPage,
   TextSummary,
   TextSummaryPage,
 } from './types';
@@ -151,3 +153,43 @@ export const deleteTextSummaryById = (id: string): Promise<ResponseEnvelope> =>
   perform('deleteTextSummaryById', () => client.delete(withId(ENDPOINTS.DELETE_TEXT_SUMMARY, id)), {
     successNotice: () => 'Text summary deleted successfully',
   });
+
+export const searchSummaries = (query: string, page = 1, limit = 10): Promise<ResponseEnvelope<SearchPage>> =>
+  perform('searchSummaries', () => client.get(searchPath(query, page, limit)));
+
+/**
+ * The name the service gives the file when it is a plain file name (it becomes a path on the
+ * device), else one of the same form.
+ */
+function exportFileName(disposition: unknown): string {
+  const named = typeof disposition === 'string' ? /filename="([^"]*)"/.exec(disposition)?.[1] : undefined;
+  return named && /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(named)
+    ? named
+    : `velnix-summaries-${new Date().toISOString().slice(0, 10)}.md`;
+}
+
+/**
+ * The user's summaries as one Markdown file. The answer is a file, not an envelope: only a
+ * failure's body is JSON, read for its message.
+ */
+export async function exportSummaries(): Promise<ExportFile> {
+  try {
+    const response = await client.get<string>(`${ENDPOINTS.EXPORT}?format=markdown`, {
+      headers: { Accept: 'text/markdown, application/json' },
+      responseType: 'text',
+      transformResponse: (data: unknown, headers) =>
+        typeof data === 'string' && /json/.test(String(headers.getContentType?.() ?? ''))
+          ? JSON.parse(data)
+          : data,
+    });
+    if (typeof response.data !== 'string') throw new UnsuccessfulAnswer(response.status, response.data);
+    return {
+      name: exportFileName(response.headers['content-disposition']),
+      type: 'text/markdown',
+      text: response.data,
+    };
+  } catch (error) {
+    log('Export error:', failureDetail(error));
+    return handleApiError(error, 'exportSummaries');
+  }
+}

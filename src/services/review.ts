@@ -1,7 +1,6 @@
-import * as keyValueStore from '../platform/keyValueStore';
 import * as storeReview from '../platform/storeReview';
 import { log } from './log';
-import { PERSISTED_KEYS } from './storage';
+import { getReviewMarker, PERSISTED_KEYS, setReviewMarker } from './storage';
 
 /** The home screen asks again at most once per this many milliseconds (48 hours). */
 export const REVIEW_INTERVAL_MS = 172800000;
@@ -18,15 +17,15 @@ export const requestStoreReview = (): Promise<boolean> => storeReview.requestRev
  * request, and store the marker only after a request that yielded true. Never fails.
  */
 async function pacedRequest(
-  key: string,
+  key: Parameters<typeof getReviewMarker>[0],
   isDue: (stored: string | null) => boolean,
   marker: () => string,
 ): Promise<void> {
   try {
-    const text = await keyValueStore.getItem(key);
+    const text = await getReviewMarker(key);
     if (!isDue(text === '' ? null : text)) return;
     if (!(await isReviewAvailable())) return;
-    if (await requestStoreReview()) await keyValueStore.setItem(key, marker());
+    if (await requestStoreReview()) await setReviewMarker(key, marker());
   } catch (error) {
     log(ERROR_LABEL, error);
   }

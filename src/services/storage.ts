@@ -2,6 +2,7 @@ import * as credentialStore from '../platform/credentialStore';
 import * as keyValueStore from '../platform/keyValueStore';
 import type { UserDetails } from './types';
 import { log } from './log';
+import { createSubscribers } from './subscribers';
 
 export const STORAGE_KEYS = {
   IS_LOGGED_IN: '@auth_status',
@@ -63,14 +64,27 @@ export async function getAuthToken(): Promise<string | null> {
   }
 }
 
-type SignOutListener = () => void;
-const signOutListeners = new Set<SignOutListener>();
+/**
+ * The token for the client's request hook. Unlike `getAuthToken` a failed read fails: a request
+ * must fail rather than go out unauthorised.
+ */
+export const readAuthToken = (): Promise<string | null> => credentialStore.getItem(STORAGE_KEYS.AUTH_TOKEN);
+
+type ReviewMarker =
+  typeof PERSISTED_KEYS.LAST_REVIEW_TIMESTAMP | typeof PERSISTED_KEYS.HAS_GENERATED_FIRST_ARTICLE;
+
+/** A review marker's text as stored; the review prompt handles its failures itself. */
+export const getReviewMarker = (key: ReviewMarker): Promise<string | null> => keyValueStore.getItem(key);
+export const setReviewMarker = (key: ReviewMarker, value: string): Promise<void> =>
+  keyValueStore.setItem(key, value);
+
+/** Why the sign-in entries went: the service refused the token (401), or the user ended the sign-in. */
+export type SignInEnd = 'expired' | 'signedOut';
+
+const removals = createSubscribers<SignInEnd>();
 
 /** Runs `listener` after every removal of the sign-in entries; returns the unsubscribe. */
-export function onSignInEntriesRemoved(listener: SignOutListener): () => void {
-  signOutListeners.add(listener);
-  return () => signOutListeners.delete(listener);
-}
+export const onSignInEntriesRemoved = removals.subscribe;
 
 /**
  * The one removal of the sign-in entries, shared by the 401 rule, logout and account deletion:
@@ -78,8 +92,8 @@ export function onSignInEntriesRemoved(listener: SignOutListener): () => void {
  * Unlike the six operations above it fails towards its caller, which decides what a failed
  * removal means. The review markers stay.
  */
-export async function removeSignInEntries(): Promise<void> {
+export async function removeSignInEntries(end: SignInEnd = 'signedOut'): Promise<void> {
   await keyValueStore.removeItems([STORAGE_KEYS.IS_LOGGED_IN, STORAGE_KEYS.USER_DETAILS]);
   await credentialStore.removeItem(STORAGE_KEYS.AUTH_TOKEN);
-  signOutListeners.forEach((listener) => listener());
+  removals.notify(end);
 }

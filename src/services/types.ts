@@ -56,6 +56,29 @@ export interface TextSummaryPage {
   pagination: TextSummaryPagination;
 }
 
+/** A few words of a hit's text, the words that matched marked. */
+export interface SearchSnippet {
+  /** "summary", "title" or "text" (the article's text). */
+  field: string;
+  parts: { text: string; marked: boolean }[];
+}
+
+export type SearchHit =
+  | { kind: 'article'; record: ArticleListEntry; snippet: SearchSnippet }
+  | { kind: 'text'; record: TextSummary; snippet: SearchSnippet };
+
+export interface SearchPage {
+  results: SearchHit[];
+  pagination: TextSummaryPagination;
+}
+
+/** A downloaded export: its file name, media type and content. */
+export interface ExportFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
 /** What the summary view shows: an article, or a text summary in the article's shape. */
 export type SummaryViewData = Article;
 

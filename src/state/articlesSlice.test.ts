@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { Article, ArticlePage } from '../services/types';
+import { articleRecord } from '../test/records';
 import {
   articlesReducer,
   type ArticlesState,
@@ -11,18 +12,13 @@ import {
 } from './articlesSlice';
 import { SESSION_ENDED, signInEntriesRemoved } from './session';
 
-const article = (id: string): Article => ({
-  _id: id,
-  title: `Title ${id}`,
-  url: `https://news.example/${id}`,
-  markdown: `# ${id}`,
-  summary: `Summary of ${id}`,
-  processedAt: '2026-12-01T10:00:00.000Z',
-  userId: 'u1',
-  createdAt: '2026-12-01T10:00:00.000Z',
-  updatedAt: '2026-12-01T10:00:00.000Z',
-  __v: 0,
-});
+const article = (id: string): Article =>
+  articleRecord({
+    _id: id,
+    title: `Title ${id}`,
+    url: `https://news.example/${id}`,
+    summary: `Summary of ${id}`,
+  });
 
 const arg = (page: number) => ({ page, limit: 10 });
 const ask = (page: number) => fetchArticles.pending('r', arg(page));

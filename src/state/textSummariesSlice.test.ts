@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { TextSummary, TextSummaryPage } from '../services/types';
+import { textSummaryRecord } from '../test/records';
 import { SESSION_ENDED, signInEntriesRemoved } from './session';
 import {
   deleteTextSummary,
@@ -11,15 +12,7 @@ import {
   type TextSummariesState,
 } from './textSummariesSlice';
 
-const entry = (id: string): TextSummary => ({
-  _id: id,
-  summary: `Summary ${id}`,
-  processedAt: '2026-12-01T10:00:00.000Z',
-  userId: 'u1',
-  createdAt: '2026-12-01T10:00:00.000Z',
-  updatedAt: '2026-12-01T10:00:00.000Z',
-  __v: 0,
-});
+const entry = (id: string): TextSummary => textSummaryRecord({ _id: id, summary: `Summary ${id}` });
 
 const arg = (page: number) => ({ page, limit: 10 });
 const ask = (page: number) => fetchTextSummaries.pending('r', arg(page));

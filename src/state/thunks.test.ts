@@ -3,8 +3,8 @@ import Toast from 'react-native-toast-message';
 
 import { client } from '../services/client';
 import { removeSignInEntries } from '../services/storage';
-import type { Article, TextSummary } from '../services/types';
 import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
+import { articleRecord, textSummaryRecord } from '../test/records';
 import {
   drop,
   empty,
@@ -18,15 +18,9 @@ import { deleteArticleThunk, fetchArticles, initialArticlesState } from './artic
 import { createAppStore } from './store';
 import { deleteTextSummary, fetchTextSummaries, initialTextSummariesState } from './textSummariesSlice';
 
-// No navigator runs in node.
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
-  resetToLogin: jest.fn(),
-}));
-
 const article = (id: string) =>
-  ({ _id: id, title: `T ${id}`, url: `https://news.example/${id}`, summary: 'S' }) as Article;
-const summary = (id: string) => ({ _id: id, summary: 'S' }) as TextSummary;
+  articleRecord({ _id: id, title: `T ${id}`, url: `https://news.example/${id}`, summary: 'S' });
+const summary = (id: string) => textSummaryRecord({ _id: id, summary: 'S' });
 const articlePage = (ids: string[], currentPage = 1) =>
   json(200, {
     success: true,

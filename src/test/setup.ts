@@ -22,6 +22,7 @@ jest.mock('../platform/clipboard', () => require('./fakes/clipboard'));
 jest.mock('../platform/credentialStore', () => require('./fakes/stores').fakeCredentialStore);
 jest.mock('../platform/device', () => require('./fakes/device'));
 // Every face counts as loaded unless a test says otherwise.
+jest.mock('../platform/fileExport', () => require('./fakes/fileExport'));
 jest.mock('../platform/fontLoader', () => require('./fakes/fontLoader'));
 jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
 jest.mock('../platform/keyValueStore', () => require('./fakes/stores').fakeKeyValueStore);

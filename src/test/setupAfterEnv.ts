@@ -4,6 +4,7 @@ import { fakeAccessibility } from './fakes/accessibility';
 import * as appleSignIn from './fakes/appleSignIn';
 import * as clipboard from './fakes/clipboard';
 import { fakeDevice } from './fakes/device';
+import * as fileExport from './fakes/fileExport';
 import { fakeFontLoader } from './fakes/fontLoader';
 import * as googleSignIn from './fakes/googleSignIn';
 import * as notificationPermission from './fakes/notificationPermission';
@@ -24,6 +25,7 @@ beforeEach(async () => {
   appleSignIn.reset();
   clipboard.reset();
   fakeDevice.reset();
+  fileExport.reset();
   fakeFontLoader.reset();
   googleSignIn.reset();
   notificationPermission.reset();

@@ -43,8 +43,8 @@ const numbersIn = (svg: string) =>
   );
 
 describe('the icon set', () => {
-  it('has the 24 icons', () => {
-    expect(Object.keys(ICONS)).toHaveLength(24);
+  it('has the 26 icons', () => {
+    expect(Object.keys(ICONS)).toHaveLength(26);
   });
 
   it.each(Object.entries(ICONS))(

@@ -278,6 +278,23 @@ export const LOGOUT_ICON = svg(
 /** A chevron: the trailing mark of the profile items. */
 export const NEXT_ICON = svg(20, 20, `<path d="M8 5 L13 10 L8 15" ${line(C.SUBTEXT_COLOR, 1.8)}/>`);
 
+/** A magnifying glass on a soft grey disc, for the home header's way to search. */
+export const SEARCH_ICON = svg(
+  36,
+  36,
+  `<circle cx="18" cy="18" r="18" fill="${C.ICON_BACKGROUND}"/>` +
+    `<circle cx="16.5" cy="16.5" r="6" ${line(C.TEXT_COLOR, 2.2)}/>` +
+    `<path d="M21 21 L26 26" ${line(C.TEXT_COLOR, 2.2)}/>`,
+);
+
+/** An arrow down into a tray: take one's summaries away as a file. */
+export const EXPORT_ICON = svg(
+  30,
+  30,
+  `<path d="M15 5.5 V18 M10 13.5 L15 18.5 L20 13.5" ${G30}/>` +
+    `<path d="M6.5 18.5 V22 A2.5 2.5 0 0 0 9 24.5 H21 A2.5 2.5 0 0 0 23.5 22 V18.5" ${G30}/>`,
+);
+
 /** Every icon with its natural size (width by height, equal to its view box). */
 export const ICONS = {
   SPLASH_ICON: { svg: SPLASH_ICON, width: 215, height: 156 },
@@ -304,6 +321,8 @@ export const ICONS = {
   DELETE_ACCOUNT_ICON: { svg: DELETE_ACCOUNT_ICON, width: 30, height: 30 },
   LOGOUT_ICON: { svg: LOGOUT_ICON, width: 30, height: 30 },
   NEXT_ICON: { svg: NEXT_ICON, width: 20, height: 20 },
+  SEARCH_ICON: { svg: SEARCH_ICON, width: 36, height: 36 },
+  EXPORT_ICON: { svg: EXPORT_ICON, width: 30, height: 30 },
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database, Db } from '../db/index.js';
+import { indexRecords, type SearchSource, unindexRecord } from './searchIndex.js';
 
 /** Tables of records that belong to one user and are listed newest first. */
 export type OwnRecordTable = 'articles' | 'text_summaries';
@@ -10,6 +11,19 @@ const COUNT_COLUMN = {
   articles: 'article_count',
   text_summaries: 'text_summary_count',
 } as const satisfies Record<OwnRecordTable, keyof Database['users']>;
+
+/** What the search index reads of a record. */
+function searchSourceOf(table: OwnRecordTable, row: Insertable<Database[OwnRecordTable]>): SearchSource {
+  const article = table === 'articles' ? (row as Insertable<Database['articles']>) : null;
+  return {
+    kind: article ? 'article' : 'text',
+    id: row.id,
+    userId: row.user_id,
+    title: article?.title ?? '',
+    summary: row.summary,
+    content: article?.markdown ?? '',
+  };
+}
 
 /** Rows per INSERT when many go in at once (well under SQLite's limit of bound values). */
 const INSERT_CHUNK = 500;
@@ -33,10 +47,10 @@ async function addToCount(trx: Transaction<Database>, table: OwnRecordTable, use
 }
 
 /**
- * Stores records and counts them for their users (bumping their version), all in one transaction.
- * The count goes first: it finds (and on PostgreSQL locks) each user's row, so a user deleted
- * meanwhile throws `OwnerGoneError` and nothing is stored, and a deletion that comes after removes
- * the records with the user.
+ * Stores records, indexes them for search and counts them for their users (bumping their
+ * version), all in one transaction. The count goes first: it finds (and on PostgreSQL locks)
+ * each user's row, so a user deleted meanwhile throws `OwnerGoneError` and nothing is stored,
+ * and a deletion that comes after removes the records with the user.
  */
 export async function insertOwnRecords<Table extends OwnRecordTable>(
   db: Db,
@@ -58,6 +72,10 @@ export async function insertOwnRecords<Table extends OwnRecordTable>(
         .insertInto(table as OwnRecordTable)
         .values(chunk)
         .execute();
+      await indexRecords(
+        trx,
+        chunk.map((row) => searchSourceOf(table, row)),
+      );
     }
   });
 }
@@ -71,7 +89,10 @@ export async function deleteOwnRecord(db: Db, table: OwnRecordTable, userId: str
       .where('user_id', '=', userId)
       .executeTakeFirst();
     const deleted = Number(result.numDeletedRows);
-    if (deleted > 0) await addToCount(trx, table, userId, -deleted);
+    if (deleted > 0) {
+      await unindexRecord(trx, table === 'articles' ? 'article' : 'text', id);
+      await addToCount(trx, table, userId, -deleted);
+    }
     return deleted > 0;
   });
 }

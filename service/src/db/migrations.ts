@@ -1,4 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { indexRecords, type SearchSource } from '../data/searchIndex.js';
+import { isPostgres } from './engine.js';
 
 // One list of migrations for SQLite and PostgreSQL alike: only portable types (text, integer, bigint).
 const migrations: Record<string, Migration> = {
@@ -117,7 +119,103 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // Full-text search over every article and text summary (see data/searchIndex.ts), filled with
+  // the records that exist already.
+  '004_search_index': {
+    async up(db: Kysely<unknown>) {
+      if (isPostgres(db)) {
+        await sql`CREATE TABLE search_index (
+          rid text NOT NULL,
+          owner text NOT NULL,
+          kind text NOT NULL,
+          seq bigserial NOT NULL,
+          title text NOT NULL,
+          summary text NOT NULL,
+          content text NOT NULL,
+          document tsvector GENERATED ALWAYS AS (
+            setweight(to_tsvector('simple', title), 'A') ||
+            setweight(to_tsvector('simple', summary), 'B') ||
+            setweight(to_tsvector('simple', content), 'D')
+          ) STORED,
+          PRIMARY KEY (rid, kind)
+        )`.execute(db);
+        await sql`CREATE INDEX search_index_document ON search_index USING gin (document)`.execute(db);
+        await sql`CREATE INDEX search_index_owner_seq ON search_index (owner, seq)`.execute(db);
+      } else {
+        // The words arrive already lower case and without accents, one per character in
+        // scripts without spaces: the tokenizer only splits at the spaces.
+        await sql`CREATE VIRTUAL TABLE search_index USING fts5(
+          owner, rid, title, summary, content, kind UNINDEXED,
+          tokenize = 'unicode61 remove_diacritics 0'
+        )`.execute(db);
+      }
+      await indexExistingRecords(db);
+    },
+  },
 };
+
+/** Indexes the records there are, oldest first, so that the index's order is theirs. */
+async function indexExistingRecords(db: Kysely<any>): Promise<void> {
+  const BATCH = 200;
+  let after: { created_at: string; id: string } | null = null;
+  for (;;) {
+    const from = after;
+    const rows = (await db
+      .selectFrom(
+        db
+          .selectFrom('articles')
+          .select([
+            'id',
+            'user_id',
+            'title',
+            'summary',
+            'markdown',
+            'created_at',
+            sql<string>`'article'`.as('kind'),
+          ])
+          .unionAll(
+            db
+              .selectFrom('text_summaries')
+              .select([
+                'id',
+                'user_id',
+                sql<string>`''`.as('title'),
+                'summary',
+                sql<string>`''`.as('markdown'),
+                'created_at',
+                sql<string>`'text'`.as('kind'),
+              ]),
+          )
+          .as('records'),
+      )
+      .select((eb) => [
+        'id',
+        eb.ref('user_id').as('userId'),
+        'title',
+        'summary',
+        eb.ref('markdown').as('content'),
+        'created_at',
+        'kind',
+      ])
+      .$if(from !== null, (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            eb('created_at', '>', from!.created_at),
+            eb.and([eb('created_at', '=', from!.created_at), eb('id', '>', from!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(BATCH)
+      .execute()) as (SearchSource & { created_at: string })[];
+    if (rows.length === 0) return;
+    await indexRecords(db, rows);
+    const last = rows.at(-1)!;
+    after = { created_at: last.created_at, id: last.id };
+  }
+}
 
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => migrations,

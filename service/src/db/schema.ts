@@ -65,6 +65,17 @@ export interface RateLimitsTable {
   reset_at: number | string;
 }
 
+/** One searchable record's words (data/searchIndex.ts); a full-text table on either engine. */
+export interface SearchIndexTable {
+  rid: string;
+  /** "u" and the user's id. */
+  owner: string;
+  kind: 'article' | 'text';
+  title: string;
+  summary: string;
+  content: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -72,4 +83,5 @@ export interface Database {
   text_summaries: TextSummariesTable;
   reports: ReportsTable;
   rate_limits: RateLimitsTable;
+  search_index: SearchIndexTable;
 }

@@ -4,9 +4,10 @@ import { extractArticle } from './extract.js';
 import { splitSentences } from './sentences.js';
 import { summarise } from './summarise.js';
 
-// Growth, not speed: each case runs at one size and at eight times that size in the same run,
-// and linear work takes about eight times as long (square growth would take sixty-four; the
-// bound is twenty-four, for a loaded machine).
+// Growth, not speed: each case runs at four sizes, each double the one before, in the same run,
+// and the growth is the slope of log time against log size over all four: about 1 for linear
+// work (n log n reads about 1.25 here), 2 for square growth; the bound is 1.6. Fitting four
+// sizes rather than dividing two timings means one slow moment cannot decide the outcome.
 const para = (i: number) =>
   `<p>The river of the old town drew ${i} visitors on day ${i}, and the council noted it in its report.</p>`;
 const article = Array.from({ length: 20 }, (_, i) => para(i)).join('');
@@ -41,27 +42,59 @@ const cases: [string, (n: number) => () => unknown, number][] = [
   ],
 ];
 
+// Processor time of this process, not time on the clock: other work on the machine (other test
+// files run beside this one) does not count against it.
 const time = (work: () => unknown): number => {
-  const start = performance.now();
+  const start = process.cpuUsage();
   work();
-  return performance.now() - start;
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
 };
+
+const SCALES = [1, 2, 4, 8];
+const GROWTH_BOUND = 1.6;
+
+/** The least-squares slope of log y against log x. */
+function logSlope(xs: number[], ys: number[]): number {
+  const lx = xs.map(Math.log);
+  const ly = ys.map(Math.log);
+  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const mx = mean(lx);
+  const my = mean(ly);
+  const covariance = lx.reduce((sum, x, i) => sum + (x - mx) * (ly[i]! - my), 0);
+  const variance = lx.reduce((sum, x) => sum + (x - mx) ** 2, 0);
+  return covariance / variance;
+}
 
 describe('text work grows linearly', () => {
   for (const [name, make, size] of cases) {
     it(name, () => {
-      const smallWork = make(size);
-      const largeWork = make(size * 8);
-      smallWork(); // warm up
-      // alternate the two sizes and keep the best of each, so a busy moment hits both alike
-      let small = Infinity;
-      let large = Infinity;
+      const works = SCALES.map((scale) => make(size * scale));
+      works[0]!(); // warm up
+      // alternate the sizes and keep the best of each, so a busy moment hits all alike
+      const best = SCALES.map(() => Infinity);
       for (let round = 0; round < 3; round++) {
-        small = Math.min(small, time(smallWork));
-        large = Math.min(large, time(largeWork));
+        works.forEach((work, i) => (best[i] = Math.min(best[i]!, time(work))));
       }
-      // a floor for the small run keeps timer noise on tiny figures from deciding
-      assert.ok(large < 24 * Math.max(small, 10), `${name}: ${small.toFixed(1)} ms → ${large.toFixed(1)} ms`);
+      // a floor keeps timer noise on tiny figures from deciding
+      const slope = logSlope(
+        SCALES,
+        best.map((ms) => Math.max(ms, 5)),
+      );
+      const figures = best.map((ms) => ms.toFixed(1)).join(' → ');
+      assert.ok(slope < GROWTH_BOUND, `${name}: ${figures} ms, growth ${slope.toFixed(2)}`);
     });
   }
+
+  it('the fit tells square growth from linear', () => {
+    assert.ok(Math.abs(logSlope(SCALES, SCALES) - 1) < 1e-9);
+    assert.ok(
+      Math.abs(
+        logSlope(
+          SCALES,
+          SCALES.map((x) => x * x),
+        ) - 2,
+      ) < 1e-9,
+    );
+  });
 });

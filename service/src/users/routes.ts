@@ -1,23 +1,48 @@
+import { Readable } from 'node:stream';
 import type { preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
+import { exportOwnRecords } from '../data/export.js';
 import { deleteSession } from '../data/sessions.js';
 import { deleteAccount } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { okAnswer } from '../validation.js';
+import { EXPORT_FORMATS, EXPORT_TYPES, exportChunks, exportFileName } from './exportFile.js';
+
+const exportQuery = z.object({ format: z.enum(EXPORT_FORMATS).optional().default('json') });
 
 /** `/users`: the signed-in user's session and account. */
 export const userRoutes: FastifyPluginAsyncZod<{
   db: Db;
   authenticate: preValidationAsyncHookHandler;
-}> = async (app, { db, authenticate }) => {
+  exportLimit: preValidationAsyncHookHandler;
+}> = async (app, { db, authenticate, exportLimit }) => {
   app.addHook('preValidation', authenticate);
 
   app.post('/logout', { schema: { response: okAnswer() } }, async (request) => {
     await deleteSession(db, sessionOf(request).tokenHash);
     return ok(undefined, 'Logged out successfully');
   });
+
+  // A file, not an envelope: streamed from the database a page at a time. A failure part-way
+  // ends the connection without the closing bytes, so a client never takes a cut file for whole.
+  app.get(
+    '/me/export',
+    { preValidation: exportLimit, schema: { querystring: exportQuery } },
+    (request, reply) => {
+      const { userId } = sessionOf(request);
+      const { format } = request.query;
+      const now = new Date();
+      const chunks = exportChunks(exportOwnRecords(db, userId), format, now.toISOString());
+      return reply
+        .type(EXPORT_TYPES[format])
+        .header('content-disposition', `attachment; filename="${exportFileName(format, now)}"`)
+        .header('cache-control', 'no-store')
+        .send(Readable.from(chunks));
+    },
+  );
 
   app.delete('/account', { schema: { response: okAnswer() } }, async (request) => {
     await deleteAccount(db, sessionOf(request).userId);

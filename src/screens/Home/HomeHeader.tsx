@@ -1,5 +1,6 @@
-import { Image, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { STRINGS } from '../../constants/strings';
 import type { UserDetails } from '../../services/types';
 import {
@@ -9,12 +10,16 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
+  OPACITY,
   widthPercent,
 } from '../../theme';
 import { useArrivalFocus } from '../useArrivalFocus';
 
-/** "Hello," and the user's name, with their picture when the record has one. */
-export function HomeHeader({ user }: { user: UserDetails | null }) {
+/**
+ * "Hello," and the user's name, with their picture when the record has one; the way to search
+ * sits in the free space at the right end.
+ */
+export function HomeHeader({ user, onSearch }: { user: UserDetails | null; onSearch: () => void }) {
   const styles = useStyles();
   const avatarSize = widthPercent(byDevice(12, 8));
   const picture = user?.profilePicture;
@@ -46,6 +51,15 @@ export function HomeHeader({ user }: { user: UserDetails | null }) {
           {user?.name ?? ''}
         </Text>
       </View>
+      <Pressable
+        onPress={onSearch}
+        accessibilityRole="button"
+        accessibilityLabel="Search your summaries"
+        hitSlop={8}
+        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+      >
+        <Icon name="SEARCH_ICON" size={widthPercent(byDevice(9, 6))} />
+      </Pressable>
     </View>
   );
 }
@@ -64,6 +78,8 @@ const useStyles = createResponsiveStyles(() => ({
     borderColor: NEW_COLORS.BORDER_CARD_COLOR,
   },
   greeting: { flex: 1 },
+  search: { marginLeft: widthPercent(3) },
+  pressed: { opacity: OPACITY.PRESSED },
   hello: {
     fontFamily: FONTS.REGULAR,
     fontStyle: 'italic',

@@ -10,6 +10,7 @@ import { resetArticles, store } from '../../state';
 import * as storeReview from '../../test/fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
+import { articleRecord, textSummaryRecord } from '../../test/records';
 import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
 const ARTICLE_EMPTY =
@@ -17,28 +18,25 @@ const ARTICLE_EMPTY =
 const TEXT_EMPTY =
   'No text summaries generated yet. Click the (+) button below to generate your first text summary.';
 
-const article = (n: number, extra: Partial<Article> = {}): Article => ({
-  _id: `a${n}`,
-  title: `Title ${n}`,
-  url: `https://news.example/story-${n}`,
-  markdown: `Body ${n}`,
-  summary: `Summary of article ${n}`,
-  processedAt: '2026-12-30T20:00:00.000Z',
-  userId: 'u1',
-  createdAt: '2026-12-30T21:05:00',
-  updatedAt: '2026-12-30T21:05:00',
-  __v: 0,
-  ...extra,
-});
-const textSummary = (n: number): TextSummary => ({
-  _id: `t${n}`,
-  summary: `Text summary ${n}`,
-  processedAt: `p${n}`,
-  userId: 'u1',
-  createdAt: '2026-12-30T09:30:00',
-  updatedAt: `u${n}`,
-  __v: 3,
-});
+const article = (n: number, extra: Partial<Article> = {}): Article =>
+  articleRecord({
+    _id: `a${n}`,
+    title: `Title ${n}`,
+    url: `https://news.example/story-${n}`,
+    markdown: `Body ${n}`,
+    summary: `Summary of article ${n}`,
+    createdAt: '2026-12-30T21:05:00',
+    ...extra,
+  });
+const textSummary = (n: number): TextSummary =>
+  textSummaryRecord({
+    _id: `t${n}`,
+    summary: `Text summary ${n}`,
+    processedAt: `p${n}`,
+    createdAt: '2026-12-30T09:30:00',
+    updatedAt: `u${n}`,
+    __v: 3,
+  });
 
 const pageOf = (url: string) => Number(new URL(url, 'http://x').searchParams.get('page'));
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_v, i) => from + i);

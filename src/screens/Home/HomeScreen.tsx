@@ -10,7 +10,6 @@ import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
 import { checkAndRequestReview } from '../../services/review';
 import { getLoggedIn, getUserDetails } from '../../services/storage';
-import { textSummaryViewData } from '../../services/summaryView';
 import type { ArticleListEntry, TextSummary, UserDetails } from '../../services/types';
 import {
   FIRST_LIST,
@@ -31,6 +30,7 @@ import {
   SHADOW,
   widthPercent,
 } from '../../theme';
+import { openSummary } from '../openSummary';
 import { HomeBottomBar } from './HomeBottomBar';
 import { HomeHeader } from './HomeHeader';
 import { ArticleCard, TextSummaryCard } from './SummaryCard';
@@ -116,17 +116,12 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   );
 
   const handleViewArticle = useCallback(
-    (entry: ArticleListEntry) =>
-      navigation.navigate(SCREENS.SUMMARY, { articleId: entry._id, fromGenerator: false }),
+    (record: ArticleListEntry) => openSummary(navigation, { kind: 'article', record }),
     [navigation],
   );
 
   const handleViewTextSummary = useCallback(
-    (entry: TextSummary) =>
-      navigation.navigate(SCREENS.SUMMARY, {
-        summary: { success: true, data: textSummaryViewData(entry) },
-        fromGenerator: false,
-      }),
+    (record: TextSummary) => openSummary(navigation, { kind: 'text', record }),
     [navigation],
   );
 
@@ -165,7 +160,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
-      <HomeHeader user={userDetails} />
+      <HomeHeader user={userDetails} onSearch={() => navigation.navigate(SCREENS.SEARCH)} />
 
       <View style={styles.tabs}>
         <SegmentedTabs segments={TABS} value={selectedTab} onChange={setSelectedTab} />

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { STRINGS } from '../../constants/strings';
-import type { ArticleListEntry, TextSummary } from '../../services/types';
+import type { ArticleListEntry, SearchSnippet, TextSummary } from '../../services/types';
 import {
   byDevice,
   createResponsiveStyles,
@@ -34,8 +34,29 @@ export function summaryExcerpt(summary: string, limit = 60): string {
 
 interface CardProps<Entry> {
   entry: Entry;
-  onDelete: (entry: Entry) => void;
+  /** Without it the card has no delete button (search results). */
+  onDelete?: (entry: Entry) => void;
   onViewMore: (entry: Entry) => void;
+  /** The words that matched a search, drawn marked. */
+  snippet?: SearchSnippet;
+}
+
+/** A snippet's text with its matched words in bold on a tint. */
+function SnippetText({ snippet, style, lines }: { snippet: SearchSnippet; style: object; lines: number }) {
+  const styles = useStyles();
+  return (
+    <Text style={style} numberOfLines={lines} ellipsizeMode="tail" testID="search-snippet">
+      {snippet.parts.map((part, index) =>
+        part.marked ? (
+          <Text key={index} style={styles.marked}>
+            {part.text}
+          </Text>
+        ) : (
+          part.text
+        ),
+      )}
+    </Text>
+  );
 }
 
 interface CardBodyProps {
@@ -45,11 +66,21 @@ interface CardBodyProps {
   createdAt?: string;
   summary: string;
   deleteLabel: string;
-  onDelete: () => void;
+  onDelete?: () => void;
   onViewMore: () => void;
+  snippet?: SearchSnippet;
 }
 
-function CardBody({ heading, name, createdAt, summary, deleteLabel, onDelete, onViewMore }: CardBodyProps) {
+function CardBody({
+  heading,
+  name,
+  createdAt,
+  summary,
+  deleteLabel,
+  onDelete,
+  onViewMore,
+  snippet,
+}: CardBodyProps) {
   const styles = useStyles();
   const iconSize = widthPercent(byDevice(10, 8));
   const deleteSize = widthPercent(byDevice(7, 6));
@@ -63,20 +94,29 @@ function CardBody({ heading, name, createdAt, summary, deleteLabel, onDelete, on
           </Text>
           <Text style={styles.time}>{cardTime(createdAt)}</Text>
         </View>
-        <Pressable
-          onPress={onDelete}
-          accessibilityRole="button"
-          accessibilityLabel={`${deleteLabel}: ${name}`}
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <Icon name="DELETE_ICON_" size={deleteSize} />
-        </Pressable>
+        {onDelete ? (
+          <Pressable
+            onPress={onDelete}
+            accessibilityRole="button"
+            accessibilityLabel={`${deleteLabel}: ${name}`}
+            hitSlop={8}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Icon name="DELETE_ICON_" size={deleteSize} />
+          </Pressable>
+        ) : null}
       </View>
       <Text style={styles.label}>{STRINGS.HOME_SUMMARY_LABEL}</Text>
-      <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
-        {summary}
-      </Text>
+      {snippet?.field === 'summary' ? (
+        <SnippetText snippet={snippet} style={styles.summary} lines={3} />
+      ) : (
+        <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
+          {summary}
+        </Text>
+      )}
+      {snippet && snippet.field !== 'summary' ? (
+        <SnippetText snippet={snippet} style={styles.elsewhere} lines={2} />
+      ) : null}
       <Pressable
         onPress={onViewMore}
         accessibilityRole="button"
@@ -89,7 +129,7 @@ function CardBody({ heading, name, createdAt, summary, deleteLabel, onDelete, on
   );
 }
 
-function ArticleCardView({ entry, onDelete, onViewMore }: CardProps<ArticleListEntry>) {
+function ArticleCardView({ entry, onDelete, onViewMore, snippet }: CardProps<ArticleListEntry>) {
   return (
     <CardBody
       heading={entry.url}
@@ -97,13 +137,14 @@ function ArticleCardView({ entry, onDelete, onViewMore }: CardProps<ArticleListE
       createdAt={entry.createdAt}
       summary={entry.summary}
       deleteLabel="Delete article"
-      onDelete={() => onDelete(entry)}
+      onDelete={onDelete && (() => onDelete(entry))}
       onViewMore={() => onViewMore(entry)}
+      snippet={snippet}
     />
   );
 }
 
-function TextSummaryCardView({ entry, onDelete, onViewMore }: CardProps<TextSummary>) {
+function TextSummaryCardView({ entry, onDelete, onViewMore, snippet }: CardProps<TextSummary>) {
   return (
     <CardBody
       heading="Text Summary"
@@ -111,8 +152,9 @@ function TextSummaryCardView({ entry, onDelete, onViewMore }: CardProps<TextSumm
       createdAt={entry.createdAt}
       summary={entry.summary}
       deleteLabel="Delete text summary"
-      onDelete={() => onDelete(entry)}
+      onDelete={onDelete && (() => onDelete(entry))}
       onViewMore={() => onViewMore(entry)}
+      snippet={snippet}
     />
   );
 }
@@ -159,6 +201,21 @@ const useStyles = createResponsiveStyles(() => ({
     fontSize: fontPercent(byDevice(1.6, 1.4)),
     lineHeight: fontPercent(byDevice(2.4, 2.1)),
     color: NEW_COLORS.TEXT_COLOR,
+  },
+  // Where the match is in the title or the article's text, a line of it under the summary.
+  elsewhere: {
+    marginTop: heightPercent(0.8),
+    fontFamily: FONTS.REGULAR,
+    fontStyle: 'italic',
+    fontSize: fontPercent(byDevice(1.5, 1.3)),
+    lineHeight: fontPercent(byDevice(2.2, 1.9)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+  },
+  marked: {
+    fontFamily: FONTS.BOLD,
+    fontStyle: 'normal',
+    color: NEW_COLORS.TEXT_COLOR,
+    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
   },
   viewMore: {
     alignSelf: 'flex-end',

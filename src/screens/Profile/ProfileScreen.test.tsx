@@ -8,10 +8,13 @@ import {
   SHARE_LINK,
   TERMS_OF_SERVICE_LINK,
 } from '../../constants/config';
+import { client } from '../../services/client';
 import * as operations from '../../services/operations';
 import * as toast from '../../services/toast';
+import * as fileExport from '../../test/fakes/fileExport';
 import * as shareSheet from '../../test/fakes/shareSheet';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
+import * as transport from '../../test/fakes/transport';
 import * as urlOpener from '../../test/fakes/urlOpener';
 import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 
@@ -64,7 +67,7 @@ async function choose(label: string) {
 }
 
 describe('profile block and menu', () => {
-  it('shows the user and the seven entries in order, the last two in red', async () => {
+  it('shows the user and the seven entries in order, the last two in red, then the export row', async () => {
     signIn();
     await openProfile();
     expect(screen.getByText('Settings')).toBeTruthy();
@@ -80,9 +83,10 @@ describe('profile block and menu', () => {
       'Rate Us',
       'Delete Account',
       'Logout',
+      'Export my summaries',
     ]);
     titles.forEach((title, position) => {
-      if (position >= 5) expect(title).toHaveStyle({ color: '#FF0000' });
+      if (position === 5 || position === 6) expect(title).toHaveStyle({ color: '#FF0000' });
       else expect(title).not.toHaveStyle({ color: '#FF0000' });
     });
   });
@@ -235,6 +239,92 @@ describe.each(ENDINGS)('$entry', ({ entry, operation, title, message, action, fa
     await choose(action);
     expect(alertSpy).toHaveBeenLastCalledWith('Error', shown, undefined);
     expect(storedKeys()).toEqual(['@auth_status', '@auth_token', '@user_details']);
+    expect(stackRoutes()).toEqual(['HOME', 'PROFILE']);
+  });
+});
+
+describe('export', () => {
+  const FILE = '# Velnix summaries\n\n## A title\n\n1 summary.\n';
+  const answerFile = () =>
+    transport.on('GET', '/v1/api/users/me/export', {
+      status: 200,
+      body: FILE,
+      headers: {
+        'content-type': 'text/markdown; charset=utf-8',
+        'content-disposition': 'attachment; filename="velnix-summaries-2026-12-30.md"',
+      },
+    });
+  beforeEach(() => {
+    client.defaults.adapter = transport.adapter;
+    transport.reset();
+  });
+
+  it('shows progress while the file comes, then hands the whole file on', async () => {
+    const gate = transport.held({
+      status: 200,
+      body: FILE,
+      headers: { 'content-type': 'text/markdown', 'content-disposition': 'attachment; filename="x.md"' },
+    });
+    transport.on('GET', '/v1/api/users/me/export', gate.handler);
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Export my summaries'));
+    await flush();
+    expect(screen.getByTestId('export-progress')).toBeTruthy();
+    expect(item('Export my summaries')).toBeDisabled();
+    gate.release();
+    await flush();
+    expect(fileExport.saveExport).toHaveBeenCalledWith({ name: 'x.md', type: 'text/markdown', text: FILE });
+    expect(transport.seen('GET')).toContain('/v1/api/users/me/export?format=markdown');
+    expect(screen.queryByTestId('export-progress')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('never takes a file name that is not a plain one', async () => {
+    transport.on('GET', '/v1/api/users/me/export', {
+      status: 200,
+      body: FILE,
+      headers: {
+        'content-type': 'text/markdown',
+        'content-disposition': 'attachment; filename="../../evil"',
+      },
+    });
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Export my summaries'));
+    await flush();
+    expect(fileExport.saveExport).toHaveBeenCalledWith(
+      expect.objectContaining({ name: expect.stringMatching(/^velnix-summaries-\d{4}-\d{2}-\d{2}\.md$/) }),
+    );
+  });
+
+  it.each([
+    [
+      'the service refuses',
+      () =>
+        transport.on(
+          'GET',
+          '/v1/api/users/me/export',
+          transport.fail(429, 'Too many requests, please try again later.'),
+        ),
+      'Too many requests, please try again later.',
+    ],
+    [
+      'the file cannot be written',
+      () => {
+        answerFile();
+        fileExport.saveExport.mockRejectedValue(new Error('No space left on device'));
+      },
+      'No space left on device',
+    ],
+  ])('says so when %s, and the row works again', async (_case, script, shown) => {
+    script();
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Export my summaries'));
+    await flush();
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', shown, undefined);
+    expect(item('Export my summaries')).not.toBeDisabled();
     expect(stackRoutes()).toEqual(['HOME', 'PROFILE']);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
@@ -14,10 +14,11 @@ import {
 import { STRINGS } from '../../constants/strings';
 import { SCREENS, type StackScreenProps } from '../../navigation';
 import { useArrivalFocus } from '../useArrivalFocus';
+import { saveExport } from '../../platform/fileExport';
 import * as shareSheet from '../../platform/shareSheet';
 import * as urlOpener from '../../platform/urlOpener';
 import { confirmDestructive, showErrorAlert } from '../../services/dialogs';
-import { deleteUserAccount, userLogout } from '../../services/operations';
+import { deleteUserAccount, exportSummaries, userLogout } from '../../services/operations';
 import { showToast } from '../../services/toast';
 import { getUserDetails, removeSignInEntries } from '../../services/storage';
 import type { ResponseEnvelope, UserDetails } from '../../services/types';
@@ -36,7 +37,7 @@ import {
 
 export const SHARE_MESSAGE = `Check out this amazing Velnix app! ${SHARE_LINK}`;
 
-type MenuId = 'terms' | 'privacy' | 'share' | 'feedback' | 'rate' | 'delete' | 'logout';
+type MenuId = 'terms' | 'privacy' | 'share' | 'feedback' | 'rate' | 'delete' | 'logout' | 'export';
 
 interface MenuEntry {
   id: MenuId;
@@ -53,6 +54,7 @@ const MENU: readonly MenuEntry[] = [
   { id: 'rate', title: 'Rate Us', icon: 'RATE_US_ICON', red: false },
   { id: 'delete', title: 'Delete Account', icon: 'DELETE_ACCOUNT_ICON', red: true },
   { id: 'logout', title: 'Logout', icon: 'LOGOUT_ICON', red: true },
+  { id: 'export', title: 'Export my summaries', icon: 'EXPORT_ICON', red: false },
 ];
 
 // A link that cannot be opened is left at that: nothing to tell the user.
@@ -63,6 +65,7 @@ const openLink = (url: string) => {
 export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
   const styles = useStyles();
   const [user, setUser] = useState<UserDetails | null>(null);
+  const [exporting, setExporting] = useState(false);
   const headingRef = useArrivalFocus();
 
   useEffect(() => {
@@ -118,6 +121,18 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
     });
   };
 
+  /** Downloads the whole history as one file and hands it on: a download, or the share sheet. */
+  const handleExport = async () => {
+    setExporting(true);
+    try {
+      await saveExport(await exportSummaries());
+    } catch (error) {
+      showErrorAlert(error, 'Failed to export your summaries');
+    } finally {
+      setExporting(false);
+    }
+  };
+
   const actions: Record<MenuId, () => void> = {
     terms: () => openLink(TERMS_OF_SERVICE_LINK),
     privacy: () => openLink(PRIVACY_POLICY_LINK),
@@ -126,6 +141,7 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
     rate: rateApp,
     delete: handleDeleteAccount,
     logout: handleLogout,
+    export: () => void handleExport(),
   };
 
   const iconSize = widthPercent(byDevice(8, 6));
@@ -149,24 +165,38 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
         </View>
 
         <View style={styles.menu}>
-          {MENU.map((entry) => (
-            <Pressable
-              key={entry.id}
-              onPress={actions[entry.id]}
-              accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              testID={`profile-item-${entry.id}`}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <View style={styles.itemLeading}>
-                <View style={styles.itemIcon}>
-                  <Icon name={entry.icon} size={iconSize} />
+          {MENU.map((entry) => {
+            const busy = entry.id === 'export' && exporting;
+            return (
+              <Pressable
+                key={entry.id}
+                onPress={actions[entry.id]}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityLabel={entry.title}
+                accessibilityState={{ disabled: busy, busy }}
+                testID={`profile-item-${entry.id}`}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed, busy && styles.busy]}
+              >
+                <View style={styles.itemLeading}>
+                  <View style={styles.itemIcon}>
+                    <Icon name={entry.icon} size={iconSize} />
+                  </View>
+                  <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
                 </View>
-                <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
-              </View>
-              <Icon name="NEXT_ICON" size={widthPercent(5)} />
-            </Pressable>
-          ))}
+                {busy ? (
+                  <ActivityIndicator
+                    color={NEW_COLORS.PRIMARY}
+                    size="small"
+                    aria-label="Exporting your summaries"
+                    testID="export-progress"
+                  />
+                ) : (
+                  <Icon name="NEXT_ICON" size={widthPercent(5)} />
+                )}
+              </Pressable>
+            );
+          })}
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -215,6 +245,7 @@ const useStyles = createResponsiveStyles(() => ({
     backgroundColor: NEW_COLORS.CARD_COLOR,
   },
   pressed: { opacity: OPACITY.PRESSED },
+  busy: { opacity: OPACITY.DISABLED },
   itemLeading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   itemIcon: { marginRight: widthPercent(3.5) },
   itemTitle: {

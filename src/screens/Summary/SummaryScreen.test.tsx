@@ -12,21 +12,11 @@ import * as clipboard from '../../test/fakes/clipboard';
 import * as shareSheet from '../../test/fakes/shareSheet';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
+import { articleRecord } from '../../test/records';
 import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 import { shareMessage } from './SummaryScreen';
 
-const ARTICLE: Article = {
-  _id: 'a1',
-  title: 'Rivers in spring',
-  url: 'https://news.example/rivers',
-  markdown: '# Rivers',
-  summary: 'Rivers rise in spring.',
-  processedAt: 'p',
-  userId: 'u1',
-  createdAt: 'c',
-  updatedAt: 'u',
-  __v: 0,
-};
+const ARTICLE: Article = articleRecord();
 const TEXT_RECORD: Article = {
   ...ARTICLE,
   _id: 't1',

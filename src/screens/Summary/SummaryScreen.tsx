@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import { LottiePlayer } from '../../components/LottiePlayer';
+import { LottiePlayer } from '../../platform/lottiePlayer';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import type { ReportReason } from '../../constants/reportReasons';

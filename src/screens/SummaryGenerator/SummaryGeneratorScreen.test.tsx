@@ -11,30 +11,12 @@ import { fetchArticles, fetchTextSummaries, store } from '../../state';
 import * as clipboard from '../../test/fakes/clipboard';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
+import { articleRecord, textSummaryRecord } from '../../test/records';
 import { flush, renderApp, stackRoutes } from '../../test/renderWithProviders';
 import { byDevice, NEW_COLORS, widthPercent } from '../../theme';
 
-const ARTICLE: Article = {
-  _id: 'a1',
-  title: 'Rivers in spring',
-  url: 'https://news.example/rivers',
-  markdown: '# Rivers',
-  summary: 'Rivers rise in spring.',
-  processedAt: 'p',
-  userId: 'u1',
-  createdAt: 'c',
-  updatedAt: 'u',
-  __v: 0,
-};
-const TEXT: TextSummary = {
-  _id: 't1',
-  summary: 'A short text.',
-  processedAt: 'p',
-  userId: 'u1',
-  createdAt: 'c',
-  updatedAt: 'u',
-  __v: 0,
-};
+const ARTICLE: Article = articleRecord();
+const TEXT: TextSummary = textSummaryRecord();
 
 /** Opens the generator from home, or as the only screen (from the welcome screen). */
 async function openGenerator(

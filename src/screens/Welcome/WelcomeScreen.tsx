@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LottiePlayer, type LottieSource } from '../../components/LottiePlayer';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { LottiePlayer, type LottieSource } from '../../platform/lottiePlayer';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
 import { resetRoute, SCREENS, type StackScreenProps } from '../../navigation';

@@ -18,7 +18,8 @@ export interface SeenRequest {
   body: unknown;
 }
 
-export type Reply = { status: number; body?: unknown } | { networkError: true };
+export type Reply =
+  { status: number; body?: unknown; headers?: Record<string, string> } | { networkError: true };
 type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
 
 interface Route {
@@ -90,7 +91,7 @@ export const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) 
     data: reply.body,
     status: reply.status,
     statusText: String(reply.status),
-    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+    headers: new AxiosHeaders({ 'content-type': 'application/json', ...reply.headers }),
     config,
   };
   if (reply.status >= 200 && reply.status < 300) return response;

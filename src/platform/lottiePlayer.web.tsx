@@ -3,9 +3,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { log } from '../services/log';
-import { STILL_PROGRESS, type LottiePlayerProps } from './LottiePlayer';
+import { STILL_PROGRESS, type LottiePlayerProps } from './lottiePlayer';
 
-export type { LottiePlayerProps, LottieSource } from './LottiePlayer';
+export type { LottiePlayerProps, LottieSource } from './lottiePlayer';
 
 // The player's WebAssembly module is served from our own origin (copied into `public/` at
 // install time), never from a third-party CDN.

@@ -22,7 +22,7 @@ export interface LottiePlayerProps {
 /** Where in the animation the still frame is taken: its middle, where most is on show. */
 export const STILL_PROGRESS = 0.5;
 
-/** Plays a vector animation; the web build has its own player in `LottiePlayer.web.tsx`. */
+/** Plays a vector animation; the web build has its own player in `lottiePlayer.web.tsx`. */
 export function LottiePlayer({
   source,
   loop = false,

@@ -1,0 +1,53 @@
+import type { ExportedRow } from '../data/export.js';
+import { toArticle, toTextSummary } from '../records.js';
+
+// The two forms of a user's export, written record by record so that neither is ever whole in
+// memory. JSON carries every field of every record; Markdown reads as one document.
+
+export const EXPORT_FORMATS = ['json', 'markdown'] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+/** Raised when the layout of the JSON export changes in a way a reader must know of. */
+export const EXPORT_VERSION = 1;
+
+export const EXPORT_TYPES: Record<ExportFormat, string> = {
+  json: 'application/json; charset=utf-8',
+  markdown: 'text/markdown; charset=utf-8',
+};
+
+/** "velnix-summaries-2026-12-30.json" */
+export const exportFileName = (format: ExportFormat, at: Date) =>
+  `velnix-summaries-${at.toISOString().slice(0, 10)}.${format === 'json' ? 'json' : 'md'}`;
+
+/** A line break or a Markdown mark at the start of a line would change the document's shape. */
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+const escapeHeading = (text: string) => oneLine(text).replace(/^([#>*+\-=`|]|\d+\.)/, '\\$1');
+
+export async function* exportChunks(
+  rows: AsyncIterable<ExportedRow>,
+  format: ExportFormat,
+  exportedAt: string,
+): AsyncGenerator<string> {
+  let count = 0;
+  if (format === 'json') {
+    yield `{"version":${EXPORT_VERSION},"exportedAt":${JSON.stringify(exportedAt)},"records":[`;
+    for await (const { kind, row } of rows) {
+      const record = kind === 'article' ? toArticle(row) : toTextSummary(row);
+      yield `${count++ === 0 ? '\n' : ',\n'}${JSON.stringify({ kind, ...record })}`;
+    }
+    // The count closes the document: a reader that finds it knows nothing was cut off.
+    yield `\n],"count":${count}}\n`;
+    return;
+  }
+  yield `# Velnix summaries\n\nExported ${exportedAt}.\n`;
+  for await (const { kind, row } of rows) {
+    count++;
+    const lines =
+      kind === 'article'
+        ? [`## ${escapeHeading(row.title) || 'Article'}`, '', `<${oneLine(row.url)}>`, '']
+        : ['## Text Summary', ''];
+    lines.push(`*${row.created_at}*`, '', row.summary.trim(), '');
+    yield `\n${lines.join('\n')}`;
+  }
+  yield `\n---\n\n${count === 1 ? '1 summary' : `${count} summaries`}.\n`;
+}

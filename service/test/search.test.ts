@@ -1,0 +1,349 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Migrator } from 'kysely';
+import { insertArticle } from '../src/data/articles.js';
+import { insertOwnRecords } from '../src/data/ownRecords.js';
+import { searchIndex } from '../src/data/searchIndex.js';
+import { connectDatabase, type Db } from '../src/db/index.js';
+import { migrate, migrationProvider } from '../src/db/migrations.js';
+import { queryPhrases } from '../src/search/words.js';
+import { newId, nowIso } from '../src/util.js';
+import {
+  createPostgresDatabase,
+  dropPostgresDatabase,
+  startTestService,
+  type TestService,
+} from './helpers.js';
+
+// Runs against SQLite, and against PostgreSQL when DATABASE_URL is set: the same table of cases
+// must answer the same on both.
+
+const ARTICLES = {
+  river: {
+    title: 'The River Festival',
+    summary: 'Boats crowded the harbour while the council counted visitors.',
+    markdown: 'Every summer the old town holds a festival by the river, with music and food stalls.',
+  },
+  cafe: {
+    title: 'Café culture',
+    summary: 'A naïve review of the Crème Brûlée served at Zoë’s café.',
+    markdown: 'The café opened in 1998 and serves coffee AND cake, near the station.',
+  },
+  tokyo: {
+    title: '東京の図書館',
+    summary: '東京都の新しい図書館は来月に開館します。',
+    markdown: '図書館には十万冊の本があります。カタカナのコーヒーショップもある。',
+  },
+  beijing: {
+    title: '北京的博物馆',
+    summary: '北京的博物馆今年接待了很多游客。',
+    markdown: '这个博物馆位于市中心，机器学习展览很受欢迎。',
+  },
+} as const;
+type ArticleName = keyof typeof ARTICLES;
+const TEXT_SUMMARY = 'Notes on a hostile query: (river OR "cake") NEAR title:station -museum * end.';
+
+describe('search', () => {
+  let service: TestService;
+  let owner: { token: string; user: { _id: string } };
+  let other: { token: string; user: { _id: string } };
+  const ids = {} as Record<ArticleName | 'text', string>;
+
+  const addArticle = async (userId: string, fields: { title: string; summary: string; markdown: string }) => {
+    const now = nowIso();
+    const id = newId();
+    await insertArticle(service.db, {
+      id,
+      user_id: userId,
+      url: `https://news.example/${id}`,
+      processed_at: now,
+      created_at: now,
+      updated_at: now,
+      ...fields,
+    });
+    return id;
+  };
+  const search = (q: string, token = owner.token, extra = '') =>
+    service.call('GET', `/v1/api/search?q=${encodeURIComponent(q)}${extra}`, { token });
+  const hitNames = async (q: string, token = owner.token) => {
+    const answer = await search(q, token);
+    assert.equal(answer.status, 200, `${q}: ${JSON.stringify(answer.body)}`);
+    const byId = new Map(Object.entries(ids).map(([name, id]) => [id, name]));
+    return answer.body.data.results
+      .map((hit: { record: { _id: string } }) => byId.get(hit.record._id) ?? '?')
+      .sort();
+  };
+
+  before(async () => {
+    // the text summary's summary is its text, so the test knows what is stored
+    service = await startTestService({}, { summarise: async (text) => text });
+    owner = await service.signIn('Owner', 'owner@example.com');
+    other = await service.signIn('Other', 'other@example.com');
+    for (const name of Object.keys(ARTICLES) as ArticleName[]) {
+      ids[name] = await addArticle(owner.user._id, ARTICLES[name]);
+    }
+    const text = await service.call('POST', '/v1/api/text-summaries', {
+      token: owner.token,
+      body: { text: TEXT_SUMMARY, maxLength: 300 },
+    });
+    ids.text = text.body.data._id;
+    await addArticle(other.user._id, {
+      title: 'Private',
+      summary: 'A zeppelin appeared over the harbour.',
+      markdown: 'Only the other user wrote about the zeppelin.',
+    });
+  });
+  after(async () => service?.stop());
+
+  const CASES: [query: string, expected: string[]][] = [
+    ['river', ['river', 'text']],
+    ['RIVER festival', ['river']],
+    ['"river festival"', ['river']],
+    ['"festival river"', []],
+    ['harbour visitors', ['river']],
+    ['cafe', ['cafe']],
+    ['CRÈME brulee', ['cafe']],
+    ['zoe', ['cafe']],
+    ['naive', ['cafe']],
+    ['coffee AND cake', ['cafe']],
+    ['coffee OR nothing', []],
+    ['cake NEAR station', ['cafe', 'text']],
+    ['title:station', ['text']],
+    ['-museum', ['text']],
+    ['caf*', []],
+    ['(river', ['river', 'text']],
+    ['"', []],
+    ['***', []],
+    ['" OR 1=1 --', []],
+    ['1998', ['cafe']],
+    ['東京', ['tokyo']],
+    ['図書館', ['tokyo']],
+    ['コーヒー', ['tokyo']],
+    ['北京', ['beijing']],
+    ['机器学习', ['beijing']],
+    ['学机', []],
+    ['博物馆 游客', ['beijing']],
+    ['zeppelin', []],
+  ];
+
+  test('answers each query with exactly the records it names', async () => {
+    for (const [query, expected] of CASES) {
+      assert.deepEqual(await hitNames(query), expected.sort(), `query ${JSON.stringify(query)}`);
+    }
+  });
+
+  test('a hit carries its kind, its list record without the article text, and a marked snippet', async () => {
+    const answer = await search('festival');
+    const [hit] = answer.body.data.results;
+    assert.equal(hit.kind, 'article');
+    assert.equal(hit.record._id, ids.river);
+    assert.equal(hit.record.url, `https://news.example/${ids.river}`);
+    assert.equal('markdown' in hit.record, false);
+    assert.equal(hit.snippet.field, 'title');
+    assert.deepEqual(
+      hit.snippet.parts
+        .filter((part: { marked: boolean }) => part.marked)
+        .map((part: { text: string }) => part.text),
+      ['Festival'],
+    );
+    const accents = (await search('creme')).body.data.results[0].snippet;
+    assert.equal(accents.field, 'summary');
+    assert.ok(
+      accents.parts.some((part: { text: string; marked: boolean }) => part.marked && part.text === 'Crème'),
+    );
+    const chinese = (await search('机器学习')).body.data.results[0].snippet;
+    assert.equal(chinese.field, 'text');
+    assert.deepEqual(
+      chinese.parts
+        .filter((part: { marked: boolean }) => part.marked)
+        .map((part: { text: string }) => part.text),
+      ['机器学习'],
+    );
+    const text = (await search('hostile')).body.data.results[0];
+    assert.equal(text.kind, 'text');
+    assert.equal(text.record.summary, TEXT_SUMMARY);
+  });
+
+  test('the other user finds only their own words', async () => {
+    assert.deepEqual(await hitNames('zeppelin', other.token), ['?']);
+    assert.deepEqual(await hitNames('river', other.token), []);
+    assert.deepEqual(await hitNames('harbour', other.token), ['?']);
+  });
+
+  test('refuses an empty, blank or over-long query with a clear message, and needs a session', async () => {
+    for (const [extra, message] of [
+      ['', 'Please type something to search for.'],
+      ['?q=', 'Please type something to search for.'],
+      ['?q=%20%20', 'Please type something to search for.'],
+      [`?q=${'a'.repeat(201)}`, 'A search can be at most 200 characters long.'],
+    ] as const) {
+      const answer = await service.call('GET', `/v1/api/search${extra}`, { token: owner.token });
+      assert.equal(answer.status, 400, extra);
+      assert.deepEqual(answer.body, { success: false, message });
+    }
+    assert.equal((await search('a'.repeat(200))).status, 200);
+    assert.equal((await search('東'.repeat(200))).status, 200);
+    assert.equal((await service.call('GET', '/v1/api/search?q=river')).status, 401);
+  });
+
+  test('pages through the hits, best first, with their total', async () => {
+    const user = await service.signIn('Pager', 'pager@example.com');
+    for (let i = 0; i < 12; i++) {
+      await addArticle(user.user._id, {
+        title: i === 5 ? 'Lantern lantern lantern' : `Entry ${i}`,
+        summary: `Paper lantern number ${i}.`,
+        markdown: '',
+      });
+    }
+    const first = await search('lantern', user.token, '&limit=5');
+    assert.deepEqual(first.body.data.pagination, { total: 12, page: 1, limit: 5, pages: 3 });
+    assert.equal(first.body.data.results[0].record.title, 'Lantern lantern lantern');
+    const seen = new Set<string>();
+    for (const page of [1, 2, 3]) {
+      const answer = await search('lantern', user.token, `&limit=5&page=${page}`);
+      for (const hit of answer.body.data.results) seen.add(hit.record._id);
+    }
+    assert.equal(seen.size, 12);
+    const beyond = await search('lantern', user.token, '&limit=5&page=9');
+    assert.deepEqual(beyond.body.data.results, []);
+    assert.equal(beyond.body.data.pagination.total, 12);
+  });
+
+  test('takes an article of the longest, most varied text, and finds its first words', async () => {
+    const user = await service.signIn('Long', 'long@example.com');
+    // 200,000 characters of distinct long words, and one word longer than any query
+    const words = Array.from(
+      { length: 3200 },
+      (_, i) => `w${i.toString(36).padStart(8, '0')}${'x'.repeat(52)}`,
+    );
+    const id = await addArticle(user.user._id, {
+      title: 'Long',
+      summary: 'A very long article.',
+      markdown: `${words.join(' ')} ${'y'.repeat(300_000)}`.slice(0, 200_000),
+    });
+    const first = await search(words[0]!, user.token);
+    assert.deepEqual(
+      first.body.data.results.map((hit: { record: { _id: string } }) => hit.record._id),
+      [id],
+    );
+  });
+
+  test('the index follows every insert and delete at once', async () => {
+    const user = await service.signIn('Keeper', 'keeper@example.com');
+    const first = await addArticle(user.user._id, { title: 'Walrus one', summary: 'a walrus', markdown: '' });
+    const text = await service.call('POST', '/v1/api/text-summaries', {
+      token: user.token,
+      body: { text: 'Another walrus on the ice.', maxLength: 300 },
+    });
+    const found = async () =>
+      (await search('walrus', user.token)).body.data.results
+        .map((hit: { record: { _id: string } }) => hit.record._id)
+        .sort();
+    assert.deepEqual(await found(), [first, text.body.data._id].sort());
+    assert.equal(
+      (await service.call('DELETE', `/v1/api/articles/${first}`, { token: user.token })).status,
+      200,
+    );
+    assert.deepEqual(await found(), [text.body.data._id]);
+    const again = await service.signIn('Keeper', 'keeper@example.com');
+    assert.equal((await service.call('DELETE', '/v1/api/users/account', { token: again.token })).status, 200);
+    const left = await service.db
+      .selectFrom('search_index')
+      .select('rid')
+      .where('rid', '=', text.body.data._id)
+      .execute();
+    assert.deepEqual(left, []);
+    // an article and a text summary may share an id: deleting one leaves the other findable
+    const shared = newId();
+    const other = await service.signIn('Sharer', 'sharer@example.com');
+    const at = nowIso();
+    const stamp = { processed_at: at, created_at: at, updated_at: at };
+    await insertOwnRecords(service.db, 'articles', [
+      {
+        id: shared,
+        user_id: other.user._id,
+        title: 'Narwhal',
+        url: 'u',
+        markdown: '',
+        summary: 'a narwhal',
+        ...stamp,
+      },
+    ]);
+    await insertOwnRecords(service.db, 'text_summaries', [
+      { id: shared, user_id: other.user._id, summary: 'another narwhal', ...stamp },
+    ]);
+    const narwhals = async () =>
+      (await search('narwhal', other.token)).body.data.results
+        .map((hit: { kind: string }) => hit.kind)
+        .sort();
+    assert.deepEqual(await narwhals(), ['article', 'text']);
+    await service.call('DELETE', `/v1/api/articles/${shared}`, { token: other.token });
+    assert.deepEqual(await narwhals(), ['text']);
+    // a new account of the same person starts with nothing to find
+    const reborn = await service.signIn('Keeper', 'keeper@example.com');
+    assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);
+  });
+});
+
+describe('the search index migration', () => {
+  let db: Db | undefined;
+  let cleanup = async () => {};
+  after(async () => {
+    await db?.destroy();
+    await cleanup();
+  });
+
+  test('indexes the records a database already holds', async () => {
+    let settings: { databaseUrl: string | null; sqliteFile: string };
+    if (process.env.DATABASE_URL) {
+      const url = await createPostgresDatabase(process.env.DATABASE_URL);
+      settings = { databaseUrl: url, sqliteFile: '' };
+      cleanup = () => dropPostgresDatabase(url);
+    } else {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnix-search-migrate-'));
+      settings = { databaseUrl: null, sqliteFile: path.join(dir, 'old.sqlite') };
+      cleanup = async () => fs.rmSync(dir, { recursive: true, force: true });
+    }
+    db = connectDatabase({ databasePoolMax: 2, ...settings });
+    const old = await new Migrator({ db, provider: migrationProvider }).migrateTo('003_records_version');
+    assert.equal(old.error, undefined);
+    const userId = 'b'.repeat(24);
+    const at = '2026-01-01T00:00:00.000Z';
+    const stamp = { processed_at: at, created_at: at, updated_at: at };
+    await db
+      .insertInto('users')
+      .values({
+        id: userId,
+        provider: 'google',
+        subject: 's',
+        name: 'n',
+        email: 'e',
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    await db
+      .insertInto('articles')
+      .values({
+        id: 'c'.repeat(24),
+        user_id: userId,
+        title: 'Old walrus',
+        url: 'u',
+        markdown: '',
+        summary: 's',
+        ...stamp,
+      })
+      .execute();
+    await db
+      .insertInto('text_summaries')
+      .values({ id: 'd'.repeat(24), user_id: userId, summary: 'Another walrus', ...stamp })
+      .execute();
+    await migrate(db);
+    const found = await searchIndex(db, userId, queryPhrases('walrus'), 1, 10);
+    assert.deepEqual(found.hits.map((hit) => hit.kind).sort(), ['article', 'text']);
+    assert.equal(found.total, 2);
+  });
+});

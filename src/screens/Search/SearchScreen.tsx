@@ -1,0 +1,198 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { STRINGS } from '../../constants/strings';
+import type { StackScreenProps } from '../../navigation';
+import type { ArticleListEntry, SearchHit, TextSummary } from '../../services/types';
+import {
+  byDevice,
+  createResponsiveStyles,
+  FONTS,
+  fontPercent,
+  heightPercent,
+  NEW_COLORS,
+  OPACITY,
+  RADIUS,
+  widthPercent,
+} from '../../theme';
+import { backToHome } from '../backToHome';
+import { ArticleCard, TextSummaryCard } from '../Home/SummaryCard';
+import { openSummary } from '../openSummary';
+import { useArrivalFocus } from '../useArrivalFocus';
+import { useHardwareBack } from '../useHardwareBack';
+import { hitKey, useSearch } from './useSearch';
+
+/** The service's bound on a query; the field stops there too. */
+const MAX_QUERY_CHARS = 200;
+
+export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) {
+  const styles = useStyles();
+  const headingRef = useArrivalFocus();
+  const keepInAddress = useCallback(
+    (words: string) => navigation.setParams({ q: words === '' ? undefined : words }),
+    [navigation],
+  );
+  const search = useSearch(route.params?.q ?? '', keepInAddress);
+
+  const goBack = useCallback(() => backToHome(navigation), [navigation]);
+  useHardwareBack(
+    useCallback(() => {
+      goBack();
+      return true;
+    }, [goBack]),
+  );
+
+  const openArticle = useCallback(
+    (record: ArticleListEntry) => openSummary(navigation, { kind: 'article', record }),
+    [navigation],
+  );
+  const openText = useCallback(
+    (record: TextSummary) => openSummary(navigation, { kind: 'text', record }),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: SearchHit }) =>
+      item.kind === 'article' ? (
+        <ArticleCard entry={item.record} snippet={item.snippet} onViewMore={openArticle} />
+      ) : (
+        <TextSummaryCard entry={item.record} snippet={item.snippet} onViewMore={openText} />
+      ),
+    [openArticle, openText],
+  );
+
+  const searching = search.status === 'searching';
+  const footer =
+    searching && search.hits.length > 0 ? (
+      <ActivityIndicator
+        color={NEW_COLORS.PRIMARY}
+        style={styles.footer}
+        aria-label={STRINGS.COMMON_LOADING}
+      />
+    ) : null;
+
+  const empty = (() => {
+    switch (search.status) {
+      case 'idle':
+        return <Text style={styles.stateText}>Type a word to search all your summaries.</Text>;
+      case 'searching':
+        return (
+          <ActivityIndicator
+            color={NEW_COLORS.PRIMARY}
+            aria-label={STRINGS.COMMON_LOADING}
+            testID="search-loading"
+          />
+        );
+      case 'done':
+        return (
+          <Text style={styles.stateText} role="status">
+            {`No summaries match “${search.words}”.`}
+          </Text>
+        );
+      case 'failed':
+        return (
+          <View style={styles.failed}>
+            <Text style={styles.stateText} role="alert">
+              {search.message}
+            </Text>
+            <Pressable
+              onPress={search.retry}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryLabel}>Try again</Text>
+            </Pressable>
+          </View>
+        );
+    }
+  })();
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
+      <ScreenHeader title="Search" titleRef={headingRef} onBack={goBack} />
+      <View style={styles.field}>
+        <TextInput
+          value={search.query}
+          onChangeText={search.setQuery}
+          placeholder="Search your summaries"
+          placeholderTextColor={NEW_COLORS.SUBTEXT_COLOR}
+          accessibilityLabel="Search your summaries"
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          maxLength={MAX_QUERY_CHARS}
+          style={styles.input}
+        />
+      </View>
+      <FlatList<SearchHit>
+        data={search.status === 'failed' ? [] : search.hits}
+        renderItem={renderItem}
+        keyExtractor={hitKey}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.listContent, search.hits.length === 0 && styles.listEmpty]}
+        onEndReached={search.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={footer}
+        ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
+        // the hits of the words before stay until the new answer, drawn as out of date
+        style={searching && search.hits.length > 0 ? styles.stale : undefined}
+        testID="search-results"
+      />
+    </SafeAreaView>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+  field: { marginHorizontal: widthPercent(5), marginVertical: heightPercent(1.5) },
+  input: {
+    minHeight: widthPercent(byDevice(12, 8)),
+    paddingHorizontal: widthPercent(4),
+    borderWidth: 1,
+    borderColor: NEW_COLORS.BORDER_COLOR,
+    borderRadius: RADIUS.MEDIUM,
+    backgroundColor: NEW_COLORS.BACKGROUND,
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  listContent: { paddingHorizontal: widthPercent(5), paddingBottom: heightPercent(3) },
+  listEmpty: { flexGrow: 1 },
+  footer: { paddingVertical: heightPercent(2) },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: widthPercent(8),
+    paddingBottom: heightPercent(10),
+  },
+  stateText: {
+    textAlign: 'center',
+    fontFamily: FONTS.MEDIUM,
+    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    lineHeight: fontPercent(byDevice(2.6, 2.3)),
+    color: NEW_COLORS.SUBTEXT_COLOR,
+  },
+  failed: { alignItems: 'center', gap: heightPercent(1.5) },
+  retry: {
+    paddingVertical: heightPercent(0.8),
+    paddingHorizontal: widthPercent(5),
+    borderRadius: RADIUS.PILL,
+    borderWidth: 1,
+    borderColor: NEW_COLORS.PRIMARY,
+    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
+  },
+  retryLabel: {
+    fontFamily: FONTS.SEMIBOLD,
+    fontSize: fontPercent(byDevice(1.5, 1.3)),
+    color: NEW_COLORS.TEXT_COLOR,
+  },
+  pressed: { opacity: OPACITY.PRESSED },
+  stale: { opacity: OPACITY.DISABLED },
+}));
