@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A record identifier: 24 hexadecimal characters. */
 export const newId = (): string => randomBytes(12).toString('hex');
 
-export const sha256Hex = (value: string): string => createHash('sha256').update(value, 'utf8').digest('hex');
+// the one-shot form: no Hash object per call (every request hashes its token)
+export const sha256Hex = (value: string): string => hash('sha256', value, 'hex');
 
 let lastMs = 0;
 /** Current time as ISO 8601; strictly increasing within the process so "newest first" has no ties. */

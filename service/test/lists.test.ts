@@ -350,9 +350,11 @@ describe('list pages', () => {
     assert.equal(one.body.data.markdown, rows[0]!.markdown, 'the article itself keeps it');
   });
 
-  test('hold the records in list order from either end of the index, ties and past the end included', async () => {
+  test('hold the records in list order near the front, deep and from the far end, ties and past the end included', async () => {
     const { token, user } = await service.signIn('Pager', 'pager@example.com');
-    const rows = articles(user._id, 23, 10);
+    // past the hundred records read straight from the front, so every way of reading a page is met
+    const count = 230;
+    const rows = articles(user._id, count, 10);
     // Three records share each moment: the id breaks the tie.
     for (const [i, row] of rows.entries()) {
       row.created_at = new Date(
@@ -363,8 +365,8 @@ describe('list pages', () => {
     const order = [...rows]
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id))
       .map((r) => r.id);
-    for (const limit of [1, 4, 10, 23, 50]) {
-      for (let page = 1; page <= Math.ceil(23 / limit) + 1; page++) {
+    for (const limit of [3, 10, 48, 50]) {
+      for (let page = 1; page <= Math.ceil(count / limit) + 1; page++) {
         const data = (await service.call('GET', `/v1/api/articles?page=${page}&limit=${limit}`, { token }))
           .body.data;
         const expected = order.slice((page - 1) * limit, page * limit);
@@ -373,7 +375,7 @@ describe('list pages', () => {
           expected,
           `page ${page} of ${limit}`,
         );
-        assert.equal(data.totalArticles, 23);
+        assert.equal(data.totalArticles, count);
       }
     }
   });

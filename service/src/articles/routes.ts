@@ -85,9 +85,8 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
     // the list cache sends each page already encoded
     { compress: false, schema: { querystring: pageQuery, response: okAnswer(articlePageSchema) } },
     async (request, reply) => {
-      const { userId } = sessionOf(request);
       const { page, limit } = request.query;
-      return deps.lists.send(reply, db, 'articles', userId, page, limit, (rows, total) =>
+      return deps.lists.send(reply, db, 'articles', sessionOf(request), page, limit, (rows, total) =>
         ok({
           articles: rows.map(toArticleListEntry),
           totalPages: pageCount(total, limit),

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RecordsState } from '../data/ownRecords.js';
 import { deleteSession, findSession, insertSession, keepNewestSessions } from '../data/sessions.js';
 import type { Db } from '../db/index.js';
 import { AppError } from '../envelope.js';
@@ -9,6 +10,8 @@ import { nowIso, sha256Hex } from '../util.js';
 export interface SessionContext {
   userId: string;
   tokenHash: string;
+  /** The user's list state, read with the session (as fresh as a read in the handler). */
+  records: RecordsState;
 }
 
 declare module 'fastify' {
@@ -59,7 +62,8 @@ export function requireSession(db: Db) {
       await deleteSession(db, tokenHash);
       throw new AppError(401, MESSAGES.unauthorized);
     }
-    request.session = { userId: row.user_id, tokenHash };
+    const { user_id: userId, article_count, text_summary_count, records_version } = row;
+    request.session = { userId, tokenHash, records: { article_count, text_summary_count, records_version } };
   };
 }
 

@@ -184,10 +184,48 @@ const pageWithStateQuery = (
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc');
 
+/**
+ * A page near the front of the user's records with their total and records version, in one
+ * statement: the rows straight from the index walk, the state by two lookups SQLite runs once per
+ * statement. About a third cheaper than the deferred join, which pays for a sort and a second
+ * lookup of every row; near the front there is little offset for the join to save. It reads no
+ * state when the page is empty (see `readPage`).
+ */
+const frontPageQuery = (
+  db: Db,
+  table: OwnRecordTable,
+  totalOf: string,
+  versionOf: string,
+  userId: string,
+  limit: number,
+  offset: number,
+) =>
+  db
+    .selectFrom(table as 'articles')
+    .select((eb) => [
+      eb
+        .selectFrom('users')
+        .select(`${COUNT_COLUMN[table]}` as 'article_count')
+        .where('id', '=', totalOf)
+        .as('list_total'),
+      eb.selectFrom('users').select('records_version').where('id', '=', versionOf).as('list_version'),
+      ...(LIST_COLUMNS[table] as readonly (typeof LIST_COLUMNS)['articles'][number][]),
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+
+/** Pages whose offset is below this are read by `frontPageQuery`, deeper ones by the deferred join. */
+const FRONT_OFFSET = 100;
+
 const USER = '\u0000user';
 const LIMIT = 1_000_001;
 const OFFSET = 1_000_002;
 const OWNER = '\u0000owner';
+const TOTAL_OF = '\u0000total';
+const VERSION_OF = '\u0000version';
 const pageWithState = (table: OwnRecordTable, direction: Direction) =>
   compiledOnce(
     (db, userId: string, limit: number, offset: number, owner: string) =>
@@ -201,6 +239,13 @@ const pagesWithState = {
     asc: pageWithState('text_summaries', 'asc'),
   },
 };
+const frontPage = (table: OwnRecordTable) =>
+  compiledOnce(
+    (db, totalOf: string, versionOf: string, userId: string, limit: number, offset: number) =>
+      frontPageQuery(db, table, totalOf, versionOf, userId, limit, offset),
+    [TOTAL_OF, VERSION_OF, USER, LIMIT, OFFSET],
+  );
+const frontPages = { articles: frontPage('articles'), text_summaries: frontPage('text_summaries') };
 const listStates = compiledOnce(
   (db, userId: string) =>
     db
@@ -210,18 +255,30 @@ const listStates = compiledOnce(
   [USER],
 );
 
+/** The columns of a user's row that the list state is made of. */
+export type RecordsState = Pick<
+  Selectable<Database['users']>,
+  'article_count' | 'text_summary_count' | 'records_version'
+>;
+
+export interface ListState {
+  total: number;
+  version: number;
+}
+
+/** The list state of a table in a user's row, as read by `listState` or with the session. */
+export function listStateOf(table: OwnRecordTable, state: RecordsState): ListState {
+  return { total: Number(state[COUNT_COLUMN[table]]), version: Number(state.records_version) };
+}
+
 /**
  * How many records of a table the user has, and the version of all their records (-1 for no such
  * user): what a cached page is keyed by.
  */
-export async function listState(
-  db: Db,
-  table: OwnRecordTable,
-  userId: string,
-): Promise<{ total: number; version: number }> {
+export async function listState(db: Db, table: OwnRecordTable, userId: string): Promise<ListState> {
   const [state] = await listStates(db, userId);
   if (!state) return { total: 0, version: -1 };
-  return { total: Number(state[COUNT_COLUMN[table]]), version: Number(state.records_version) };
+  return listStateOf(table, state);
 }
 
 export interface ListPage<Table extends OwnRecordTable> {
@@ -277,8 +334,14 @@ async function readPage<Table extends OwnRecordTable>(
   walk: ReturnType<typeof walkOf>,
 ): Promise<ListPage<Table>> {
   type Found = { id: string | null; list_total: number; list_version: number };
-  const statement = pagesWithState[table][walk.direction];
-  const found = (await statement(db, userId, walk.limit, walk.offset, userId)) as Found[];
+  let found: Found[] = [];
+  if (walk.direction === 'desc' && walk.offset < FRONT_OFFSET && walk.limit > 0) {
+    found = (await frontPages[table](db, userId, userId, userId, walk.limit, walk.offset)) as Found[];
+  }
+  if (found.length === 0) {
+    const statement = pagesWithState[table][walk.direction];
+    found = (await statement(db, userId, walk.limit, walk.offset, userId)) as Found[];
+  }
   const state = found[0];
   if (!state) return { rows: [], total: 0, version: -1 };
   const rows: ListRow<Table>[] = [];

@@ -9,11 +9,24 @@ export async function insertSession(db: Db, row: Insertable<SessionsTable>): Pro
 
 const sessionByHash = compiledOnce(
   (db, tokenHash: string) =>
-    db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'sessions.user_id',
+        'sessions.expires_at',
+        'users.article_count',
+        'users.text_summary_count',
+        'users.records_version',
+      ])
+      .where('sessions.token_hash', '=', tokenHash),
   ['\u0000token'],
 );
 
-/** The session of a token's hash: one primary-key lookup, compiled once. */
+/**
+ * The session of a token's hash, with its user's list state (see `listState`), which nearly every
+ * request that needs a session goes on to read: two primary-key lookups in one statement.
+ */
 export async function findSession(db: Db, tokenHash: string) {
   const [session] = await sessionByHash(db, tokenHash);
   return session;

@@ -10,8 +10,26 @@ interface Prepared {
   sql: string;
   /** PostgreSQL keeps the statement prepared on each connection under this name. */
   name: string;
-  /** SQLite's statement, prepared once. */
+  /** SQLite's statement, prepared once, answering arrays (see `rowsOf`). */
   statement?: BetterSqlite3.Statement;
+  /** The names of its columns, in order. */
+  columns?: string[];
+}
+
+/**
+ * Rows as objects, built here from the statement's arrays: better-sqlite3 builds each object key
+ * by key in native code, which costs a fifth of a ten-row page read more than this loop does.
+ * A name that comes twice keeps its last value, as the driver's own objects do.
+ */
+function rowsOf(arrays: unknown[][], columns: string[]): Record<string, unknown>[] {
+  const rows = new Array<Record<string, unknown>>(arrays.length);
+  for (let i = 0; i < arrays.length; i++) {
+    const values = arrays[i]!;
+    const row: Record<string, unknown> = {};
+    for (let j = 0; j < columns.length; j++) row[columns[j]!] = values[j];
+    rows[i] = row;
+  }
+  return rows;
 }
 
 /**
@@ -47,8 +65,12 @@ export function compiledOnce<Params extends unknown[], Row>(
     const values = params.map(withoutNul);
     const driver = driverOf(db);
     if (driver && 'sqlite' in driver && !driver.sqlite.inTransaction) {
-      prepared.statement ??= driver.sqlite.prepare(prepared.sql);
-      return prepared.statement.all(...values) as Row[];
+      if (prepared.statement === undefined) {
+        const statement = driver.sqlite.prepare(prepared.sql).raw(true);
+        prepared.columns = statement.columns().map((column) => column.name);
+        prepared.statement = statement;
+      }
+      return rowsOf(prepared.statement.all(...values) as unknown[][], prepared.columns!) as Row[];
     }
     if (driver && 'pool' in driver) {
       const query: pg.QueryConfig = { name: prepared.name, text: prepared.sql, values };

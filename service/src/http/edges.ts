@@ -93,11 +93,12 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Dup
  * OPTIONS that is not a preflight) leave in the envelope like every other answer.
  */
 export function envelopeEveryRefusal(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400) return payload;
+  // a callback hook: it runs on every answer, and an async one costs a promise each time
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode < 400) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) return payload;
+    if (type.startsWith('application/json')) return done(null, payload);
     reply.type('application/json; charset=utf-8');
-    return JSON.stringify(fail(reply.statusCode >= 500 ? MESSAGES.internal : MESSAGES.badRequest));
+    done(null, JSON.stringify(fail(reply.statusCode >= 500 ? MESSAGES.internal : MESSAGES.badRequest)));
   });
 }

@@ -2,7 +2,14 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
-import { listState, type ListRow, type OwnRecordTable, pageOfOwnRecords } from '../data/ownRecords.js';
+import {
+  listState,
+  listStateOf,
+  type ListRow,
+  type OwnRecordTable,
+  pageOfOwnRecords,
+  type RecordsState,
+} from '../data/ownRecords.js';
 import type { Db } from '../db/index.js';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -49,11 +56,21 @@ const PREFERENCE: Encoding[] = ['br', 'gzip', 'identity'];
 // As the compression plugin reads the header: "*" and "x-gzip" stand for gzip.
 const GZIP_ALIAS = /\*|x-gzip/gu;
 
+/** Clients send few distinct Accept-Encoding headers: each is negotiated once, up to this many kept. */
+const NEGOTIATED_MAX = 256;
+const negotiated = new Map<string, Encoding>();
+
 /** The encoding to answer with, by the client's Accept-Encoding (identity when none fits). */
 export function encodingFor(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return 'identity';
+  const known = negotiated.get(acceptEncoding);
+  if (known !== undefined) return known;
   const chosen = negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), PREFERENCE);
-  return (chosen as Encoding | null) ?? 'identity';
+  const encoding = (chosen as Encoding | null) ?? 'identity';
+  // a client inventing headers only ever empties the table, never grows it
+  if (negotiated.size >= NEGOTIATED_MAX) negotiated.clear();
+  negotiated.set(acceptEncoding, encoding);
+  return encoding;
 }
 
 interface Entry {
@@ -84,27 +101,28 @@ export class ListAnswerCache {
 
   /**
    * Answers one page of a user's records: `shape` makes the answer from the rows and the total,
-   * and the route's response schema serialises it (the first time).
+   * and the route's response schema serialises it (the first time). The owner's list state is
+   * the one read with their session when it comes along, else read here.
    */
   async send<Table extends OwnRecordTable>(
     reply: FastifyReply,
     db: Db,
     table: Table,
-    userId: string,
+    owner: { userId: string; records?: RecordsState },
     page: number,
     limit: number,
     shape: (rows: ListRow<Table>[], total: number) => unknown,
   ): Promise<FastifyReply> {
-    const keyAt = (version: number) => `${table} ${userId} ${page} ${limit} ${version}`;
+    const { userId } = owner;
     const encoding = encodingFor(reply.request.headers['accept-encoding']);
-    const state = await listState(db, table, userId);
-    let key = keyAt(state.version);
+    const state = owner.records ? listStateOf(table, owner.records) : await listState(db, table, userId);
+    let key = keyOf(table, userId, page, limit, state.version);
     let entry = this.get(key);
     if (entry === undefined) {
       // The page, its total and its version from one read; a change since the state above
       // only makes this answer newer, and it is kept under the version it was read at.
       const read = await pageOfOwnRecords(db, table, userId, page, limit, state.total);
-      key = keyAt(read.version);
+      key = keyOf(table, userId, page, limit, read.version);
       entry = this.put(key, serialised(reply.serialize(shape(read.rows, read.total))));
     }
     const body = await this.bodyOf(key, entry, encoding);
@@ -185,6 +203,9 @@ export class ListAnswerCache {
     }
   }
 }
+
+const keyOf = (table: OwnRecordTable, userId: string, page: number, limit: number, version: number) =>
+  `${table} ${userId} ${page} ${limit} ${version}`;
 
 function serialised(value: unknown): Buffer {
   if (typeof value === 'string') return Buffer.from(value, 'utf8');

@@ -159,20 +159,39 @@ interface TermVector {
   weights: Float64Array;
 }
 
-/** Terms as ids in the order of first use, each sentence's distinct ids, and each term's use. */
-function termTable(terms: readonly string[][]) {
+/**
+ * Each sentence's terms as ids in the order of first use, each distinct word's terms worked out
+ * once (the same ids a look-up of every use would give, since a term is first used with the
+ * first use of a word that has it).
+ */
+function termIds(story: StoryWords): { sentenceIds: number[][]; count: number } {
   const ids = new Map<string, number>();
-  const sentenceIds = terms.map((ts) =>
-    ts.map((t) => {
-      let id = ids.get(t);
-      if (id === undefined) {
-        id = ids.size;
-        ids.set(t, id);
+  const ofWord: (number[] | undefined)[] = new Array(story.words.length);
+  const idOf = (t: string): number => {
+    let id = ids.get(t);
+    if (id === undefined) {
+      id = ids.size;
+      ids.set(t, id);
+    }
+    return id;
+  };
+  const sentenceIds = story.sentenceWords.map((words) => {
+    const out: number[] = [];
+    for (const k of words) {
+      let own = ofWord[k];
+      if (own === undefined) {
+        own = termsOfWord(story.words[k]!, story.language).map(idOf);
+        ofWord[k] = own;
       }
-      return id;
-    }),
-  );
-  const count = ids.size;
+      for (const id of own) out.push(id);
+    }
+    return out;
+  });
+  return { sentenceIds, count: ids.size };
+}
+
+/** Each sentence's distinct term ids, and each term's use. */
+function termTable(sentenceIds: readonly number[][], count: number) {
   // sentences using each term, and the first and last of them
   const df = new Int32Array(count);
   const firstUse = new Int32Array(count).fill(-1);
@@ -188,7 +207,7 @@ function termTable(terms: readonly string[][]) {
     }
     return out;
   });
-  return { count, sentenceIds, distinct, df, firstUse, lastUse };
+  return { distinct, df, firstUse, lastUse };
 }
 
 function tfidfVectors(sentenceIds: readonly number[][], df: Int32Array): TermVector[] {
@@ -230,7 +249,8 @@ function dotOthers(v: TermVector, total: Float64Array, includesSelf: boolean): n
 
 /** The story's most frequent terms (by the number of sentences using them), ties by first use. */
 function keyTerms(df: Int32Array): Set<number> {
-  const ranked = [...df.keys()].filter((id) => df[id]! >= 2);
+  const ranked: number[] = [];
+  for (let id = 0; id < df.length; id++) if (df[id]! >= 2) ranked.push(id);
   ranked.sort((a, b) => df[b]! - df[a]! || a - b);
   return new Set(ranked.slice(0, KEY_TERMS));
 }
@@ -263,14 +283,9 @@ export function sentenceFeatures(
   const n = sentences.length;
   // each distinct word's content terms (stemmed), and whether it marks attribution: once per word
   const { language } = story;
-  const termsOf = story.words.map((w) => termsOfWord(w, language));
   const attribution = story.words.map((w) => language.attribution.has(w));
-  const terms = story.sentenceWords.map((ids) => {
-    const out: string[] = [];
-    for (const k of ids) for (const term of termsOf[k]!) out.push(term);
-    return out;
-  });
-  const { count, sentenceIds, distinct, df, firstUse, lastUse } = termTable(terms);
+  const { sentenceIds, count } = termIds(story);
+  const { distinct, df, firstUse, lastUse } = termTable(sentenceIds, count);
   const vectors = tfidfVectors(sentenceIds, df);
   const total = sum(vectors, count);
   const centrality = vectors.map((v) => dotOthers(v, total, true));

@@ -58,6 +58,22 @@ const LEADING_WORD = /^\s*[("'“‘«„¿¡]*([\p{L}\p{N}][\p{L}\p{M}\p{N}]*)/
 // a number with a stop, of at most three digits for an ordinal
 const NUMBER_DOT = /(?:^|[\s(])\p{N}+\.$/u;
 const ORDINAL = /(?:^|[\s(])\p{N}{1,3}\.$/u;
+// Made once here rather than as literals in the functions below, which run once per segment.
+const SPACE = /\s/u;
+const LINE_BREAK = /[\n\r\u2028\u2029]/u;
+const BEFORE_WORD = /[\s(“"'‘«\[-]/u;
+const STARTS_LOWER_OR_DIGIT = /^[\p{Ll}\p{N}]/u;
+const STARTS_LOWER = /^[\p{Ll}]/u;
+const STARTS_DIGIT = /^[\p{N}]/u;
+const ENDS_QUESTION = /[?!][”"’']?\s*$/u;
+const ENDS_QUOTE = /[”"’']\s*$/u;
+const STARTS_HIRAGANA = /^\s*\p{Script=Hiragana}/u;
+const ENDS_JAPANESE_QUOTE = /[。！？!?][」』）)”’"]+$/u;
+const INITIAL = /^\p{L}\p{M}*$/u;
+const DOTTED_INITIALS = /^(\p{L}\.)+\p{L}$/u;
+// a sentence's runs of spaces and tabs become one space; most sentences have none to mend
+const SPACING = /[ \t\u00a0]+/gu;
+const SPACING_TO_MEND = /[\t\u00a0]| {2}/u;
 
 // Only the end of the text gathered so far decides a join; looking at no more than this
 // much of it keeps splitting linear however many segments a sentence is joined from.
@@ -82,8 +98,8 @@ function tailOf(parts: string[]): Tail {
   }
   let end = recent.length;
   let lineBreak = false;
-  while (end > 0 && /\s/u.test(recent[end - 1]!)) {
-    if (/[\n\r\u2028\u2029]/u.test(recent[end - 1]!)) lineBreak = true;
+  while (end > 0 && SPACE.test(recent[end - 1]!)) {
+    if (LINE_BREAK.test(recent[end - 1]!)) lineBreak = true;
     end--;
   }
   const start = Math.max(0, end - LOOK_BEHIND);
@@ -103,14 +119,14 @@ function lastAbbrev(tail: Tail): string | null {
   if (m.index === 0 && (from > 0 || tail.cut)) return null;
   // the word must start the token (preceded by start, space or an opening mark)
   const at = from + m.index;
-  if (at > 0 && !/[\s(“"'‘«\[-]/u.test(text[at - 1]!)) return null;
+  if (at > 0 && !BEFORE_WORD.test(text[at - 1]!)) return null;
   return m[1];
 }
 
 /** Whether the word after a stop opens a new sentence (none does when there is none). */
 function opensSentence(nextWord: string, rules: Rules): boolean {
   if (nextWord.length === 0) return true;
-  if (/^[\p{Ll}\p{N}]/u.test(nextWord)) return false;
+  if (STARTS_LOWER_OR_DIGIT.test(nextWord)) return false;
   return rules.starters.has(nextWord.toLowerCase());
 }
 
@@ -120,14 +136,14 @@ function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   const trimmedPrev = prev.text;
   const lead = LEADING_WORD.exec(next.slice(0, LOOK_BEHIND));
   const nextWord = lead?.[1] ?? '';
-  const nextStartsLower = /^[\p{Ll}]/u.test(nextWord);
-  const nextStartsDigit = /^[\p{N}]/u.test(nextWord);
+  const nextStartsLower = STARTS_LOWER.test(nextWord);
+  const nextStartsDigit = STARTS_DIGIT.test(nextWord);
   // "“Why?” she asked." – ICU breaks after ?/! followed by a closing quote
-  if (/[?!][”"’']?\s*$/u.test(trimmedPrev) && nextStartsLower && /[”"’']\s*$/u.test(trimmedPrev)) {
+  if (nextStartsLower && ENDS_QUESTION.test(trimmedPrev) && ENDS_QUOTE.test(trimmedPrev)) {
     return true;
   }
   // 「…したい。」と話した: a Japanese quote the sentence goes on after, with a particle
-  if (/^\s*\p{Script=Hiragana}/u.test(next) && /[。！？!?][」』）)”’"]+$/u.test(trimmedPrev)) return true;
+  if (STARTS_HIRAGANA.test(next) && ENDS_JAPANESE_QUOTE.test(trimmedPrev)) return true;
   if (rules.numberDots && NUMBER_DOT.test(trimmedPrev)) return nextWord.length > 0;
   if (rules.ordinals && ORDINAL.test(trimmedPrev)) return !opensSentence(nextWord, rules);
   const abbrev = lastAbbrev(prev);
@@ -135,7 +151,7 @@ function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   const key = abbrev.toLowerCase();
   if (rules.titles.has(key)) return nextWord.length > 0;
   if (nextStartsDigit && rules.beforeNumber.has(key)) return true;
-  const isInitial = /^\p{L}\p{M}*$/u.test(abbrev) || /^(\p{L}\.)+\p{L}$/u.test(abbrev);
+  const isInitial = INITIAL.test(abbrev) || DOTTED_INITIALS.test(abbrev);
   if (rules.ambiguous.has(key) || isInitial) return !opensSentence(nextWord, rules);
   return false;
 }
@@ -201,7 +217,8 @@ export function sentenceSpans(text: string, language = 'en'): SentenceSpan[] {
     const body = raw.trim();
     if (!body) return;
     const start = at + raw.length - raw.trimStart().length;
-    out.push({ text: body.replace(/[ \t\u00a0]+/gu, ' '), start, end: start + body.length });
+    const text = SPACING_TO_MEND.test(body) ? body.replace(SPACING, ' ') : body;
+    out.push({ text, start, end: start + body.length });
   };
   // looked for once in the whole text, not in every sentence
   const noStopScript = HAS_NO_STOP_SCRIPT.test(text);

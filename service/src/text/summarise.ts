@@ -22,10 +22,13 @@ const FRAGMENT_MAX_WORDS = 8;
 const CLOSED =
   /(?:[\p{Sentence_Terminal}…:;]|[\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}])["'”’»)\]」』）]*$/u;
 const SPACED_STOP = /\s[.…]$/u;
+const LETTER = /\p{L}/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+const WORDS = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu;
 function isFragment(sentence: string): boolean {
-  if (!/\p{L}/u.test(sentence)) return true;
+  if (!LETTER.test(sentence)) return true;
   if (CLOSED.test(sentence) && !SPACED_STOP.test(sentence)) return false;
-  return (sentence.match(/[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
+  return (sentence.match(WORDS)?.length ?? 0) <= FRAGMENT_MAX_WORDS;
 }
 
 // A wire-style dateline ahead of the first sentence: "Havana, Cuba (CNN)", "LONDON (Reuters) —".
@@ -47,7 +50,7 @@ export function stripDateline(text: string): string {
  * split, without empty pieces, and without headings and labels unless the text is nothing else.
  */
 function summarySpans(body: string, language: Language): SentenceSpan[] {
-  const all = sentenceSpans(body, language.code ?? 'und').filter((s) => /[\p{L}\p{N}]/u.test(s.text));
+  const all = sentenceSpans(body, language.code ?? 'und').filter((s) => LETTER_OR_DIGIT.test(s.text));
   const prose = all.filter((s) => !isFragment(s.text));
   return prose.length > 0 ? prose : all;
 }

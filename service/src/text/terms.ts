@@ -10,11 +10,15 @@ export function startsDangling(sentence: string, language: Language = ENGLISH): 
   return w !== undefined && language.dangling.has(w.toLowerCase());
 }
 
+const SIBILANT_ES = /(ss|sh|ch|x|z)es$/u;
+const NOT_LATIN_OR_DIGIT = /[^\p{Script=Latin}\p{N}]/u;
+const ALL_DIGITS = /^\p{N}+$/u;
+
 function stem(w: string): string {
   // a light English suffix strip: enough to match "court"/"courts", "claimed"/"claims"
   if (w.length > 4) {
     if (w.endsWith('ies')) return w.slice(0, -3) + 'y';
-    if (w.endsWith('es') && /(ss|sh|ch|x|z)es$/u.test(w)) return w.slice(0, -2);
+    if (w.endsWith('es') && SIBILANT_ES.test(w)) return w.slice(0, -2);
     if (w.endsWith('s') && !w.endsWith('ss') && !w.endsWith('us') && !w.endsWith('is')) return w.slice(0, -1);
     if (w.endsWith('ing') && w.length > 6) return w.slice(0, -3);
     if (w.endsWith('ed') && w.length > 5) return w.slice(0, -2);
@@ -86,7 +90,7 @@ function pushTermsOfWord(word: string, out: string[], language: Language): void 
     for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i]! + chars[i + 1]!);
     return;
   }
-  if (w.length < 2 && !/[^\p{Script=Latin}\p{N}]/u.test(w)) return;
-  if (language.stopwords.has(w) || /^\p{N}+$/u.test(w)) return;
+  if (w.length < 2 && !NOT_LATIN_OR_DIGIT.test(w)) return;
+  if (language.stopwords.has(w) || ALL_DIGITS.test(w)) return;
   out.push(language.stem ? stem(w) : w);
 }

@@ -9,6 +9,22 @@ import type { StoryWords, WordStats } from './storyWords.js';
 const DIGIT = /\p{N}/u;
 const ALL_DIGITS = /^\p{N}+$/u;
 
+const NONE = 0;
+const SOME = 1;
+const ALL = 2;
+type Digits = typeof NONE | typeof SOME | typeof ALL;
+
+/** How much of a word is digits: a scan of its characters, the regexes only for other scripts. */
+function digitsOf(word: string): Digits {
+  let digits = 0;
+  for (let i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if (c >= 0x80) return ALL_DIGITS.test(word) ? ALL : DIGIT.test(word) ? SOME : NONE;
+    if (c >= 0x30 && c <= 0x39) digits++;
+  }
+  return digits === 0 ? NONE : digits === word.length ? ALL : SOME;
+}
+
 /** What the features of one of a story's distinct words are computed from. */
 interface WordItem {
   word: string;
@@ -25,6 +41,8 @@ interface WordItem {
   firstScore: number;
   /** the learned prior of a function word */
   prior: number;
+  /** whether none, some or all of the word's characters are digits */
+  digits: Digits;
 }
 
 /** The word model's features, in the order of its feature vectors and weights. */
@@ -51,8 +69,8 @@ export const WORD_FEATURES = [
     compute: (c) => c.stats.first / c.lastIndex,
   },
   { name: 'function_word', why: 'function words come in any summary, or none', compute: (c) => c.fn },
-  { name: 'all_digits', why: 'a number', compute: (c) => (ALL_DIGITS.test(c.word) ? 1 : 0) },
-  { name: 'has_digit', why: 'a figure or a code', compute: (c) => (DIGIT.test(c.word) ? 1 : 0) },
+  { name: 'all_digits', why: 'a number', compute: (c) => (c.digits === ALL ? 1 : 0) },
+  { name: 'has_digit', why: 'a figure or a code', compute: (c) => (c.digits !== NONE ? 1 : 0) },
   {
     name: 'word_length',
     why: 'long words are rarer and say more',
@@ -208,15 +226,18 @@ export function wordFeatures(
     scoreSum: 0,
     firstScore: 0,
     prior: 0,
+    digits: NONE,
   };
   story.words.forEach((w, k) => {
     item.word = w;
+    item.digits = digitsOf(w);
     item.stats = story.stats[k]!;
     item.fn = story.functionWord[k]!;
     item.best = best[k]!;
     item.scoreSum = scoreSum[k]!;
     item.firstScore = firstScore[k]!;
-    item.prior = functionWordPriors[w] ?? 0;
+    // read only for function words (the feature is 0 for the others)
+    item.prior = item.fn ? (functionWordPriors[w] ?? 0) : 0;
     writeWordRow(item, x, k * out.cols);
   });
   return out;
@@ -278,15 +299,18 @@ export function pairFeatures(
   sentenceProbabilities: readonly number[],
 ): StoryPairs {
   const n = story.sentenceWords.length;
-  const ids = new PairIds(story.sentenceWords.reduce((t, ws) => t + ws.length, 0));
+  const maxPairs = story.sentenceWords.reduce((t, ws) => t + ws.length, 0);
+  const ids = new PairIds(maxPairs);
   // per pair: its words, count, first and last sentence, sentences using it, the best of them
-  const a: number[] = [];
-  const b: number[] = [];
-  const count: number[] = [];
-  const first: number[] = [];
-  const last: number[] = [];
-  const sentences: number[] = [];
-  const best: number[] = [];
+  // (typed arrays of the most pairs there can be: no growing)
+  const a = new Int32Array(maxPairs);
+  const b = new Int32Array(maxPairs);
+  const count = new Int32Array(maxPairs);
+  const first = new Int32Array(maxPairs);
+  const last = new Int32Array(maxPairs);
+  const sentences = new Int32Array(maxPairs);
+  const best = new Float64Array(maxPairs);
+  let size = 0;
   const sentencePairs = story.sentenceWords.map((ws, i) => {
     const p = sentenceProbabilities[i] ?? 0;
     const own: number[] = [];
@@ -294,14 +318,12 @@ export function pairFeatures(
     for (const cur of ws) {
       if (prev >= 0) {
         const id = ids.idOf(prev, cur);
-        if (id === a.length) {
-          a.push(prev);
-          b.push(cur);
-          count.push(0);
-          first.push(i);
-          last.push(-1);
-          sentences.push(0);
-          best.push(0);
+        if (id === size) {
+          a[id] = prev;
+          b[id] = cur;
+          first[id] = i;
+          last[id] = -1;
+          size++;
         }
         count[id]!++;
         if (last[id] !== i) {
@@ -316,10 +338,10 @@ export function pairFeatures(
     return own;
   });
   const lastIndex = Math.max(1, n - 1);
-  const values = matrix(a.length, PAIR_FEATURE_NAMES.length);
+  const values = matrix(size, PAIR_FEATURE_NAMES.length);
   const x = values.data;
   const item: PairItem = { pa: 0, pb: 0, fa: 0, fb: 0, count: 0, first: 0, lastIndex, sentences: 0, best: 0 };
-  for (let k = 0; k < a.length; k++) {
+  for (let k = 0; k < size; k++) {
     item.pa = wordProbabilities[a[k]!] ?? 0.01;
     item.pb = wordProbabilities[b[k]!] ?? 0.01;
     item.fa = story.functionWord[a[k]!]!;
@@ -330,5 +352,5 @@ export function pairFeatures(
     item.best = best[k]!;
     writePairRow(item, x, k * values.cols);
   }
-  return { first: Int32Array.from(a), second: Int32Array.from(b), values, sentencePairs };
+  return { first: a.slice(0, size), second: b.slice(0, size), values, sentencePairs };
 }

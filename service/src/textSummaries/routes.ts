@@ -87,9 +87,8 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
     // the list cache sends each page already encoded
     { compress: false, schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
     async (request, reply) => {
-      const { userId } = sessionOf(request);
       const { page, limit } = request.query;
-      return deps.lists.send(reply, db, 'text_summaries', userId, page, limit, (rows, total) =>
+      return deps.lists.send(reply, db, 'text_summaries', sessionOf(request), page, limit, (rows, total) =>
         ok({
           summaries: rows.map(toTextSummary),
           pagination: { total, page, limit, pages: pageCount(total, limit) },
