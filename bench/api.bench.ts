@@ -246,12 +246,13 @@ async function seedReaders(db: Db, count: number): Promise<string[]> {
   return tokens;
 }
 
-/** The bare Fastify peer as its own process, answering `body`. */
-async function spawnPeer(dir: string, body: string) {
+/** The bare Fastify peer as its own process, answering `body`, and reading pages from `sqliteFile`. */
+async function spawnPeer(dir: string, body: string, sqliteFile: string) {
   const file = join(dir, 'peer-body.json');
   writeFileSync(file, body);
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/bareFastify.ts', file, String(port)], {
+  const args = ['--import', 'tsx', 'bench/lib/bareFastify.ts', file, String(port), sqliteFile];
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production' },
@@ -340,26 +341,42 @@ export async function run(): Promise<Row[]> {
       throw new Error(`the small user's first page answered ${first.status}`);
     }
     const body = JSON.stringify(first.body);
-    peer = await spawnPeer(dir, body);
+    peer = await spawnPeer(dir, body, sqliteFile);
+    // The peer that reads as a first read must answer with the same page as the service.
+    const sample = { authorization: `Bearer ${readers[1]}` };
+    const ours = await fetch(list(small).url, { headers: sample }).then((r) => r.json());
+    const theirs = await fetch(`${peer.url}/v1/api/articles/read?page=1&limit=${LIMIT}`, {
+      headers: sample,
+    }).then((r) => r.json());
+    if (JSON.stringify(ours) !== JSON.stringify(theirs)) {
+      throw new Error('the peer reading the database answers another page than the service');
+    }
 
     // Lists beside their peers, in turns. The first reads: page 1 of a different user each
     // request, each read from the database and serialised.
     const auth = list(small).headers;
     // One count over every round, so that no round starts again at readers still in the cache.
     let nextReader = 0;
-    const { bare, bareReady, firstReads, smallPage, largePage, gzipPage, brPage } = await interleaved({
-      bare: (o) => load(`${peer!.url}/v1/api/articles`, o),
-      bareReady: (o) => load(`${peer!.url}/v1/api/articles/ready`, o),
-      firstReads: (o) =>
-        load(list(small).url, {
-          ...o,
-          eachHeaders: () => ({ authorization: `Bearer ${readers[nextReader++ % readers.length]}` }),
-        }),
-      smallPage: (o) => load(list(small).url, { ...o, headers: auth }),
-      largePage: (o) => load(list(large).url, { ...o, headers: list(large).headers }),
-      gzipPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'gzip' } }),
-      brPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'br' } }),
-    });
+    let nextPeerReader = 0;
+    const { bare, bareReady, bareRead, firstReads, smallPage, largePage, gzipPage, brPage } =
+      await interleaved({
+        bare: (o) => load(`${peer!.url}/v1/api/articles`, o),
+        bareReady: (o) => load(`${peer!.url}/v1/api/articles/ready`, o),
+        bareRead: (o) =>
+          load(`${peer!.url}/v1/api/articles/read?page=1&limit=${LIMIT}`, {
+            ...o,
+            eachHeaders: () => ({ authorization: `Bearer ${readers[nextPeerReader++ % readers.length]}` }),
+          }),
+        firstReads: (o) =>
+          load(list(small).url, {
+            ...o,
+            eachHeaders: () => ({ authorization: `Bearer ${readers[nextReader++ % readers.length]}` }),
+          }),
+        smallPage: (o) => load(list(small).url, { ...o, headers: auth }),
+        largePage: (o) => load(list(large).url, { ...o, headers: list(large).headers }),
+        gzipPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'gzip' } }),
+        brPage: (o) => load(list(small).url, { ...o, headers: { ...auth, 'accept-encoding': 'br' } }),
+      });
     // Every request a page not read before: each answer read from the database and serialised.
     const lastPage = Math.ceil(LARGE / LIMIT);
     const coldPages = await load(list(large).url, {
@@ -443,6 +460,7 @@ export async function run(): Promise<Row[]> {
     const failures = [
       bare,
       bareReady,
+      bareRead,
       firstReads,
       smallPage,
       largePage,
@@ -493,6 +511,15 @@ export async function run(): Promise<Row[]> {
         baseline: bareReady.rps,
         baselineName: 'req/s of bare Fastify sending the ready string',
         note: `the cached page read again: ${(smallPage.rps / bareReady.rps).toFixed(2)}×`,
+      },
+      {
+        name: 'GET article list, first read ÷ bare Fastify reading the same session and page',
+        value: firstReads.rps / bareRead.rps,
+        unit: '×',
+        digits: 2,
+        baseline: bareRead.rps,
+        baselineName: 'req/s of bare Fastify reading them from the same SQLite file',
+        note: `two prepared statements per request, then serialised; no limits, CORS, validation, hooks or cache; the cached page read again: ${(smallPage.rps / bareRead.rps).toFixed(2)}×`,
       },
       {
         name: `GET article list, page 1, ${LARGE.toLocaleString('en')} records`,

@@ -124,12 +124,32 @@ export interface Answer<T = unknown> {
   error?: string;
 }
 
-/** One JSON call; never throws. */
+/** Errors of a kept-alive connection the service had closed meanwhile: nothing was answered. */
+const STALE_CONNECTION = new Set(['UND_ERR_SOCKET', 'ECONNRESET']);
+
+/**
+ * One JSON call; never throws. A GET that meets a kept-alive connection closed while this
+ * process was busy (seeding a database blocks the timers that would have dropped it) is sent
+ * once more on a new one.
+ */
 export async function call<T = unknown>(
   base: string,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   options: { token?: string; body?: unknown; timeoutMs?: number } = {},
+): Promise<Answer<T>> {
+  const answer = await callOnce<T>(base, method, path, options);
+  if (answer.status === 0 && method === 'GET' && STALE_CONNECTION.has(answer.error ?? '')) {
+    return callOnce<T>(base, method, path, options);
+  }
+  return answer;
+}
+
+async function callOnce<T>(
+  base: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  options: { token?: string; body?: unknown; timeoutMs?: number },
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;

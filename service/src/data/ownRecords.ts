@@ -189,9 +189,10 @@ const pageWithStateQuery = (
  * statement: the rows straight from the index walk, the state by two lookups SQLite runs once per
  * statement. About a third cheaper than the deferred join, which pays for a sort and a second
  * lookup of every row; near the front there is little offset for the join to save. It reads no
- * state when the page is empty (see `readPage`).
+ * state when the page is empty (see `readPage`). On SQLite an article page is read from the index
+ * of the list columns alone (migration 005). Exported for the query-plan check.
  */
-const frontPageQuery = (
+export const frontPageQuery = (
   db: Db,
   table: OwnRecordTable,
   totalOf: string,

@@ -153,6 +153,23 @@ const migrations: Record<string, Migration> = {
       await indexExistingRecords(db);
     },
   },
+
+  // SQLite keeps an article's extracted body inside its row, so the ten rows of a list page sit
+  // on ten pages of the file; this index holds every column a list carries in list order, and a
+  // page is read from one or two index pages instead (the narrow index stays for deep pages'
+  // id walks, which SQLite still prefers it for). PostgreSQL stores long bodies out of line and
+  // limits an index entry to 2,704 bytes, less than an address and a summary may take: it keeps
+  // reading the rows.
+  '005_article_list_columns': {
+    async up(db: Kysely<unknown>) {
+      if (isPostgres(db)) return;
+      await db.schema
+        .createIndex('articles_list_columns')
+        .on('articles')
+        .columns(['user_id', 'created_at', 'id', 'title', 'url', 'summary', 'processed_at', 'updated_at'])
+        .execute();
+    },
+  },
 };
 
 /** Indexes the records there are, oldest first, so that the index's order is theirs. */
