@@ -358,10 +358,11 @@ export async function run(): Promise<Row[]> {
     // One count over every round, so that no round starts again at readers still in the cache.
     let nextReader = 0;
     let nextPeerReader = 0;
-    const { bare, bareReady, bareRead, firstReads, smallPage, largePage, gzipPage, brPage } =
+    const { bare, bareReady, bareSession, bareRead, firstReads, smallPage, largePage, gzipPage, brPage } =
       await interleaved({
         bare: (o) => load(`${peer!.url}/v1/api/articles`, o),
         bareReady: (o) => load(`${peer!.url}/v1/api/articles/ready`, o),
+        bareSession: (o) => load(`${peer!.url}/v1/api/articles/session`, { ...o, headers: auth }),
         bareRead: (o) =>
           load(`${peer!.url}/v1/api/articles/read?page=1&limit=${LIMIT}`, {
             ...o,
@@ -460,6 +461,7 @@ export async function run(): Promise<Row[]> {
     const failures = [
       bare,
       bareReady,
+      bareSession,
       bareRead,
       firstReads,
       smallPage,
@@ -511,6 +513,15 @@ export async function run(): Promise<Row[]> {
         baseline: bareReady.rps,
         baselineName: 'req/s of bare Fastify sending the ready string',
         note: `the cached page read again: ${(smallPage.rps / bareReady.rps).toFixed(2)}×`,
+      },
+      {
+        name: 'GET article list read again ÷ bare Fastify reading the same session',
+        value: smallPage.rps / bareSession.rps,
+        unit: '×',
+        digits: 2,
+        baseline: bareSession.rps,
+        baselineName: 'req/s of bare Fastify reading the session, then sending the ready string',
+        note: 'one prepared statement per request; no limits, CORS, validation, hooks or cache',
       },
       {
         name: 'GET article list, first read ÷ bare Fastify reading the same session and page',

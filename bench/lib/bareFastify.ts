@@ -3,8 +3,9 @@
 // per request as Fastify does by default, GET /v1/api/articles/ready sends the same ready string.
 // Given a SQLite file as its third argument it also answers GET /v1/api/articles/read the way a
 // first read must: the bearer token's session and the page of its user read from that file
-// (opened read-only beside the service) by two prepared statements, then serialised. No rate
-// limit, CORS, validation, envelope hooks, logging or cache.
+// (opened read-only beside the service) by two prepared statements, then serialised; and GET
+// /v1/api/articles/session the way a page read again must: the session read, then the ready
+// string. No rate limit, CORS, validation, envelope hooks, logging or cache.
 // Listens on 127.0.0.1 at the port of its second argument and prints "ready".
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -32,12 +33,20 @@ if (sqliteFile) {
        created_at AS createdAt, updated_at AS updatedAt, 0 AS __v
      FROM articles WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  app.get('/v1/api/articles/read', async (request, reply) => {
-    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+  const sessionOf = (authorization: string | undefined) => {
+    const token = /^Bearer (.+)$/.exec(authorization ?? '')?.[1] ?? '';
     const found = session.get(createHash('sha256').update(token).digest('hex')) as
       { user_id: string; expires_at: string; article_count: number } | undefined;
-    if (!found || found.expires_at <= new Date().toISOString())
-      return reply.status(401).send({ success: false });
+    return found && found.expires_at > new Date().toISOString() ? found : undefined;
+  };
+  // What a page read again must do: the session read, then the ready bytes.
+  app.get('/v1/api/articles/session', async (request, reply) => {
+    if (!sessionOf(request.headers.authorization)) return reply.status(401).send({ success: false });
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+  app.get('/v1/api/articles/read', async (request, reply) => {
+    const found = sessionOf(request.headers.authorization);
+    if (!found) return reply.status(401).send({ success: false });
     const query = request.query as { page?: string; limit?: string };
     const limit = Number(query.limit ?? 10);
     const current = Number(query.page ?? 1);
