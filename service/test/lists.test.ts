@@ -62,7 +62,9 @@ describe('per-user counters', () => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(articleHtml('Town news', sentences(12)));
     });
-    service = await startTestService();
+    // Each user's 24 creates arrive at once: they wait in the user's own line rather than meet
+    // its bound (429), so that every user keeps records whichever requests come first.
+    service = await startTestService({ WORK_USER_QUEUE_MAX: '100' });
   });
   after(async () => {
     await pages?.close();
