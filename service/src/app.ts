@@ -208,7 +208,8 @@ async function setUp(
       pool.runFor(owner, 'summarise', text, maxLength, summaryWeights, lang),
     );
   // Each user's jobs wait in the user's own line, so one user's burst never holds up another's.
-  const extract = (html: string, url: string, owner: string) => pool.runFor(owner, 'extract', html, url);
+  const extract = (html: string, url: string, owner: string) =>
+    pool.runFor(owner, 'extract', html, url, owner);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),

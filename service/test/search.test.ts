@@ -9,11 +9,16 @@ import { insertOwnRecords } from '../src/data/ownRecords.js';
 import { searchIndex } from '../src/data/searchIndex.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
-import { queryPhrases } from '../src/search/words.js';
+import { jobs } from '../src/pool/jobs.js';
+import { indexedText, ownerPrefix, queryPhrases } from '../src/search/words.js';
 import { newId, nowIso } from '../src/util.js';
 import {
+  articleHtml,
   createPostgresDatabase,
   dropPostgresDatabase,
+  type PageServer,
+  sentences,
+  servePages,
   startTestService,
   type TestService,
 } from './helpers.js';
@@ -285,6 +290,51 @@ describe('search', () => {
     // a new account of the same person starts with nothing to find
     const reborn = await service.signIn('Keeper', 'keeper@example.com');
     assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);
+  });
+});
+
+describe('an article summarised from a page', () => {
+  const html = articleHtml('Lighthouse keepers', [
+    ...sentences(10),
+    'A cormorant nested on the lantern gallery all through the winter.',
+  ]);
+  let pages: PageServer;
+  let service: TestService;
+  before(async () => {
+    pages = await servePages((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(html);
+    });
+    service = await startTestService();
+  });
+  after(async () => {
+    await pages?.close();
+    await service?.stop();
+  });
+
+  test('is indexed with the words its extraction read off the event loop, as the index reads them', async () => {
+    const user = await service.signIn('Keeper', 'lighthouse@example.com');
+    const url = `http://pages.test:${pages.port}/light`;
+    const created = await service.call('POST', '/v1/api/articles', {
+      token: user.token,
+      body: { url, maxLength: 300 },
+    });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const { _id: id, markdown } = created.body.data as { _id: string; markdown: string };
+    const expected = indexedText(markdown, ownerPrefix(user.user._id));
+    // the extraction job hands over the words; the index would read the same from the row
+    assert.equal(jobs.extract(html, url, user.user._id).contentWords, expected);
+    const stored = await service.db
+      .selectFrom('search_index')
+      .select('content')
+      .where('rid', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.equal(stored.content, expected);
+    const found = await service.call('GET', '/v1/api/search?q=cormorant', { token: user.token });
+    assert.deepEqual(
+      found.body.data.results.map((hit: { record: { _id: string } }) => hit.record._id),
+      [id],
+    );
   });
 });
 

@@ -37,7 +37,11 @@ export interface ArticleDeps {
   /** Counts the request against its user's share of the work pool from its start (`WorkPool.admit`). */
   admit: WorkPool['admit'];
   /** Extraction off the event loop (the work pool). */
-  extract: (html: string, url: string, owner: string) => Promise<ExtractedArticle & { enoughText: boolean }>;
+  extract: (
+    html: string,
+    url: string,
+    owner: string,
+  ) => Promise<ExtractedArticle & { enoughText: boolean; contentWords?: string | undefined }>;
   fetcher: FetcherOptions;
 }
 
@@ -76,7 +80,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         created_at: now,
         updated_at: now,
       };
-      return ok(toArticle(await insertArticle(db, row)));
+      return ok(toArticle(await insertArticle(db, row, extracted.contentWords)));
     },
   );
 

@@ -5,8 +5,18 @@ import { storedRow } from '../db/withoutNul.js';
 import { deleteOwnRecord, findOwnRecord, insertOwnRecords } from './ownRecords.js';
 
 /** Stores the record; answers it as stored. */
-export async function insertArticle<Row extends Insertable<ArticlesTable>>(db: Db, row: Row): Promise<Row> {
-  await insertOwnRecords(db, 'articles', [row]);
+/** Stores an article; `contentWords`, when given, are its markdown already read into search words. */
+export async function insertArticle<Row extends Insertable<ArticlesTable>>(
+  db: Db,
+  row: Row,
+  contentWords?: string,
+): Promise<Row> {
+  await insertOwnRecords(
+    db,
+    'articles',
+    [row],
+    contentWords === undefined ? undefined : new Map([[row.id, contentWords]]),
+  );
   return storedRow(row);
 }
 

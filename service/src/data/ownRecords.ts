@@ -13,7 +13,11 @@ const COUNT_COLUMN = {
 } as const satisfies Record<OwnRecordTable, keyof Database['users']>;
 
 /** What the search index reads of a record. */
-function searchSourceOf(table: OwnRecordTable, row: Insertable<Database[OwnRecordTable]>): SearchSource {
+function searchSourceOf(
+  table: OwnRecordTable,
+  row: Insertable<Database[OwnRecordTable]>,
+  contentWords: string | undefined,
+): SearchSource {
   const article = table === 'articles' ? (row as Insertable<Database['articles']>) : null;
   return {
     kind: article ? 'article' : 'text',
@@ -22,6 +26,7 @@ function searchSourceOf(table: OwnRecordTable, row: Insertable<Database[OwnRecor
     title: article?.title ?? '',
     summary: row.summary,
     content: article?.markdown ?? '',
+    ...(contentWords === undefined ? {} : { contentWords }),
   };
 }
 
@@ -50,12 +55,14 @@ async function addToCount(trx: Transaction<Database>, table: OwnRecordTable, use
  * Stores records, indexes them for search and counts them for their users (bumping their
  * version), all in one transaction. The count goes first: it finds (and on PostgreSQL locks)
  * each user's row, so a user deleted meanwhile throws `OwnerGoneError` and nothing is stored,
- * and a deletion that comes after removes the records with the user.
+ * and a deletion that comes after removes the records with the user. `contentWords` holds, by
+ * record id, article text already read into search words (see `SearchSource.contentWords`).
  */
 export async function insertOwnRecords<Table extends OwnRecordTable>(
   db: Db,
   table: Table,
   rows: readonly (Insertable<Database[Table]> & { user_id: string })[],
+  contentWords?: ReadonlyMap<string, string>,
 ): Promise<void> {
   if (rows.length === 0) return;
   const perUser = new Map<string, number>();
@@ -74,7 +81,7 @@ export async function insertOwnRecords<Table extends OwnRecordTable>(
         .execute();
       await indexRecords(
         trx,
-        chunk.map((row) => searchSourceOf(table, row)),
+        chunk.map((row) => searchSourceOf(table, row, contentWords?.get(row.id))),
       );
     }
   });

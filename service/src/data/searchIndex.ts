@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { isPostgres } from '../db/engine.js';
-import { indexedText } from '../search/words.js';
+import { indexedText, ownerPrefix } from '../search/words.js';
 
 // The search index: one entry per article or text summary, holding the words of its title,
 // summary and article text (see search/words.ts). SQLite keeps it in an FTS5 table, PostgreSQL
@@ -17,6 +17,11 @@ export interface SearchSource {
   summary: string;
   /** The article's text; empty for a text summary. */
   content: string;
+  /**
+   * `content` already read into the index's words for this owner (`indexedText` after
+   * `ownerPrefix`), off the event loop: a long article's words cost milliseconds to read.
+   */
+  contentWords?: string;
 }
 
 /** Entries per INSERT (six values each, well under SQLite's limit of bound values). */
@@ -25,28 +30,20 @@ const INSERT_CHUNK = 400;
 /** The owner as a word of its own, by which an account's entries are found and removed. */
 const ownerWord = (userId: string) => `u${userId}`;
 
-/**
- * Every word is stored after its owner's id ("<id>river"), so that a user's word is an index
- * entry of its own: a search reads only the caller's entries of the words asked for, however
- * many other users share them, and never another user's. Ids are 24 hexadecimal characters,
- * so one user's words cannot be read as another's.
- */
-const wordPrefix = (userId: string) => userId;
-
 /** An FTS5 expression naming one word in one column: the word is quoted, so never syntax. */
 const inColumn = (column: string, word: string) => `${column} : "${word.replace(/"/g, '""')}"`;
 
 export async function indexRecords(db: Kysely<any>, sources: readonly SearchSource[]): Promise<void> {
   for (let start = 0; start < sources.length; start += INSERT_CHUNK) {
     const rows = sources.slice(start, start + INSERT_CHUNK).map((source) => {
-      const prefix = wordPrefix(source.userId);
+      const prefix = ownerPrefix(source.userId);
       return {
         owner: ownerWord(source.userId),
         rid: source.id,
         kind: source.kind,
         title: indexedText(source.title, prefix),
         summary: indexedText(source.summary, prefix),
-        content: indexedText(source.content, prefix),
+        content: source.contentWords ?? indexedText(source.content, prefix),
       };
     });
     await db.insertInto('search_index').values(rows).execute();
@@ -98,7 +95,7 @@ export async function searchIndex(
   if (phrases.length === 0) return { hits: [], total: 0 };
   const offset = (page - 1) * limit;
   const owner = ownerWord(userId);
-  const prefix = wordPrefix(userId);
+  const prefix = ownerPrefix(userId);
   const own = phrases.map((words) => words.map((word) => prefix + word));
   const result = isPostgres(db)
     ? await sql<{ kind: SearchKind; rid: string; total: number | string }>`

@@ -1,13 +1,21 @@
 // The work that runs on the pool's threads: everything here is synchronous and CPU-bound.
 // Arguments and results cross the thread boundary by structured clone, so keep them plain.
+import { indexedText, ownerPrefix } from '../search/words.js';
 import { extractArticle, hasEnoughText, summarise } from '../text/index.js';
 import type { SummaryWeights } from '../text/summaryWeights.js';
 
 export const jobs = {
-  /** The article of a fetched page, and whether it has enough text to summarise. */
-  extract(html: string, url: string) {
+  /**
+   * The article of a fetched page, whether it has enough text to summarise, and (given its
+   * owner, when it has) its text read into the search index's words for that owner, so that
+   * storing it does not read them on the event loop.
+   */
+  extract(html: string, url: string, owner?: string) {
     const article = extractArticle(html, url);
-    return { ...article, enoughText: hasEnoughText(article.text) };
+    const enoughText = hasEnoughText(article.text);
+    const contentWords =
+      enoughText && owner !== undefined ? indexedText(article.markdown, ownerPrefix(owner)) : undefined;
+    return { ...article, enoughText, contentWords };
   },
   /** The extractive summary of a text, with the table the service checked at start. */
   summarise(text: string, maxLength: number, weights?: SummaryWeights, lang?: string | null): string {

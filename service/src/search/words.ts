@@ -42,6 +42,14 @@ function wordsOfRun(run: string): string[] {
     .filter((word) => word !== '');
 }
 
+/**
+ * Every word is stored after its owner's id ("<id>river"), so that a user's word is an index
+ * entry of its own: a search reads only the caller's entries of the words asked for, however
+ * many other users share them, and never another user's. Ids are 24 hexadecimal characters,
+ * so one user's words cannot be read as another's.
+ */
+export const ownerPrefix = (userId: string): string => userId;
+
 /** The words of a text as the index stores them, each after `prefix`, separated by single spaces. */
 export function indexedText(text: string, prefix = '', maxWords = MAX_INDEXED_WORDS): string {
   const words: string[] = [];
