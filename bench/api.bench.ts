@@ -530,7 +530,7 @@ export async function run(): Promise<Row[]> {
         digits: 2,
         baseline: bareRead.rps,
         baselineName: 'req/s of bare Fastify reading them from the same SQLite file',
-        note: `two prepared statements per request, then serialised; no limits, CORS, validation, hooks or cache; the cached page read again: ${(smallPage.rps / bareRead.rps).toFixed(2)}×`,
+        note: 'two prepared statements per request, then serialised; no limits, CORS, validation, hooks or cache',
       },
       {
         name: `GET article list, page 1, ${LARGE.toLocaleString('en')} records`,

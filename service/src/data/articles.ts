@@ -4,8 +4,10 @@ import type { Db } from '../db/index.js';
 import { storedRow } from '../db/withoutNul.js';
 import { deleteOwnRecord, findOwnRecord, insertOwnRecords } from './ownRecords.js';
 
-/** Stores the record; answers it as stored. */
-/** Stores an article; `contentWords`, when given, are its markdown already read into search words. */
+/**
+ * Stores the record; answers it as stored. `contentWords`, when given, are its markdown already
+ * read into search words (off the event loop).
+ */
 export async function insertArticle<Row extends Insertable<ArticlesTable>>(
   db: Db,
   row: Row,
