@@ -44,6 +44,8 @@ export interface BuildOptions {
   resolve?: FetcherOptions['resolve'];
   /** Replaces the summariser (tests). */
   summarise?: Summariser;
+  /** A module whose `jobs` the work pool runs in place of its own (tests add kinds they control). */
+  workJobs?: string;
 }
 
 export interface Service {
@@ -96,7 +98,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.log.warn({ err: error }, 'an idle database connection was lost; the next query opens another'),
   );
   app.addHook('onClose', async () => db.destroy());
-  const pool = createWorkPool(config.work);
+  const pool = createWorkPool({
+    ...config.work,
+    ...(options.workJobs ? { jobsModule: options.workJobs } : {}),
+  });
   app.addHook('onClose', async () => pool.close());
   const lists = new ListAnswerCache();
   try {

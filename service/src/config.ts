@@ -57,6 +57,8 @@ export interface Config {
     /** Jobs of one user waiting beyond those; one more answers 429. */
     ownerQueueMax: number;
     jobTimeoutMs: number;
+    /** Time a job may wait in line before it is refused (503, or 429 behind its user's own jobs). */
+    maxWaitMs: number;
     jobMemoryMb: number;
   };
   llm: {
@@ -141,6 +143,7 @@ function workSettings(env: Env): Config['work'] {
     perOwner: integer(env, 'WORK_USER_JOBS', 2, 1, 256),
     ownerQueueMax: integer(env, 'WORK_USER_QUEUE_MAX', 4, 0, 100_000),
     jobTimeoutMs: integer(env, 'WORK_JOB_TIMEOUT_MS', 8000, 10, 120_000),
+    maxWaitMs: integer(env, 'WORK_MAX_WAIT_MS', 5000, 10, 600_000),
     jobMemoryMb: integer(env, 'WORK_JOB_MEMORY_MB', 96, 16, 16_384),
   };
 }

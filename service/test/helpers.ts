@@ -42,8 +42,11 @@ export function testConfig(env: Record<string, string> = {}): { config: Config; 
     SIGN_IN_RATE_LIMIT_MAX: '100000',
     // every page server started so far is reachable as pages.test on its port
     FETCH_LOOPBACK_HOSTS: [...pagePorts].map((port) => `pages.test:${port}`).join(','),
-    // bursts of summaries in tests wait for a thread rather than being refused
+    // bursts of summaries in tests wait for a thread rather than being refused, and a machine
+    // busy with other work does not push a test's ordinary job past its time limit
     WORK_QUEUE_MAX: '10000',
+    WORK_MAX_WAIT_MS: '120000',
+    WORK_JOB_TIMEOUT_MS: '60000',
     ...env,
   });
   return { config, dir };
@@ -211,4 +214,13 @@ export function articleHtml(title: string, paragraphs: string[], extraHead = '')
 <nav><a href="/">Home</a> <a href="/news">News</a></nav>
 <article><h1>${title}</h1>${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}</article>
 <footer>Copyright the town paper</footer></body></html>`;
+}
+
+/** Resolves once `condition()` holds, looking again every few milliseconds (never a fixed wait). */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

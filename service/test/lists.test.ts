@@ -78,12 +78,16 @@ describe('per-user counters', () => {
     const leaving = users[3]!;
     const url = `http://pages.test:${pages.port}/news`;
 
+    // the account goes once its first record is stored, while the rest of its creates are in flight
+    let firstStored!: () => void;
+    const leavingStored = new Promise<void>((resolve) => (firstStored = resolve));
     const createAndMaybeDelete = async (token: string, i: number) => {
       const article = i % 4 === 0;
       const created = await service.call('POST', article ? '/v1/api/articles' : '/v1/api/text-summaries', {
         token,
         body: article ? { url, maxLength: 300 } : { text: TEXT, maxLength: 200 },
       });
+      if (token === leaving.token) firstStored();
       if (created.status !== 200 || i % 3 !== 0) return;
       const route = `/v1/api/${article ? 'articles' : 'text-summaries'}/${created.body.data._id}`;
       // Two deletes of the same record at once: one succeeds, the other finds nothing.
@@ -99,7 +103,7 @@ describe('per-user counters', () => {
     await Promise.all([
       ...users.flatMap((user) => Array.from({ length: 24 }, (_, i) => createAndMaybeDelete(user.token, i))),
       (async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await leavingStored;
         await service.call('DELETE', '/v1/api/users/account', { token: leaving.token });
       })(),
     ]);

@@ -1,57 +1,69 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { createWorkPool, JobLimitError, OwnerBusyError, PoolBusyError } from '../src/pool/index.js';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import {
+  createWorkPool,
+  JobLimitError,
+  OwnerBusyError,
+  PoolBusyError,
+  type WorkPoolOptions,
+} from '../src/pool/index.js';
 import { POOL_MESSAGES } from '../src/messages.js';
-import { type PageServer, servePages, startTestService } from './helpers.js';
+import { HELD_JOBS_MODULE, JobGate } from './fixtures/jobGate.js';
+import type { HeldJobs } from './fixtures/heldJobs.js';
+import { type PageServer, servePages, sentences, startTestService, until } from './helpers.js';
 
-// A text whose summary takes a few hundred milliseconds: long enough to hold a thread.
-const HEAVY_TEXT = 'Mr. Smith met Dr. Jones at the old harbour on a grey day. '.repeat(1700);
+// Every job that must hold a thread here is held until the test releases it, so which job
+// waits behind which is set up, never left to how fast the machine is.
+
+const SHORT = 'One short sentence. Another short one.';
 const heavyPage = `<html><body><article>${'<p>x</p>'.repeat(300_000)}</article></body></html>`;
+
+let gate: JobGate;
+beforeEach(() => {
+  gate = new JobGate();
+});
+afterEach(() => gate.close());
+
+const heldPool = (options: Partial<WorkPoolOptions>) =>
+  createWorkPool<HeldJobs>({
+    threads: 1,
+    maxQueue: 100,
+    jobTimeoutMs: 60_000,
+    maxWaitMs: 60_000,
+    jobMemoryMb: 128,
+    jobsModule: HELD_JOBS_MODULE,
+    ...options,
+  });
 
 describe('the work pool', () => {
   test('a job over its time or memory limit ends its thread, and the next job runs on a fresh one', async () => {
-    // The page takes seconds to parse, several times the limit on any machine, and has room
-    // enough in memory that only the time can stop it.
-    const pool = createWorkPool({
-      threads: 1,
-      maxQueue: 4,
-      jobTimeoutMs: 300,
-      maxWaitMs: 20_000,
-      jobMemoryMb: 2048,
-    });
+    // held for ever: only the time limit ends it
+    const timed = heldPool({ jobTimeoutMs: 300 });
     try {
       await assert.rejects(
-        pool.run('extract', heavyPage, 'https://e.x/'),
+        timed.run('hold', 'never'),
         (e) => e instanceof JobLimitError && e.limit === 'time',
       );
-      assert.match(await pool.run('summarise', 'One short sentence. Another short one.', 60), /short/u);
+      assert.match(await timed.run('summarise', SHORT, 60), /short/u);
     } finally {
-      await pool.close();
+      await timed.close();
     }
-    const small = createWorkPool({
-      threads: 1,
-      maxQueue: 4,
-      jobTimeoutMs: 20_000,
-      maxWaitMs: 60_000,
-      jobMemoryMb: 48,
-    });
+    const small = heldPool({ jobMemoryMb: 48 });
     try {
-      await assert.rejects(
-        small.run('extract', heavyPage, 'https://e.x/'),
-        (e) => e instanceof JobLimitError && e.limit === 'memory',
-      );
-      assert.match(await small.run('summarise', 'One short sentence. Another short one.', 60), /short/u);
+      await assert.rejects(small.run('grow'), (e) => e instanceof JobLimitError && e.limit === 'memory');
+      assert.match(await small.run('summarise', SHORT, 60), /short/u);
     } finally {
       await small.close();
     }
   });
 
-  test('a full queue refuses at once; close refuses what waits', async () => {
-    const pool = createWorkPool({ threads: 1, maxQueue: 1, jobTimeoutMs: 20_000, jobMemoryMb: 128 });
-    const running = pool.run('summarise', HEAVY_TEXT, 500);
-    const waiting = pool.run('summarise', HEAVY_TEXT, 500);
-    await assert.rejects(pool.run('summarise', 'A third one.', 60), PoolBusyError);
-    assert.deepEqual(pool.stats().queued, 2);
+  test('a full queue refuses at once; close refuses what runs and what waits', async () => {
+    const pool = heldPool({ maxQueue: 1 });
+    const running = pool.run('hold', 'running');
+    await gate.started('running');
+    const waiting = pool.run('hold', 'waiting');
+    await assert.rejects(pool.run('summarise', SHORT, 60), PoolBusyError);
+    assert.deepEqual(pool.stats(), { threads: 1, busy: 1, queued: 1 });
     const refused = Promise.all([
       assert.rejects(running, PoolBusyError),
       assert.rejects(waiting, PoolBusyError),
@@ -62,87 +74,53 @@ describe('the work pool', () => {
 });
 
 describe('the work pool shared by users', () => {
-  test("one user's burst waits in its own line: another user's job is served next", async () => {
-    const pool = createWorkPool({
-      threads: 1,
-      maxQueue: 100,
-      perOwner: 2,
-      ownerQueueMax: 4,
-      jobTimeoutMs: 20_000,
-      maxWaitMs: 60_000,
-      jobMemoryMb: 128,
-    });
-    const finished: string[] = [];
-    const job = (owner: string, name: string, text = HEAVY_TEXT) =>
-      pool.runFor(owner, 'summarise', text, 200).then(() => finished.push(name));
+  test("one user's burst waits in its own line: the next user's job runs next", async () => {
+    const pool = heldPool({ perOwner: 2, ownerQueueMax: 4 });
     try {
-      const burst = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((name) => job('a', name));
+      const burst = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((name) => pool.runFor('a', 'hold', name));
       // running and waiting, a holds its share and a full line: one more is refused at once
-      await assert.rejects(job('a', 'a7'), OwnerBusyError);
-      const other = job('b', 'b1', 'One short sentence. Another short one.');
-      const late = job('c', 'c1', 'A third user writes. Their text is short too.');
-      await Promise.all([...burst, other, late]);
-      // b and c arrived while a1 ran; each waits at most that one job of a
-      assert.deepEqual(finished.slice(0, 3), ['a1', 'b1', 'c1']);
-      assert.deepEqual(finished.slice(3), ['a2', 'a3', 'a4', 'a5', 'a6']);
+      await assert.rejects(pool.runFor('a', 'hold', 'a7'), OwnerBusyError);
+      await gate.started('a1');
+      const others = [pool.runFor('b', 'hold', 'b1'), pool.runFor('c', 'hold', 'c1')];
+      gate.release('a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'b1', 'c1');
+      await Promise.all([...burst, ...others]);
+      // b and c arrived while a1 ran; each waited for that one job of a only
+      assert.deepEqual(gate.order, ['a1', 'b1', 'c1', 'a2', 'a3', 'a4', 'a5', 'a6']);
     } finally {
       await pool.close();
     }
   });
 
   test('the last free thread of a larger pool is kept for a user with nothing running', async () => {
-    const pool = createWorkPool({
-      threads: 3,
-      maxQueue: 100,
-      perOwner: 3,
-      ownerQueueMax: 4,
-      jobTimeoutMs: 20_000,
-      maxWaitMs: 60_000,
-      jobMemoryMb: 128,
-    });
+    const pool = heldPool({ threads: 3, perOwner: 3 });
     try {
-      // every thread started before the burst, so b's job never waits for a thread to boot
-      await Promise.all(
-        ['w1', 'w2', 'w3'].map((owner) =>
-          pool.runFor(owner, 'summarise', 'Warm up. The thread is ready.', 60),
-        ),
-      );
-      const finished: string[] = [];
-      const burst = [1, 2, 3, 4].map((n) =>
-        pool.runFor('a', 'summarise', HEAVY_TEXT.repeat(3), 200).then(() => finished.push(`a${n}`)),
-      );
-      await new Promise((ok) => setTimeout(ok, 50));
-      await pool.runFor('b', 'summarise', 'One short sentence. Another short one.', 60);
-      finished.push('b');
-      const stats = pool.stats();
-      assert.ok(stats.busy <= 2 && stats.queued >= 2, `a holds two threads: ${JSON.stringify(stats)}`);
-      await Promise.all(burst);
-      assert.equal(finished[0], 'b', 'b ran beside the burst, not after it');
+      const burst = ['a1', 'a2', 'a3', 'a4'].map((name) => pool.runFor('a', 'hold', name));
+      await Promise.all([gate.started('a1'), gate.started('a2')]);
+      const b = pool.runFor('b', 'hold', 'b');
+      await gate.started('b');
+      assert.deepEqual(pool.stats(), { threads: 3, busy: 3, queued: 2 }, 'a holds two threads, b the third');
+      gate.release('a1', 'a2', 'a3', 'a4', 'b');
+      await Promise.all([...burst, b]);
+      assert.equal(gate.order[2], 'b', 'b ran beside the burst, not after it');
+      assert.deepEqual(gate.order.slice(3).sort(), ['a3', 'a4']);
     } finally {
       await pool.close();
     }
   });
 
   test('a job that waits too long behind its own user answers "too many", behind others "busy"', async () => {
-    const pool = createWorkPool({
-      threads: 1,
-      maxQueue: 100,
-      perOwner: 1,
-      ownerQueueMax: 4,
-      jobTimeoutMs: 20_000,
-      maxWaitMs: 150,
-      jobMemoryMb: 128,
-    });
+    const pool = heldPool({ perOwner: 1, maxWaitMs: 150 });
     try {
-      // the thread starts first, so the first job holds it for its whole run
-      await pool.run('summarise', 'Warm up. The thread is ready.', 60);
-      const running = pool.runFor('a', 'summarise', HEAVY_TEXT.repeat(3), 200);
-      const ownWait = pool.runFor('a', 'summarise', 'Short. Text.', 60);
-      const poolWait = pool.runFor('b', 'summarise', 'Short. Text.', 60);
+      const running = pool.runFor('a', 'hold', 'a1');
+      await gate.started('a1');
+      const ownWait = pool.runFor('a', 'hold', 'a2');
+      const poolWait = pool.runFor('b', 'hold', 'b1');
       await assert.rejects(ownWait, OwnerBusyError);
       await assert.rejects(poolWait, PoolBusyError);
-      await running;
-      assert.deepEqual(pool.stats().queued, 0);
+      gate.release('a1');
+      assert.equal(await running, 'a1');
+      assert.deepEqual(gate.order, ['a1']);
+      assert.equal(pool.stats().queued, 0);
     } finally {
       await pool.close();
     }
@@ -152,40 +130,27 @@ describe('the work pool shared by users', () => {
 describe('the service with its work pool at its limits', () => {
   let pages: PageServer;
   before(async () => {
-    pages = await servePages((_req, res) => {
+    pages = await servePages((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(heavyPage);
+      if (req.url === '/big') res.end(heavyPage);
+      else
+        res.end(
+          `<html><body><!--hold:page--><article><h1>News</h1>${sentences(12)
+            .map((s) => `<p>${s}</p>`)
+            .join('')}</article></body></html>`,
+        );
     });
   });
   after(() => pages.close());
 
-  const listsMeanwhile = async (
-    service: Awaited<ReturnType<typeof startTestService>>,
-    token: string,
-    work: Promise<unknown>,
-  ) => {
-    let done = false;
-    void work.finally(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    const list = await service.call('GET', '/v1/api/text-summaries', { token });
-    assert.equal(list.status, 200);
-    assert.equal(done, false, 'the list answered only after the heavy work');
-  };
+  const held = { workJobs: HELD_JOBS_MODULE };
+  const text = (name: string) => ({ text: `hold:${name} ${sentences(4).join(' ')}`, maxLength: 200 });
 
   test('time limit: 422 "too complex" for a text', async () => {
-    // The heavy text takes about 100 ms on a quiet machine: ten times the limit.
-    const service = await startTestService({ WORK_THREADS: '1', WORK_JOB_TIMEOUT_MS: '10' });
+    const service = await startTestService({ WORK_THREADS: '1', WORK_JOB_TIMEOUT_MS: '300' }, held);
     try {
       const { token } = await service.signIn();
-      await service.call('POST', '/v1/api/text-summaries', {
-        token,
-        body: { text: 'Warm up the thread. It is quick.', maxLength: 60 },
-      });
-      const heavy = service.call('POST', '/v1/api/text-summaries', {
-        token,
-        body: { text: HEAVY_TEXT, maxLength: 500 },
-      });
-      const answer = await heavy;
+      const answer = await service.call('POST', '/v1/api/text-summaries', { token, body: text('never') });
       assert.equal(answer.status, 422);
       assert.equal(answer.body.message, POOL_MESSAGES.textTooComplex);
     } finally {
@@ -193,16 +158,14 @@ describe('the service with its work pool at its limits', () => {
     }
   });
 
-  test('memory limit: 422 "That page is too complex to summarise", and lists answer meanwhile', async () => {
+  test('memory limit: 422 "That page is too complex to summarise"', async () => {
     const service = await startTestService({ WORK_THREADS: '1', WORK_JOB_MEMORY_MB: '48' });
     try {
       const { token } = await service.signIn();
-      const heavy = service.call('POST', '/v1/api/articles', {
+      const answer = await service.call('POST', '/v1/api/articles', {
         token,
         body: { url: `http://pages.test:${pages.port}/big`, maxLength: 200 },
       });
-      await listsMeanwhile(service, token, heavy);
-      const answer = await heavy;
       assert.equal(answer.status, 422);
       assert.equal(answer.body.message, POOL_MESSAGES.pageTooComplex);
     } finally {
@@ -210,50 +173,72 @@ describe('the service with its work pool at its limits', () => {
     }
   });
 
-  test("a user's full line: 429 with Retry-After for that user, while another user is served", async () => {
-    const service = await startTestService({
-      WORK_THREADS: '2',
-      WORK_USER_JOBS: '1',
-      WORK_USER_QUEUE_MAX: '1',
-    });
+  test('lists answer while a page holds the only thread', async () => {
+    const service = await startTestService({ WORK_THREADS: '1' }, held);
     try {
-      const busy = await service.signIn('Busy Bee', 'bee@example.com');
-      const other = await service.signIn('Other One', 'other@example.com');
-      const body = { text: HEAVY_TEXT, maxLength: 500 };
-      const burst = Promise.all(
-        [1, 2, 3, 4].map(() => service.call('POST', '/v1/api/text-summaries', { token: busy.token, body })),
-      );
-      const answered = await service.call('POST', '/v1/api/text-summaries', {
-        token: other.token,
-        body: { text: 'Another user writes. The answer comes at once.', maxLength: 60 },
+      const { token } = await service.signIn();
+      const article = service.call('POST', '/v1/api/articles', {
+        token,
+        body: { url: `http://pages.test:${pages.port}/held`, maxLength: 200 },
       });
-      const statuses = (await burst).map((a) => a.status);
-      assert.equal(answered.status, 200);
-      assert.deepEqual(statuses.sort(), [200, 200, 429, 429]);
-      for (const refused of (await burst).filter((a) => a.status === 429)) {
-        assert.equal(refused.body.success, false);
-        assert.equal(refused.body.message, POOL_MESSAGES.ownerBusy);
-        assert.ok(Number(refused.headers.get('retry-after')) > 0);
-      }
+      await gate.started('page');
+      assert.equal((await service.call('GET', '/v1/api/text-summaries', { token })).status, 200);
+      assert.equal(service.pool.stats().busy, 1, 'the page still holds its thread');
+      gate.release('page');
+      assert.equal((await article).status, 200);
     } finally {
       await service.stop();
     }
   });
 
-  test('full queue: 503 with Retry-After, then the same request succeeds', async () => {
-    const service = await startTestService({ WORK_THREADS: '1', WORK_QUEUE_MAX: '0' });
+  test("a user's full line: 429 with Retry-After for that user, while another user is served", async () => {
+    const service = await startTestService(
+      { WORK_THREADS: '2', WORK_USER_JOBS: '1', WORK_USER_QUEUE_MAX: '1' },
+      held,
+    );
     try {
-      const { token } = await service.signIn();
-      const body = { text: HEAVY_TEXT, maxLength: 500 };
-      const [first, second] = await Promise.all([
-        service.call('POST', '/v1/api/text-summaries', { token, body }),
-        service.call('POST', '/v1/api/text-summaries', { token, body }),
-      ]);
-      assert.deepEqual([first.status, second.status].sort(), [200, 503]);
-      const refused = first.status === 503 ? first : second;
+      const busy = await service.signIn('Busy Bee', 'bee@example.com');
+      const other = await service.signIn('Other One', 'other@example.com');
+      const post = (token: string, body: unknown) =>
+        service.call('POST', '/v1/api/text-summaries', { token, body });
+      const first = post(busy.token, text('bee1'));
+      await gate.started('bee1');
+      const second = post(busy.token, text('bee2'));
+      await until(() => service.pool.stats().queued === 1, "bee2 in the user's line");
+      // bee1 runs, bee2 waits in the user's line: the line is full
+      const refused = await Promise.all([post(busy.token, text('bee3')), post(busy.token, text('bee4'))]);
+      for (const answer of refused) {
+        assert.equal(answer.status, 429);
+        assert.equal(answer.body.success, false);
+        assert.equal(answer.body.message, POOL_MESSAGES.ownerBusy);
+        assert.ok(Number(answer.headers.get('retry-after')) > 0);
+      }
+      const served = await post(other.token, { text: sentences(4).join(' '), maxLength: 200 });
+      assert.equal(served.status, 200, 'served beside the burst');
+      gate.release('bee1', 'bee2');
+      assert.deepEqual([(await first).status, (await second).status], [200, 200]);
+      assert.deepEqual(gate.order, ['bee1', 'bee2']);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('the whole pool full: 503 with Retry-After, then the same request succeeds', async () => {
+    const service = await startTestService({ WORK_THREADS: '1', WORK_QUEUE_MAX: '0' }, held);
+    try {
+      const one = await service.signIn('One', 'one@example.com');
+      const two = await service.signIn('Two', 'two@example.com');
+      const first = service.call('POST', '/v1/api/text-summaries', { token: one.token, body: text('first') });
+      await gate.started('first');
+      const body = text('second');
+      const refused = await service.call('POST', '/v1/api/text-summaries', { token: two.token, body });
+      assert.equal(refused.status, 503);
       assert.equal(refused.body.message, POOL_MESSAGES.busy);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
-      assert.equal((await service.call('POST', '/v1/api/text-summaries', { token, body })).status, 200);
+      gate.release('first', 'second');
+      assert.equal((await first).status, 200);
+      const again = await service.call('POST', '/v1/api/text-summaries', { token: two.token, body });
+      assert.equal(again.status, 200);
     } finally {
       await service.stop();
     }

@@ -4,10 +4,13 @@
 // over either is ended and replaced, so one hostile page costs only its own answer.
 import { Worker } from 'node:worker_threads';
 import { OwnerLines } from './lines.js';
-import type { JobReply, JobRequest } from './worker.js';
-import type { JobName, Jobs } from './jobs.js';
+import type { JobReply, JobRequest, ThreadData } from './worker.js';
+import type { Jobs } from './jobs.js';
 
 export type { JobName, Jobs } from './jobs.js';
+
+/** The kinds of job a pool runs: plain functions of plain arguments (they cross by structured clone). */
+export type JobTable = Record<string, (...args: never[]) => unknown>;
 
 export interface WorkPoolOptions {
   /** Threads at most; each runs one job at a time. */
@@ -27,6 +30,8 @@ export interface WorkPoolOptions {
   /** A thread idle this long after a job is ended, so the memory of a big job goes back
    * (one fresh thread always stays ready). Default 5 s. */
   idleMs?: number;
+  /** The module whose `jobs` the threads run; the service's own (`jobs.ts`) by default. */
+  jobsModule?: string;
 }
 
 /** A job ran past its time or memory limit: the input is too complex, not the service broken. */
@@ -56,15 +61,15 @@ export interface WorkPoolStats {
   queued: number;
 }
 
-export interface WorkPool {
+export interface WorkPool<J extends JobTable = Jobs> {
   /** Runs `jobs[name](...args)` on a pool thread, as work of no one in particular. */
-  run<N extends JobName>(name: N, ...args: Parameters<Jobs[N]>): Promise<ReturnType<Jobs[N]>>;
+  run<N extends keyof J & string>(name: N, ...args: Parameters<J[N]>): Promise<Awaited<ReturnType<J[N]>>>;
   /** Runs `jobs[name](...args)` as work of `owner`, in turn with other owners. */
-  runFor<N extends JobName>(
+  runFor<N extends keyof J & string>(
     owner: string,
     name: N,
-    ...args: Parameters<Jobs[N]>
-  ): Promise<ReturnType<Jobs[N]>>;
+    ...args: Parameters<J[N]>
+  ): Promise<Awaited<ReturnType<J[N]>>>;
   /**
    * Runs `work`, a request of `owner` that sends jobs, counted against the owner's share from its
    * start (an article's fetch included): refused with `OwnerBusyError` at once when the owner
@@ -98,6 +103,7 @@ interface Thread {
 // the main thread, so in TypeScript the thread's entry registers it before importing.
 const isTypeScript = import.meta.url.endsWith('.ts');
 const workerFile = new URL(isTypeScript ? './worker.ts' : './worker.js', import.meta.url).href;
+const serviceJobs = new URL(isTypeScript ? './jobs.ts' : './jobs.js', import.meta.url).href;
 const workerEntry = isTypeScript
   ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile)}); });`
   : `import(${JSON.stringify(workerFile)});`;
@@ -108,7 +114,8 @@ const RESERVE_FROM_THREADS = 3;
 /** Time a new thread may take to start before the jobs waiting for it are refused. */
 const THREAD_START_MS = 30_000;
 
-export function createWorkPool(options: WorkPoolOptions): WorkPool {
+export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptions): WorkPool<J> {
+  const threadData: ThreadData = { jobsModule: options.jobsModule ?? serviceJobs };
   const idleMs = options.idleMs ?? 5000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
   const perOwner = options.perOwner ?? 2;
@@ -138,6 +145,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
   const spawn = () => {
     const worker = new Worker(workerEntry, {
       eval: true,
+      workerData: threadData,
       resourceLimits: {
         maxOldGenerationSizeMb: options.jobMemoryMb,
         maxYoungGenerationSizeMb: Math.min(32, Math.max(4, Math.floor(options.jobMemoryMb / 8))),
@@ -224,7 +232,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
     }
   };
 
-  const runFor: WorkPool['runFor'] = (owner, name, ...args) => {
+  const runFor: WorkPool<J>['runFor'] = (owner, name, ...args) => {
     if (closed) return Promise.reject(new PoolBusyError());
     failedStart = false;
     // the owner's own share first: a burst of one owner is refused before it fills the pool
@@ -252,7 +260,7 @@ export function createWorkPool(options: WorkPoolOptions): WorkPool {
     });
   };
 
-  const admit: WorkPool['admit'] = async (owner, work) => {
+  const admit: WorkPool<J>['admit'] = async (owner, work) => {
     const count = inFlight.get(owner) ?? 0;
     if (count >= perOwner + ownerQueueMax) throw new OwnerBusyError();
     inFlight.set(owner, count + 1);
