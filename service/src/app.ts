@@ -9,7 +9,15 @@ import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
 import { articleRoutes } from './articles/routes.js';
-import { checkConfig, type Config } from './config.js';
+import { type AppleTokenClient, createAppleTokenClient } from './apple/appleClient.js';
+import {
+  type AppleRevocation,
+  createAppleRevocation,
+  disabledRevocation,
+  NO_REVOCATION_WARNING,
+} from './apple/revocation.js';
+import { createTokenCipher } from './apple/tokenCipher.js';
+import { checkConfig, ConfigError, type Config } from './config.js';
 import { OwnerGoneError } from './data/ownRecords.js';
 import { type Db, openDatabase } from './db/index.js';
 import { ListAnswerCache } from './lists/answerCache.js';
@@ -55,6 +63,8 @@ export interface Service {
   pool: WorkPool;
   /** The list pages kept ready to send. */
   lists: ListAnswerCache;
+  /** Keeps Apple refresh tokens and revokes them when their account is deleted. */
+  appleRevocation: AppleRevocation;
 }
 
 const REDACTED_PATHS = [
@@ -104,13 +114,38 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => pool.close());
   const lists = new ListAnswerCache();
+  let appleRevocation: AppleRevocation = disabledRevocation();
   try {
-    await setUp(app, db, pool, lists, config, options, summaryWeights);
+    appleRevocation = await startAppleRevocation(config, db, app);
+    await setUp(app, db, pool, lists, config, options, summaryWeights, appleRevocation);
   } catch (error) {
     await app.close();
     throw error;
   }
-  return { app, db, pool, lists };
+  return { app, db, pool, lists, appleRevocation };
+}
+
+async function startAppleRevocation(config: Config, db: Db, app: FastifyInstance): Promise<AppleRevocation> {
+  const settings = config.apple.revocation;
+  if (!settings) {
+    app.log.warn(NO_REVOCATION_WARNING);
+    return disabledRevocation();
+  }
+  let apple: AppleTokenClient;
+  try {
+    apple = await createAppleTokenClient(settings);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+  const revocation = createAppleRevocation({
+    db,
+    log: app.log,
+    apple,
+    cipher: createTokenCipher(settings.tokenKey),
+  });
+  // Before the database closes: work under way finishes first.
+  app.addHook('preClose', async () => revocation.close());
+  return revocation;
 }
 
 async function setUp(
@@ -121,6 +156,7 @@ async function setUp(
   config: Config,
   options: BuildOptions,
   summaryWeights: SummaryWeights,
+  appleRevocation: AppleRevocation,
 ): Promise<void> {
   acceptJsonOnly(app);
   envelopeEveryRefusal(app);
@@ -230,6 +266,7 @@ async function setUp(
         maxSessionsPerUser: config.maxSessionsPerUser,
         signInLimit,
         limitIdentity,
+        appleRevocation,
       });
       await api.register(articleRoutes, {
         prefix: '/articles',
@@ -252,7 +289,7 @@ async function setUp(
         admit: pool.admit,
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
-      await api.register(userRoutes, { prefix: '/users', db, authenticate, exportLimit });
+      await api.register(userRoutes, { prefix: '/users', db, authenticate, exportLimit, appleRevocation });
       await api.register(searchRoutes, { prefix: '/search', db, authenticate });
     },
     { prefix: '/v1/api' },

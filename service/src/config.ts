@@ -25,7 +25,13 @@ export interface Config {
   /** `NODE_ENV=production`: settings meant for one developer's machine are refused. */
   production: boolean;
   google: { clientIds: string[]; issuers: string[]; jwksUrl: string };
-  apple: { clientIds: string[]; issuers: string[]; jwksUrl: string };
+  apple: {
+    clientIds: string[];
+    issuers: string[];
+    jwksUrl: string;
+    /** What revoking a deleted account's Apple tokens needs; null turns it off. */
+    revocation: AppleRevocationSettings | null;
+  };
   rateLimit: {
     /** Requests per address per window, on every route. */
     max: number;
@@ -70,6 +76,16 @@ export interface Config {
   };
   /** The extractive summariser's table of weights (the file shipped beside it by default). */
   summaryWeightsFile: string;
+}
+
+export interface AppleRevocationSettings {
+  teamId: string;
+  keyId: string;
+  privateKeyFile: string;
+  /** Base address of Apple's token endpoints. */
+  authUrl: string;
+  /** 32 bytes that seal the refresh tokens at rest (AES-256-GCM). */
+  tokenKey: Buffer;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -194,6 +210,45 @@ function trustProxy(env: Env): Config['trustProxy'] {
   return items;
 }
 
+const APPLE_REVOCATION_SETTINGS = [
+  'APPLE_TEAM_ID',
+  'APPLE_KEY_ID',
+  'APPLE_PRIVATE_KEY_FILE',
+  'APPLE_TOKEN_KEY',
+] as const;
+
+/** All four settings, or none (revocation off); a part of them is a mistake, refused. */
+function appleRevocation(env: Env): AppleRevocationSettings | null {
+  const given = APPLE_REVOCATION_SETTINGS.filter((name) => optionalText(env, name) !== null);
+  if (given.length === 0) return null;
+  const missing = APPLE_REVOCATION_SETTINGS.filter((name) => !given.includes(name));
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `Apple token revocation needs ${missing.join(', ')} as well (${given.join(', ')} given)`,
+    );
+  }
+  const id = (name: 'APPLE_TEAM_ID' | 'APPLE_KEY_ID') => {
+    const value = optionalText(env, name)!;
+    if (!/^[A-Z0-9]{10}$/.test(value)) throw new ConfigError(`${name} must be Apple's 10-character id`);
+    return value;
+  };
+  const tokenKey = Buffer.from(optionalText(env, 'APPLE_TOKEN_KEY')!, 'base64');
+  if (tokenKey.length !== 32) {
+    throw new ConfigError('APPLE_TOKEN_KEY must be 32 random bytes in base64 (openssl rand -base64 32)');
+  }
+  const authUrl = text(env, 'APPLE_AUTH_URL', 'https://appleid.apple.com');
+  if (!/^https?:\/\/[^/]+\/?$/.test(authUrl)) {
+    throw new ConfigError(`APPLE_AUTH_URL must be an http(s) origin, got "${authUrl}"`);
+  }
+  return {
+    teamId: id('APPLE_TEAM_ID'),
+    keyId: id('APPLE_KEY_ID'),
+    privateKeyFile: path.resolve(serviceRoot, optionalText(env, 'APPLE_PRIVATE_KEY_FILE')!),
+    authUrl,
+    tokenKey,
+  };
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -227,6 +282,7 @@ export function loadConfig(env: Env = process.env): Config {
       clientIds: list(env, 'APPLE_CLIENT_IDS', []),
       issuers: list(env, 'APPLE_ISSUERS', ['https://appleid.apple.com']),
       jwksUrl: text(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+      revocation: appleRevocation(env),
     },
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 300, 1, 1_000_000),
@@ -272,6 +328,12 @@ export function checkConfig(config: Config): void {
   if (config.devIdentity && config.production) {
     throw new ConfigError(
       'DEV_IDENTITY=1 is refused under NODE_ENV=production: it lets anyone sign in as anyone',
+    );
+  }
+  // App Store review asks that a deleted account's Sign in with Apple tokens be revoked.
+  if (config.production && config.apple.clientIds.length > 0 && config.apple.revocation === null) {
+    throw new ConfigError(
+      `Under NODE_ENV=production with Apple sign-in on (APPLE_CLIENT_IDS), ${APPLE_REVOCATION_SETTINGS.join(', ')} are required: account deletions must revoke Apple tokens`,
     );
   }
   if (config.devIdentity && config.trustProxy !== false) {

@@ -29,7 +29,12 @@ export async function signIn(_request?: AppleSignInRequest): Promise<AppleSignIn
     ],
     nonce: hashed,
   });
-  return { user: credential.user, identityToken: credential.identityToken, nonce };
+  return {
+    user: credential.user,
+    identityToken: credential.identityToken,
+    nonce,
+    authorizationCode: credential.authorizationCode,
+  };
 }
 
 const STATE_NAMES: Record<number, string> = {

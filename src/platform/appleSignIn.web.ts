@@ -59,7 +59,14 @@ export async function signIn(request?: AppleSignInRequest): Promise<AppleSignInA
         return;
       }
       popup.close();
-      finish(() => resolve({ user: null, identityToken: authorization.id_token ?? null, nonce }));
+      finish(() =>
+        resolve({
+          user: null,
+          identityToken: authorization.id_token ?? null,
+          nonce,
+          authorizationCode: authorization.code ?? null,
+        }),
+      );
     };
     const watch = setInterval(() => {
       if (popup.closed) finish(() => reject(new Error('Sign in with Apple was closed')));

@@ -23,6 +23,8 @@ export interface AppleSignInAnswer {
   identityToken: string | null;
   /** The raw nonce that the identity token carries (hashed), for the service to check. */
   nonce: string;
+  /** Apple's one-use authorisation code, when Apple gave one (not the development identity). */
+  authorizationCode?: string | null;
 }
 
 /**

@@ -90,6 +90,8 @@ export interface GoogleAuthBody {
 export interface AppleAuthBody {
   /** `secret` is the nonce Sign in with Apple returned with the token. */
   appleCredential: { token: string; secret: string; providerId: string };
+  /** Apple's one-use code, for the service to revoke the user's Apple tokens at account deletion. */
+  authorizationCode?: string;
 }
 
 export interface GenerateSummaryBody {

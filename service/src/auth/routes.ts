@@ -7,6 +7,7 @@ import type { Limits } from '../limits.js';
 import { ok } from '../envelope.js';
 import { authDataSchema, toUserDetails } from '../records.js';
 import { okAnswer } from '../validation.js';
+import type { AppleRevocation } from '../apple/revocation.js';
 import { PROVIDER_IDS, type Provider } from './providers.js';
 import { createSession } from './sessions.js';
 import { type IdentityVerifier, SignInError } from './verify.js';
@@ -22,6 +23,9 @@ const appleBody = z.strictObject({
     secret: z.string().max(1000),
     providerId: z.string().max(100),
   }),
+  // The iOS sheet's and the web flow's one-use code, exchanged for a refresh token to revoke at
+  // the account's deletion.
+  authorizationCode: z.string().min(1).max(4096).optional(),
 });
 
 export interface AuthDeps {
@@ -31,6 +35,7 @@ export interface AuthDeps {
   maxSessionsPerUser: number;
   signInLimit: preValidationAsyncHookHandler;
   limitIdentity: Limits['limitIdentity'];
+  appleRevocation: AppleRevocation;
 }
 
 /** `/auth`: sign-in with a provider's identity token. */
@@ -43,6 +48,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
     token: string,
     providerId: string,
     nonce?: string,
+    authorizationCode?: string,
   ) => {
     if (providerId !== PROVIDER_IDS[provider]) throw new SignInError('provider mismatch');
     const identity = await deps.verifier.verify(provider, token, nonce === undefined ? {} : { nonce });
@@ -54,6 +60,9 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
       deps.sessionTtlSeconds,
       deps.maxSessionsPerUser,
     );
+    if (authorizationCode !== undefined) {
+      deps.appleRevocation.keepFrom(row.id, identity.audience, identity.subject, authorizationCode);
+    }
     return ok({ token: sessionToken, user: toUserDetails(row, isNewUser) });
   };
   const response = okAnswer(authDataSchema);
@@ -64,7 +73,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
   });
 
   app.post('/apple', { schema: { body: appleBody, response } }, async (request, reply) => {
-    const { appleCredential } = request.body;
+    const { appleCredential, authorizationCode } = request.body;
     return signIn(
       request,
       reply,
@@ -72,6 +81,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
       appleCredential.token,
       appleCredential.providerId,
       appleCredential.secret,
+      authorizationCode,
     );
   });
 };

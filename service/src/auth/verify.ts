@@ -21,6 +21,8 @@ export interface Identity {
   email: string;
   name: string;
   picture: string | null;
+  /** The client the token was issued to (one of the configured audiences). */
+  audience: string;
 }
 
 interface TrustedIssuer {
@@ -136,7 +138,9 @@ export function createIdentityVerifier(config: Config, devIssuer: DevIssuer | nu
               : 'Google user';
       const picture =
         typeof payload.picture === 'string' && /^https?:\/\//.test(payload.picture) ? payload.picture : null;
-      return { provider, subject, email, name, picture };
+      const audiences = typeof payload.aud === 'string' ? [payload.aud] : (payload.aud ?? []);
+      const audience = audiences.find((aud) => issuer.audiences.includes(aud)) ?? '';
+      return { provider, subject, email, name, picture, audience };
     },
   };
 }

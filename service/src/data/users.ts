@@ -3,6 +3,7 @@ import type { Identity } from '../auth/verify.js';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
 import { newId, nowIso } from '../util.js';
+import { queueAppleRevocation } from './appleTokens.js';
 import { unindexUser } from './searchIndex.js';
 
 /** Finds the user of this provider and subject, creating them on their first sign-in. */
@@ -47,7 +48,10 @@ export async function findOrCreateUser(
   return { row, isNewUser };
 }
 
-/** Deletes the user with their sessions, summaries, reports and search entries at once. */
+/**
+ * Deletes the user with their sessions, summaries, reports and search entries at once; their
+ * Apple token, if any, stays only to be revoked.
+ */
 export async function deleteAccount(db: Db, userId: string): Promise<void> {
   // Explicit deletes rather than cascades alone, so the outcome does not hang on engine settings.
   await db.transaction().execute(async (trx) => {
@@ -56,6 +60,7 @@ export async function deleteAccount(db: Db, userId: string): Promise<void> {
     await trx.deleteFrom('text_summaries').where('user_id', '=', userId).execute();
     await unindexUser(trx, userId);
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await queueAppleRevocation(trx, userId);
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
 }

@@ -170,6 +170,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A user's Apple refresh token (encrypted), kept to revoke it when the account is deleted. At
+  // the deletion `user_id` is cleared and `revoke_after` set: the row outlives its user until
+  // Apple has taken the revocation or the attempts ran out. No foreign key for that reason.
+  '007_apple_refresh_tokens': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('apple_tokens')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.unique())
+        .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('refresh_token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('revoke_after', 'text')
+        .addColumn('revoke_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('apple_tokens_due').on('apple_tokens').column('revoke_after').execute();
+    },
+  },
 };
 
 /** Indexes the records there are, oldest first, so that the index's order is theirs. */

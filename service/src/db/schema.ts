@@ -76,6 +76,20 @@ export interface SearchIndexTable {
   content: string;
 }
 
+/** An Apple refresh token, AES-256-GCM encrypted (auth/tokenCipher.ts). */
+export interface AppleTokensTable {
+  id: string;
+  /** The owner; null once the account is deleted and the token waits for its revocation. */
+  user_id: string | null;
+  /** The client the authorisation code was issued to (the identity token's audience). */
+  client_id: string;
+  refresh_token: string;
+  created_at: string;
+  /** When the next revocation attempt is due; null while the account lives. */
+  revoke_after: string | null;
+  revoke_attempts: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -84,4 +98,5 @@ export interface Database {
   reports: ReportsTable;
   rate_limits: RateLimitsTable;
   search_index: SearchIndexTable;
+  apple_tokens: AppleTokensTable;
 }

@@ -8,6 +8,7 @@ import { deleteSession } from '../data/sessions.js';
 import { deleteAccount } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
+import type { AppleRevocation } from '../apple/revocation.js';
 import { okAnswer } from '../validation.js';
 import { EXPORT_FORMATS, EXPORT_TYPES, exportChunks, exportFileName } from './exportFile.js';
 
@@ -18,7 +19,8 @@ export const userRoutes: FastifyPluginAsyncZod<{
   db: Db;
   authenticate: preValidationAsyncHookHandler;
   exportLimit: preValidationAsyncHookHandler;
-}> = async (app, { db, authenticate, exportLimit }) => {
+  appleRevocation: AppleRevocation;
+}> = async (app, { db, authenticate, exportLimit, appleRevocation }) => {
   app.addHook('preValidation', authenticate);
 
   app.post('/logout', { schema: { response: okAnswer() } }, async (request) => {
@@ -46,6 +48,8 @@ export const userRoutes: FastifyPluginAsyncZod<{
 
   app.delete('/account', { schema: { response: okAnswer() } }, async (request) => {
     await deleteAccount(db, sessionOf(request).userId);
+    // Apart from the answer: a revocation Apple does not take is retried later, never blocking this.
+    void appleRevocation.revokeDue();
     return ok(undefined, 'Account deleted successfully');
   });
 };

@@ -170,6 +170,7 @@ describe('Apple sign-in', () => {
     expect(appleSignIn.getCredentialState).toHaveBeenCalledWith('apple-user');
     expect(appleAuth).toHaveBeenCalledWith({
       appleCredential: { token: 'id-token-a', secret: 'nonce-a', providerId: 'apple.com' },
+      authorizationCode: 'code-a',
     });
     const labels = logSpy.mock.calls.map((call) => call[0]);
     expect(labels).toEqual(
@@ -224,6 +225,7 @@ describe('Apple sign-in', () => {
     });
     expect(appleAuth).toHaveBeenCalledWith({
       appleCredential: { token: 'id-token-a', secret: 'nonce-a', providerId: 'apple.com' },
+      authorizationCode: 'code-a',
     });
     expect(stackRoutes()).toEqual(['HOME']);
   });
@@ -239,6 +241,10 @@ describe('Apple sign-in', () => {
     expect(apple()).not.toBeDisabled();
     pending.resolve({ user: null, identityToken: 'id-token-w', nonce: 'nonce-w' });
     await flush();
+    // Without an authorisation code the body is the credential alone.
+    expect(appleAuth).toHaveBeenCalledWith({
+      appleCredential: { token: 'id-token-w', secret: 'nonce-w', providerId: 'apple.com' },
+    });
     expect(logSpy).toHaveBeenCalledWith('Authentication failed. Please try again.', 'Authentication failed');
     expect(apple()).not.toBeDisabled();
     expect(stackRoutes()).toEqual(['LOGIN']);
@@ -261,7 +267,7 @@ it('writes no token, identity token, nonce or credential to the log on any path'
   googleAuth.mockRejectedValueOnce({ message: 'refused', status: 400 });
   await run('web', () => fireEvent.press(google()));
   const logged = JSON.stringify(logSpy.mock.calls);
-  for (const secret of ['id-token', 'nonce-', 'session-token', 'uuid-']) {
+  for (const secret of ['id-token', 'nonce-', 'code-a', 'session-token', 'uuid-']) {
     expect(logged).not.toContain(secret);
   }
 });

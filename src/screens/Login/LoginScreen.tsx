@@ -42,6 +42,10 @@ const appleFailureRecord = (error: unknown): { message: string; status?: number 
     : { message: failureText(error) };
 };
 
+/** Apple's authorisation code goes along when Apple gave one, for the service to revoke at deletion. */
+const withCode = (code: string | null | undefined): { authorizationCode?: string } =>
+  code ? { authorizationCode: code } : {};
+
 /** A sign-in that stopped for a reason the user should read says so (the operations tell their own). */
 function tellSignInProblem(error: unknown): void {
   if (error instanceof SignInProblem) showToast({ type: 'error', message: error.message });
@@ -105,6 +109,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
           secret: credential.secret,
           providerId: credential.providerId,
         },
+        ...withCode(answer.authorizationCode),
       });
       if (response?.success !== true || !response.data) {
         throw new Error(response?.message || 'Authentication failed');
@@ -141,6 +146,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
           secret: credential.secret,
           providerId: credential.providerId,
         },
+        ...withCode(answer.authorizationCode),
       });
       if (response?.success === true && response.data) {
         await handleSuccessfulLogin(response.data.token, response.data.user);

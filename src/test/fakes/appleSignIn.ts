@@ -8,6 +8,7 @@ const answer = (): AppleSignInAnswer => ({
   user: 'apple-user',
   identityToken: 'id-token-a',
   nonce: 'nonce-a',
+  authorizationCode: 'code-a',
 });
 
 export const signIn = jest.fn(async (_request?: AppleSignInRequest) => answer());
