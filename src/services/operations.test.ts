@@ -156,9 +156,9 @@ const cases: Case[] = [
     events: [err('Failed to generate summary')],
     error: { message: 'Failed to generate text summary', status: 200 },
     logs: [
-      ['Generating text summary:', 'short...'],
-      ['API Response:', '{\n  "success": false\n}'],
-      ['Text summary generation error:', { success: false }],
+      ['Generating text summary:', '5 characters'],
+      ['API Response:', { success: false }],
+      ['Text summary generation error:', 'The service answered 200 without success'],
     ],
   },
   // Other HTTP errors.
@@ -184,14 +184,14 @@ const cases: Case[] = [
     error: { message: status(500), status: 500 },
   },
   {
-    name: 'generateSummary 422 logs the body',
+    name: 'generateSummary 422 logs the service message, not the body',
     run: () => api.generateSummary({ url: 'https://example.com/a', maxLength: 500 }),
     answers: [json(422, { success: false, message: 'Could not read that page' })],
     events: [err('Could not read that page')],
     error: { message: 'Could not read that page', status: 422 },
     logs: [
       ['Generating summary for URL:', 'https://example.com/a'],
-      ['Summary generation error:', { success: false, message: 'Could not read that page' }],
+      ['Summary generation error:', 'Could not read that page'],
     ],
   },
   {
@@ -296,7 +296,7 @@ const cases: Case[] = [
     events: [],
     logs: [
       ['Generating summary for URL:', 'https://example.com/a'],
-      ['API Response:', '{\n  "success": true\n}'],
+      ['API Response:', { success: true }],
     ],
   },
   {
@@ -306,13 +306,13 @@ const cases: Case[] = [
     events: [ok('Summary generated successfully')],
   },
   {
-    name: 'generateTextSummary logs the first 100 characters',
+    name: 'generateTextSummary logs the length of the text and the id of the answer, never their texts',
     run: () => api.generateTextSummary({ text: 'x'.repeat(99) + 'yz', maxLength: 300 }),
     answers: [json(200, { success: true, data: { _id: 't1', summary: 'S' } })],
     events: [ok('Summary generated successfully')],
     logs: [
-      ['Generating text summary:', 'x'.repeat(99) + 'y...'],
-      ['API Response:', JSON.stringify({ success: true, data: { _id: 't1', summary: 'S' } }, null, 2)],
+      ['Generating text summary:', '101 characters'],
+      ['API Response:', { success: true, id: 't1' }],
     ],
   },
   {
@@ -320,7 +320,7 @@ const cases: Case[] = [
     run: () => api.reportArticle('a1', { reason: 'spam', description: 'Spam' }),
     answers: [json(200, { success: true, message: 'Thanks for the report' })],
     events: [ok('Thanks for the report')],
-    logs: [['response: ', '{"success":true,"message":"Thanks for the report"}']],
+    logs: [['response: ', 'Thanks for the report']],
   },
   ...(
     [

@@ -4,7 +4,7 @@ import { STRINGS } from '../constants/strings';
 import { getAhead, getOrTakeAhead } from './ahead';
 import { API, searchPath, withId, withPage } from './api';
 import { client, handleApiError, type OperationName } from './client';
-import { messageOf, UnsuccessfulAnswer } from './failures';
+import { answerMessage, messageOf, UnsuccessfulAnswer } from './failures';
 import { log } from './log';
 import { showToast } from './toast';
 import type {
@@ -60,17 +60,26 @@ async function perform<Data>(
 }
 
 /**
- * What a failure log line may show: the answer's body when there was an answer, else the failure.
- * An HTTP client error is reduced to its description, because it carries the request's headers
- * (with the bearer token) and body.
+ * What a failure log line shows: its message, the service's sentence when the answer had one.
+ * Never the answer's body, which may hold the user's text or summary, nor an HTTP client error,
+ * which carries the request's headers (with the bearer token) and body.
  */
-function failureDetail(error: unknown): unknown {
-  if (error instanceof UnsuccessfulAnswer) return error.body;
-  if (isAxiosError(error)) return error.response ? error.response.data : error.message;
-  return error;
+function failureMessage(error: unknown): string {
+  if (error instanceof UnsuccessfulAnswer) return answerMessage(error.body) ?? error.message;
+  if (isAxiosError(error)) return answerMessage(error.response?.data) ?? error.message;
+  return messageOf(error, String(error));
 }
 
-const logAnswer = (body: unknown) => log('API Response:', JSON.stringify(body, null, 2));
+/** An answer in a log line: whether it succeeded and the record it names, never its texts. */
+function answerOutline(body: unknown): { success: unknown; id?: unknown } {
+  const { success, data } = (typeof body === 'object' && body !== null ? body : {}) as {
+    success?: unknown;
+    data?: { _id?: unknown } | null;
+  };
+  return data?._id === undefined ? { success } : { success, id: data._id };
+}
+
+const logAnswer = (body: unknown) => log('API Response:', answerOutline(body));
 const hasData = (answer: ResponseEnvelope<unknown>) => answer.data !== undefined && answer.data !== null;
 
 // Nothing of a sign-in body or answer is ever logged: they carry identity tokens, nonces and the
@@ -96,18 +105,18 @@ export const generateSummary = (body: GenerateSummaryBody): Promise<ResponseEnve
   return perform('generateSummary', () => client.post(ENDPOINTS.GENERATE_SUMMARY, body), {
     onAnswer: logAnswer,
     successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
-    onFailure: (error) => log('Summary generation error:', failureDetail(error)),
+    onFailure: (error) => log('Summary generation error:', failureMessage(error)),
   });
 };
 
 export const generateTextSummary = (
   body: GenerateTextSummaryBody,
 ): Promise<ResponseEnvelope<TextSummary>> => {
-  log('Generating text summary:', `${body.text.substring(0, 100)}...`);
+  log('Generating text summary:', `${body.text.length} characters`);
   return perform('generateTextSummary', () => client.post(ENDPOINTS.TEXT_SUMMARY, body), {
     onAnswer: logAnswer,
     successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
-    onFailure: (error) => log('Text summary generation error:', failureDetail(error)),
+    onFailure: (error) => log('Text summary generation error:', failureMessage(error)),
   });
 };
 
@@ -139,7 +148,7 @@ export const userLogout = (): Promise<ResponseEnvelope> =>
 export const reportArticle = (id: string, body: ReportArticleBody): Promise<ResponseEnvelope> =>
   perform('reportArticle', () => client.post(withId(ENDPOINTS.REPORT_ARTICLE, id), body), {
     successNotice: (answer) => answer.message,
-    onSuccess: (answer) => log('response: ', JSON.stringify(answer)),
+    onSuccess: (answer) => log('response: ', answer.message),
   });
 
 export const getTextSummaries = (page = 1, limit = 10): Promise<ResponseEnvelope<TextSummaryPage>> =>
@@ -189,7 +198,7 @@ export async function exportSummaries(): Promise<ExportFile> {
       text: response.data,
     };
   } catch (error) {
-    log('Export error:', failureDetail(error));
+    log('Export error:', failureMessage(error));
     return handleApiError(error, 'exportSummaries');
   }
 }
