@@ -23,7 +23,7 @@ describe('the font gate', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     const failure = new Error('font file missing');
     await act(async () => fakeFontLoader.pending[0]?.reject(failure));
-    expect(logSpy).toHaveBeenCalledWith('Failed to load fonts:', failure);
+    expect(logSpy).toHaveBeenCalledWith('Failed to load fonts:', failure.message);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 
@@ -32,7 +32,7 @@ describe('the font gate', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(FONT_LOAD_LIMIT_MS);
     });
-    expect(logSpy).toHaveBeenCalledWith('Failed to load fonts:', expect.any(Error));
+    expect(logSpy).toHaveBeenCalledWith('Failed to load fonts:', 'fonts not loaded after 5000 ms');
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 

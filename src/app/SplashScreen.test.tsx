@@ -52,7 +52,7 @@ describe('splash start check', () => {
     const failure = new Error('boom');
     jest.spyOn(storage, 'getLoggedIn').mockRejectedValue(failure);
     await startAndWait(2000);
-    expect(logSpy).toHaveBeenCalledWith('Failed to initialize app:', failure);
+    expect(logSpy).toHaveBeenCalledWith('Failed to initialize app:', failure.message);
     expect(stackRoutes()).toEqual(['ONBOARDING']);
   });
 });

@@ -46,7 +46,7 @@ describe('lazyScreen', () => {
     render(<Screen name="Cy" />);
     await act(async () => {});
     expect(screen.getByText('This screen could not be loaded. Check your connection.')).toBeTruthy();
-    expect(logSpy).toHaveBeenCalledWith('Failed to load screen:', second);
+    expect(logSpy).toHaveBeenCalledWith('Failed to load screen:', second.message);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(screen.getByText('Hello Cy')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);

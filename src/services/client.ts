@@ -1,4 +1,4 @@
-import { create, isAxiosError } from 'axios';
+import { AxiosError, create, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 
 import { STRINGS } from '../constants/strings';
 import { API } from './api';
@@ -10,34 +10,91 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Asked for ahead of its screen: its failures are left to the screen's own request. */
     ahead?: boolean;
+    /** How long the request may wait for its answer, in ms (READ_TIMEOUT_MS unless given). */
+    timeLimitMs?: number;
   }
 }
 
-/** The one HTTP client of the app. No time limit: a request waits as long as the platform lets it. */
+/** A read, a deletion, a sign-in: an answer that has not come by then will not come. */
+export const READ_TIMEOUT_MS = 30_000;
+/** A summary request: the service fetches the page and summarises it before it answers. */
+export const SUMMARY_TIMEOUT_MS = 120_000;
+
+/** The one HTTP client of the app. */
 export const client = create({
   baseURL: API.BASE_URL,
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  timeout: 0,
 });
+
+/**
+ * A request's time limit, kept with its config. The client's own timer rather than the
+ * transport's, so it is the same on every platform and follows the clock tests control.
+ */
+interface Deadline {
+  timer: ReturnType<typeof setTimeout>;
+  expired: boolean;
+}
+const deadlines = new WeakMap<InternalAxiosRequestConfig, Deadline>();
+
+function startDeadline(config: InternalAxiosRequestConfig): void {
+  const controller = new AbortController();
+  const given = config.signal as AbortSignal | undefined;
+  given?.addEventListener?.('abort', () => controller.abort());
+  const deadline: Deadline = {
+    expired: false,
+    timer: setTimeout(() => {
+      deadline.expired = true;
+      controller.abort();
+    }, config.timeLimitMs ?? READ_TIMEOUT_MS),
+  };
+  deadlines.set(config, deadline);
+  config.signal = controller.signal;
+}
+
+/** Ends the request's timer; a request it cut off fails as one that got no answer in time. */
+function endDeadline(config: InternalAxiosRequestConfig | undefined, error?: unknown): unknown {
+  const deadline = config && deadlines.get(config);
+  if (!deadline) return error;
+  clearTimeout(deadline.timer);
+  deadlines.delete(config);
+  if (deadline.expired && isCancel(error)) {
+    const limit = config.timeLimitMs ?? READ_TIMEOUT_MS;
+    return new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ETIMEDOUT, config);
+  }
+  return error;
+}
 
 // The token is read afresh for every request; a failed read fails the request.
 client.interceptors.request.use(async (config) => {
-  const token = await readAuthToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  startDeadline(config);
+  try {
+    const token = await readAuthToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  } catch (error) {
+    endDeadline(config);
+    throw error;
+  }
   return config;
 });
 
 // A 401 ends the sign-in on the device; the navigator, told of the removal, resets to sign-in
 // (the client never calls up into navigation). A failed token read of the request hook arrives
 // here too; it is not an HTTP error and passes straight on.
-client.interceptors.response.use(undefined, async (error: unknown) => {
-  if (isAxiosError(error) && error.response?.status === 401 && !error.config?.ahead) {
-    // A failing removal rejects here, so the caller sees the storage failure and no reset happens.
-    await removeSignInEntries('expired');
-    showToast({ type: 'error', message: STRINGS.TOAST_TOKEN_EXPIRED });
-  }
-  return Promise.reject(error);
-});
+client.interceptors.response.use(
+  (response) => {
+    endDeadline(response.config);
+    return response;
+  },
+  async (failure: unknown) => {
+    const error = endDeadline(isAxiosError(failure) ? failure.config : undefined, failure);
+    if (isAxiosError(error) && error.response?.status === 401 && !error.config?.ahead) {
+      // A failing removal rejects here, so the caller sees the storage failure and no reset happens.
+      await removeSignInEntries('expired');
+      showToast({ type: 'error', message: STRINGS.TOAST_TOKEN_EXPIRED });
+    }
+    return Promise.reject(error);
+  },
+);
 
 /** What the user is told about one kind of failure: a notice (none when absent) and the error's text. */
 interface KindRule<F extends Failure> {

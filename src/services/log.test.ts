@@ -9,12 +9,12 @@ describe('log', () => {
     logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    Object.assign(globalThis, { __DEV__: dev });
     logSpy.mockRestore();
   });
 
   it('writes nothing in a release build', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    Object.assign(globalThis, { __DEV__: false });
     log('Error fetching article:', new Error('gone'));
     log('Starting Apple Sign In process...');
     expect(logSpy).not.toHaveBeenCalled();

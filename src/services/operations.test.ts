@@ -6,6 +6,7 @@ import { fakeCredentialStore, fakeKeyValueStore } from '../test/fakes/stores';
 import {
   drop,
   empty,
+  held,
   json,
   startLoopbackServer,
   text,
@@ -14,7 +15,7 @@ import {
   type RecordedRequest,
 } from '../test/loopbackServer';
 import { API } from './api';
-import { client } from './client';
+import { client, READ_TIMEOUT_MS, SUMMARY_TIMEOUT_MS } from './client';
 import * as api from './operations';
 import { ServiceError } from './failures';
 import { onSignInEntriesRemoved } from './storage';
@@ -568,5 +569,49 @@ describe('no secret reaches the log', () => {
       .map((args) => args.map((a: unknown) => inspect(a, { depth: null })).join(' '))
       .join('\n');
     for (const secret of [TOKEN, ID_TOKEN, NONCE]) expect(logged).not.toContain(secret);
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const limitText = (ms: number) => `timeout of ${ms}ms exceeded`;
+  it.each([
+    ['getArticles', () => api.getArticles(), READ_TIMEOUT_MS, [err(limitText(READ_TIMEOUT_MS))]],
+    ['deleteUserAccount', () => api.deleteUserAccount(), READ_TIMEOUT_MS, [err('Failed to delete account')]],
+    [
+      'generateSummary',
+      () => api.generateSummary({ url: 'https://example.com/a', maxLength: 500 }),
+      SUMMARY_TIMEOUT_MS,
+      [err('Failed to generate summary')],
+    ],
+    [
+      'generateTextSummary',
+      () => api.generateTextSummary({ text: 'Some text', maxLength: 300 }),
+      SUMMARY_TIMEOUT_MS,
+      [err('Failed to generate summary')],
+    ],
+  ] as const)('%s that never answers fails as an answer that never came, at its limit', async (...c) => {
+    const [, run, limit, notices] = c;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pending = held(json(200, { success: true }));
+    server.answer(pending.answer);
+    let settled = false;
+    const result = outcome(run).finally(() => (settled = true));
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ error: { message: limitText(limit) } });
+    expect(events).toEqual(notices);
+    pending.release();
+  });
+
+  it('an answer in time clears its timer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.answer(json(200, { success: true }));
+    await outcome(() => api.getArticles());
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 import { STRINGS } from '../constants/strings';
 import { getAhead, getOrTakeAhead } from './ahead';
 import { API, searchPath, withId, withPage } from './api';
-import { client, handleApiError, type OperationName } from './client';
+import { client, handleApiError, SUMMARY_TIMEOUT_MS, type OperationName } from './client';
 import { answerMessage, messageOf, UnsuccessfulAnswer } from './failures';
 import { log } from './log';
 import { showToast } from './toast';
@@ -102,22 +102,30 @@ export const authenticateWithApple = (body: AppleAuthBody): Promise<ResponseEnve
 
 export const generateSummary = (body: GenerateSummaryBody): Promise<ResponseEnvelope<Article>> => {
   log('Generating summary for URL:', body.url);
-  return perform('generateSummary', () => client.post(ENDPOINTS.GENERATE_SUMMARY, body), {
-    onAnswer: logAnswer,
-    successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
-    onFailure: (error) => log('Summary generation error:', failureMessage(error)),
-  });
+  return perform(
+    'generateSummary',
+    () => client.post(ENDPOINTS.GENERATE_SUMMARY, body, { timeLimitMs: SUMMARY_TIMEOUT_MS }),
+    {
+      onAnswer: logAnswer,
+      successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
+      onFailure: (error) => log('Summary generation error:', failureMessage(error)),
+    },
+  );
 };
 
 export const generateTextSummary = (
   body: GenerateTextSummaryBody,
 ): Promise<ResponseEnvelope<TextSummary>> => {
   log('Generating text summary:', `${body.text.length} characters`);
-  return perform('generateTextSummary', () => client.post(ENDPOINTS.TEXT_SUMMARY, body), {
-    onAnswer: logAnswer,
-    successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
-    onFailure: (error) => log('Text summary generation error:', failureMessage(error)),
-  });
+  return perform(
+    'generateTextSummary',
+    () => client.post(ENDPOINTS.TEXT_SUMMARY, body, { timeLimitMs: SUMMARY_TIMEOUT_MS }),
+    {
+      onAnswer: logAnswer,
+      successNotice: (answer) => (hasData(answer) ? STRINGS.TOAST_SUMMARY_SUCCESS : null),
+      onFailure: (error) => log('Text summary generation error:', failureMessage(error)),
+    },
+  );
 };
 
 export const getArticles = (page = 1, limit = 10): Promise<ResponseEnvelope<ArticlePage>> =>

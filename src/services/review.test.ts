@@ -77,7 +77,7 @@ describe.each(occasions)('the %s occasion', (_name, occasion) => {
     await expect(occasion()).resolves.toBeUndefined();
     expect(fakeKeyValueStore.data.size).toBe(0);
     expect(logSpy).toHaveBeenCalledTimes(1);
-    expect(logSpy).toHaveBeenCalledWith('Error requesting in-app review:', expect.any(Error));
+    expect(logSpy).toHaveBeenCalledWith('Error requesting in-app review:', expect.any(String));
   });
 });
 

@@ -94,7 +94,7 @@ describe('a failing store never fails the caller', () => {
     const failure = new Error('disk full');
     store.failNext(op, failure);
     await expect(run()).resolves.toBe(expected);
-    expect(logSpy).toHaveBeenCalledWith(label, failure);
+    expect(logSpy).toHaveBeenCalledWith(label, failure.message);
   });
 });
 

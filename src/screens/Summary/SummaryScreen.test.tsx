@@ -165,7 +165,7 @@ describe('summary view', () => {
     await openMenu();
     fireEvent.press(screen.getByText('Share'));
     await flush(300);
-    expect(logSpy).toHaveBeenCalledWith('Error sharing:', failure);
+    expect(logSpy).toHaveBeenCalledWith('Error sharing:', failure.message);
     expect(menuShown()).toBe(false);
     expect(noticeSpy).not.toHaveBeenCalled();
     // Without a share sheet (a desktop browser) the message was copied: the notice says so.

@@ -4,7 +4,7 @@ import { Alert, BackHandler, StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { holdHandOver, navigationRef } from '../../navigation';
-import { client } from '../../services/client';
+import { client, SUMMARY_TIMEOUT_MS } from '../../services/client';
 import * as toast from '../../services/toast';
 import type { Article, TextSummary } from '../../services/types';
 import { fetchArticles, fetchTextSummaries, store } from '../../state';
@@ -238,6 +238,28 @@ describe('handleGenerateSummary', () => {
     expect(isDisabled()).toBe(false);
   });
 
+  it('a request that never answers ends at its time limit in the notice and the alert, and the spinner stops', async () => {
+    const never = transport.held(transport.ok(ARTICLE));
+    transport.on('POST', '/v1/api/articles', never.handler);
+    await openGenerator();
+    typeUrl('https://news.example/rivers');
+    await generate();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SUMMARY_TIMEOUT_MS - 1);
+    });
+    expect(screen.getByTestId('generate-button-busy')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await flush();
+    expect(noticeSpy).toHaveBeenCalledWith({ type: 'error', message: 'Failed to generate summary' });
+    expect(lastAlert()).toEqual(['Error', `timeout of ${SUMMARY_TIMEOUT_MS}ms exceeded`]);
+    expect(screen.queryByTestId('generate-button-busy')).toBeNull();
+    expect(isDisabled()).toBe(false);
+    never.release();
+  });
+
   it('an answer that arrives after the user left resets the list and offers the review, but opens no summary', async () => {
     const slow = transport.held(transport.ok(ARTICLE));
     transport.on('POST', '/v1/api/articles', slow.handler);
@@ -324,14 +346,14 @@ describe('paste and back', () => {
     fireEvent.press(screen.getByLabelText('Paste url'));
     await flush();
     expect(screen.getByLabelText('Add article url below:').props.value).toBe('kept');
-    expect(logSpy).toHaveBeenCalledWith('Failed to paste:', failure);
+    expect(logSpy).toHaveBeenCalledWith('Failed to paste:', failure.message);
     expect(alertSpy).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Text'));
     typeBody('kept body');
     fireEvent.press(screen.getByText('Paste'));
     await flush();
     expect(screen.getByLabelText('Enter or paste your text').props.value).toBe('kept body');
-    expect(logSpy).toHaveBeenCalledWith('Error pasting text:', failure);
+    expect(logSpy).toHaveBeenCalledWith('Error pasting text:', failure.message);
     expect(lastAlert()).toEqual(['Error', 'Failed to paste text. Please try again.']);
   });
 

@@ -1,5 +1,6 @@
 import {
   AxiosError,
+  CanceledError,
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosResponse,
@@ -85,7 +86,15 @@ export const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) 
   const route = routes.find((candidate) => matches(candidate, request));
   if (!route) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
   if (route.once) routes = routes.filter((candidate) => candidate !== route);
-  const reply = await route.handler(request);
+  // As a real transport does, a request whose signal aborts ends at once, answered or not.
+  const signal = config.signal as AbortSignal | undefined;
+  const aborted = new Promise<never>((_resolve, reject) => {
+    const cancel = () => reject(new CanceledError(undefined, config));
+    if (signal?.aborted) cancel();
+    else signal?.addEventListener?.('abort', cancel);
+  });
+  aborted.catch(() => {});
+  const reply = await Promise.race([Promise.resolve(route.handler(request)), aborted]);
   if ('networkError' in reply) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
   const response: AxiosResponse = {
     data: reply.body,
