@@ -1,9 +1,9 @@
-// The language of a text, and what the summariser knows of it: its function words, whether the
-// English suffix strip applies, and its words of attribution and reference. The language is
-// the page's own (`lang`) when it says, else detected; a text whose language is not known gets
-// only the features that need no language (position, length, centrality…).
+// What the summariser knows of a language: its function words, whether the English suffix strip
+// applies, and its words of attribution and reference. A text whose language is not known gets
+// only the features that need no language (position, length, centrality…). Detecting a text's
+// language lives apart (`detectLanguage.ts`): its table is large, and only the threads that
+// summarise load it.
 import { createRequire } from 'node:module';
-import { eld } from 'eld/extrasmall';
 import { STOPWORDS } from './stopwords.js';
 
 /** What the summariser uses of a language. */
@@ -84,20 +84,4 @@ const TAG = /^\s*([a-z]{2,3})(?:[-_][a-z0-9]{1,8})*\s*$/iu;
 export function primaryLanguage(tag: string | null | undefined): string | null {
   const m = tag ? TAG.exec(tag) : null;
   return m ? m[1]!.toLowerCase() : null;
-}
-
-// Enough text to tell the language apart: on the eighteen test languages (their single sentences
-// too) and the 600 benchmark stories, 120 characters were as right as 1000, at a third of the time.
-const DETECT_CHARS = 120;
-
-/** The detected ISO 639-1 code of a text, or null when the detector cannot tell. */
-export function detectLanguage(text: string): string | null {
-  const result = eld.detect(text.slice(0, DETECT_CHARS));
-  return result.language && result.isReliable() ? result.language : null;
-}
-
-/** The language of a text: the one its page declares (`lang`), else the detected one. */
-export function languageOf(text: string, declared?: string | null): Language {
-  const code = primaryLanguage(declared) ?? detectLanguage(text);
-  return code ? languageByCode(code) : UNKNOWN_LANGUAGE;
 }

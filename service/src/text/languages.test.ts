@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { LANGUAGE_TEXTS, sentencesOfSummary, textOf } from '../../test/fixtures/languages.js';
-import { detectLanguage, languageOf } from './language.js';
+import { detectLanguage, languageOf } from './detectLanguage.js';
 import { splitSentences } from './sentences.js';
 import { summarise } from './summarise.js';
 

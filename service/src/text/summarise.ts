@@ -1,7 +1,8 @@
 import { FEATURE_NAMES, sentenceFeatures } from './features.js';
 import { fromRows, type Matrix } from './matrix.js';
 import { probabilities } from './scorer.js';
-import { languageOf, type Language } from './language.js';
+import { languageOf } from './detectLanguage.js';
+import type { Language } from './language.js';
 import { sentenceSpans, type SentenceSpan } from './sentences.js';
 import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
 import { startsDangling } from './terms.js';
