@@ -90,6 +90,19 @@ describe('extractArticle', () => {
     assert.ok(text.includes('Related work is planned for May.'), text);
   });
 
+  it('writes the markdown from the parsed page: entities and inline marks come out as the page shows them', () => {
+    const html = page(`<p>${para('harbour plan')}</p>
+      <p>The council ranked the plan &lt;Harbour 2030&gt; first, since 5 &gt; 4 &amp; costs <em>fell</em> by <a href="/costs">a third</a>.</p>
+      <p>${para('new ferry line')}</p>`);
+    const { markdown } = extractArticle(html, 'https://news.example.com/harbour');
+    assert.ok(
+      markdown.includes(
+        'The council ranked the plan <Harbour 2030> first, since 5 > 4 & costs _fell_ by [a third](https://news.example.com/costs).',
+      ),
+      markdown,
+    );
+  });
+
   it('gives up on broken or hostile markup instead of working through it', () => {
     assert.equal(extractArticle('<div>' + '<span>x'.repeat(50_000), 'https://x.example/').text, '');
     assert.equal(extractArticle('<html><body>' + '< '.repeat(50_000), 'https://x.example/').text, '');

@@ -119,13 +119,16 @@ function nestsDeeperThan(root: Tree, limit: number): boolean {
 const MAX_DOM_DEPTH = 500;
 
 let turndown: TurndownService | null = null;
-function markdownOf(html: string): string {
+/** The Markdown of the extracted content, read from the page's own tree: the HTML is parsed once. */
+function markdownOf(content: AnyNode): string {
   if (!turndown) {
     turndown = new TurndownService({ headingStyle: 'atx', codeBlockStyle: 'fenced', bulletListMarker: '-' });
     turndown.remove(['script', 'style', 'noscript', 'iframe', 'form', 'button'] as never);
   }
   try {
-    return turndown.turndown(html).trim();
+    // the parser may leave a text in several adjacent nodes, which Markdown would escape apart
+    (content as unknown as Node).normalize();
+    return turndown.turndown(content as unknown as HTMLElement).trim();
   } catch {
     return '';
   }
@@ -280,7 +283,7 @@ function extractUnsafe(rawHtml: string, url: string): ExtractedArticle {
   }
   for (const el of Array.from(doc.querySelectorAll('figcaption'))) el.remove();
   const article = new Readability(doc, { keepClasses: true, serializer: (n: Node) => n }).parse();
-  const content = article?.content as unknown as (AnyNode & { innerHTML: string }) | null | undefined;
+  const content = article?.content as unknown as AnyNode | null | undefined;
   if (!content) return { title, text: '', markdown: '', lang };
   const articleTitle = (article?.title ?? '').replace(/\s+/gu, ' ').trim() || title;
   cleanContent(content as unknown as El, articleTitle);
@@ -288,7 +291,7 @@ function extractUnsafe(rawHtml: string, url: string): ExtractedArticle {
   return {
     title: articleTitle,
     text,
-    markdown: markdownOf(content.innerHTML),
+    markdown: markdownOf(content),
     lang,
   };
 }
