@@ -52,7 +52,11 @@ function exited(child: ChildProcess): Promise<void> {
  * on. `env` names `SQLITE_FILE` or `DATABASE_URL`; a `DATABASE_URL` of the caller's own
  * environment is dropped, so a run uses only the database it asks for.
  */
-export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
+export async function spawnService(
+  env: Record<string, string>,
+  /** Node's arguments: the TypeScript source under tsx unless given (a built `server.js`). */
+  args = ['--import', 'tsx', 'service/src/server.ts'],
+): Promise<ServiceProcess> {
   const port = await freePort();
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   delete childEnv.DATABASE_URL;
@@ -61,7 +65,7 @@ export async function spawnService(env: Record<string, string>): Promise<Service
     { HOST: '127.0.0.1', PORT: String(port), DEV_IDENTITY: '1', LOG_LEVEL: 'warn' },
     env,
   );
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: childEnv,
