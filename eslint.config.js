@@ -51,6 +51,7 @@ module.exports = defineConfig([
       'service/dist/*',
       'service/data/*',
       'e2e/artifacts/*',
+      'test-results/*',
       'node_modules/*',
       'public/*',
       'android/*',

@@ -8,10 +8,14 @@ const config = getDefaultConfig(__dirname);
 // Expo keeps its transform cache in one folder of the machine's temporary directory, shared by
 // every checkout, and its keys leave out the EXPO_PUBLIC_* values inlined into the code: two
 // checkouts building at once for different service addresses could ship each other's address.
-// Each checkout keeps its own (the same kind of store, under node_modules/.cache).
+// Each checkout keeps its own (the same kind of store, under node_modules/.cache), and builds
+// that run at the same time in one checkout (`npm test` runs them side by side, each clearing
+// its cache) name their own with METRO_CACHE_ROOT.
 const [sharedStore] = config.cacheStores;
 config.cacheStores = [
-  new sharedStore.constructor({ root: join(__dirname, 'node_modules', '.cache', 'metro') }),
+  new sharedStore.constructor({
+    root: process.env.METRO_CACHE_ROOT || join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
 ];
 
 // When no icon renderer is given, the screen kit draws with an icon font: a glyph table of

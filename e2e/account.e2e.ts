@@ -73,7 +73,7 @@ describe('account journey in the web build', () => {
     await button(page, 'Back').click();
     await button(page, 'Profile').click();
     await page.getByText('Settings', { exact: true }).waitFor(WAIT);
-    await page.getByText('dev.user@example.com').waitFor(WAIT);
+    await page.getByText(DEV_USER.email).waitFor(WAIT);
     // The sign-in notice shows for 3 s and then slides away; the picture is taken without it.
     await noticeGone(page);
     await screenshot(page, 'profile');

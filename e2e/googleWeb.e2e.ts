@@ -9,24 +9,24 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { isBuildCurrent, markBuilt, webBuildInputs } from '../scripts/lib/webBuildStamp';
 import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone, screenshot } from './support/browser';
 import { button, noticeShown, WAIT } from './support/journey';
-import { E2E_SERVICE_PORT, startService, type RunningService } from './support/service';
+import { startService, type RunningService } from './support/service';
 import { serveStatic, type StaticServer } from '../scripts/lib/staticServer';
 
 // This journey needs a web build that signs in with Google's script instead of the development
 // identity: it builds one beside the journeys' build (again only when something changed), with
-// the script's address pointing at a stand-in served from 127.0.0.1.
+// the script's address pointing at a stand-in served from 127.0.0.1. Its service takes a port the
+// OS assigns, before the build is compiled against it, so it runs beside the other journeys.
 const ROOT = join(__dirname, '..');
 const BUILD_DIR = `${E2E_BUILD_DIR}-google`;
-const SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 const CLIENT_ID = 'velnix-e2e-web.apps.googleusercontent.com';
 const SCRIPT_PATH = '/gsi-standin/client.js';
 
 const CLOSED = 'Google sign-in was closed before it finished. Sign in with Google to try again.';
 const UNAVAILABLE = 'Google sign-in could not load. Check your connection and try again.';
 
-function buildGoogleWeb(): void {
+function buildGoogleWeb(service: string): void {
   const settings = {
-    EXPO_PUBLIC_BASE_URL: SERVICE,
+    EXPO_PUBLIC_BASE_URL: service,
     EXPO_PUBLIC_DEV_IDENTITY_URL: '',
     EXPO_PUBLIC_WEB_CLIENT_ID: CLIENT_ID,
     // On the page's own origin, whatever port the site gets.
@@ -40,7 +40,13 @@ function buildGoogleWeb(): void {
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        METRO_CACHE_ROOT: join(ROOT, 'node_modules', '.cache', 'metro-e2e-google'),
+        ...settings,
+      },
     },
   );
   assert.equal(result.status, 0, 'the web build with Google sign-in failed');
@@ -52,7 +58,7 @@ function buildGoogleWeb(): void {
  * `window.__gsiScenario` says. "success" gets a real identity token from the service's
  * development issuer, as Google would hand one over; "closed" reports a prompt the user closed.
  */
-const STAND_IN = `
+const standIn = (service: string) => `
 window.__gsiCalls = [];
 window.google = { accounts: { id: {
   initialize(options) { window.__gsiCalls.push({ initialize: options.client_id }); this.options = options; },
@@ -69,7 +75,7 @@ window.google = { accounts: { id: {
       }), 50);
       return;
     }
-    fetch(${JSON.stringify(SERVICE)} + '/dev/identity/token', {
+    fetch(${JSON.stringify(service)} + '/dev/identity/token', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ provider: 'google', name: 'Grace Web', email: 'grace.web@example.com' }),
@@ -89,11 +95,11 @@ describe('Google sign-in on the web, with a stand-in for Google’s script', () 
   let page: Page;
 
   before(async () => {
-    buildGoogleWeb();
-    mkdirSync(join(BUILD_DIR, 'gsi-standin'), { recursive: true });
-    writeFileSync(join(BUILD_DIR, 'gsi-standin', 'client.js'), STAND_IN);
     site = await serveStatic(BUILD_DIR, E2E_WEB_PORT);
-    service = await startService({ CORS_ORIGINS: site.url });
+    service = await startService({ CORS_ORIGINS: site.url }, 0);
+    buildGoogleWeb(service.url);
+    mkdirSync(join(BUILD_DIR, 'gsi-standin'), { recursive: true });
+    writeFileSync(join(BUILD_DIR, 'gsi-standin', 'client.js'), standIn(service.url));
     browser = await launchChromium();
     ({ context, page } = await openPhone(browser));
     await page.goto(`${site.url}/login`);

@@ -1,12 +1,25 @@
-// `npm run e2e`: builds the web app against a service port and runs every journey against it.
-// Unless E2E_SERVICE_PORT is set, the port is one the OS assigns now, so a running `npm start`
-// (or another run) never collides with this one; each journey's site takes a port of its own.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// `npm run e2e`: builds the web app against a service port, starts the stage the journeys share
+// (that service, a site serving the build, article pages), and runs the journeys side by side.
+// The few that need service settings of their own then run one after another, each with its own
+// service on the build's port. Unless E2E_SERVICE_PORT is set, the port is one the OS assigns
+// now, so a running `npm start` (or another run) never collides with this one.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { serveStatic } from '../scripts/lib/staticServer';
+import { E2E_BUILD_DIR, E2E_WEB_PORT } from './support/browser';
+import { serveArticles } from './support/journey';
+import { startService } from './support/service';
+import { SHARED_SETTINGS, type SharedStage } from './support/shared';
+
 const root = join(__dirname, '..');
+const LOGS = join(root, 'test-results');
+
+/** Journeys whose service needs settings of its own (a limit the others must not meet). */
+const OWN_SERVICE = new Set(['e2e/rateLimit.e2e.ts']);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -19,24 +32,80 @@ function freePort(): Promise<number> {
   });
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+/** The web build, its output in a log that is shown only when the build fails. */
+function build(env: NodeJS.ProcessEnv): void {
+  const started = Date.now();
+  const result = spawnSync('npm', ['run', '--silent', 'build:e2e'], { cwd: root, env, encoding: 'utf8' });
+  const log = join(LOGS, 'e2e-build.log');
+  mkdirSync(LOGS, { recursive: true });
+  writeFileSync(log, `${result.stdout ?? ''}${result.stderr ?? ''}`);
+  if (result.status !== 0) {
+    console.error(readFileSync(log, 'utf8'));
+    console.error(`The web build for the journeys failed (log: ${log}).`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`web build for the journeys: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+function runJourneys(files: string[], concurrency: number, env: NodeJS.ProcessEnv): Promise<number> {
+  const reporter = env.TEST_REPORTER || join(root, 'scripts', 'lib', 'testReporter.mjs');
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-concurrency=${concurrency}`,
+      `--test-reporter=${reporter}`,
+      ...files,
+    ],
+    { cwd: root, stdio: 'inherit', env },
+  );
+  return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
 }
 
 async function main(): Promise<void> {
   const env = { ...process.env };
   env.E2E_SERVICE_PORT ??= String(await freePort());
-  const journeys = readdirSync(join(root, 'e2e'))
+  const all = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.ts'))
     .map((name) => join('e2e', name));
   const chosen = process.argv.slice(2);
-  run('npm', ['run', '--silent', 'build:e2e'], env);
-  run(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...(chosen.length ? chosen : journeys)],
-    env,
-  );
+  const journeys = chosen.length ? chosen : all;
+  const together = journeys.filter((file) => !OWN_SERVICE.has(file));
+  const alone = journeys.filter((file) => OWN_SERVICE.has(file));
+
+  build(env);
+
+  let status = 0;
+  if (together.length) {
+    const pages = await serveArticles();
+    const site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
+    const service = await startService(
+      { FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`, CORS_ORIGINS: site.url, ...SHARED_SETTINGS },
+      Number(env.E2E_SERVICE_PORT),
+    );
+    const stage: SharedStage = {
+      serviceUrl: service.url,
+      siteUrl: site.url,
+      pagesPort: pages.port,
+      settings: { ...SHARED_SETTINGS },
+    };
+    // Each journey drives a browser of its own; more at once than cores only slows them all.
+    const concurrency = Math.max(1, Math.min(together.length, availableParallelism() - 1, 8));
+    try {
+      status = await runJourneys(together, concurrency, { ...env, E2E_SHARED: JSON.stringify(stage) });
+    } finally {
+      await service.stop();
+      await site.close();
+      await pages.close();
+    }
+  }
+  if (alone.length) {
+    const code = await runJourneys(alone, 1, env);
+    status ||= code;
+  }
+  process.exit(status);
 }
 
 void main();

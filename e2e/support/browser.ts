@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchChromium } from './chromium';
+import { JOURNEY_NAME, journeyEmail } from './shared';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
@@ -15,9 +17,19 @@ export const E2E_BUILD_DIR = join(__dirname, '..', '..', process.env.E2E_BUILD_D
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 0);
 
 /** A phone-sized page that can reach nothing but this machine. */
+interface WindowOptions {
+  localStorage?: Record<string, string>;
+  deviceScaleFactor?: number;
+  /**
+   * The app's animations only cost a journey time, so windows open with reduced motion (which
+   * the app honours); 'full' plays them as a user without that setting sees them.
+   */
+  motion?: 'reduced' | 'full';
+}
+
 export function openPhone(
   browser: Browser,
-  options: { localStorage?: Record<string, string>; deviceScaleFactor?: number } = {},
+  options: WindowOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   return openWindow(browser, { width: 390, height: 844, mobile: true }, options);
 }
@@ -26,7 +38,7 @@ export function openPhone(
 export function openDesktop(
   browser: Browser,
   size: { width: number; height: number },
-  options: { localStorage?: Record<string, string>; deviceScaleFactor?: number } = {},
+  options: WindowOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   return openWindow(browser, { ...size, mobile: false }, { deviceScaleFactor: 1, ...options });
 }
@@ -34,7 +46,7 @@ export function openDesktop(
 async function openWindow(
   browser: Browser,
   size: { width: number; height: number; mobile: boolean },
-  options: { localStorage?: Record<string, string>; deviceScaleFactor?: number },
+  options: WindowOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
@@ -42,7 +54,9 @@ async function openWindow(
     isMobile: size.mobile,
     hasTouch: size.mobile,
     permissions: ['clipboard-read', 'clipboard-write'],
+    reducedMotion: options.motion === 'full' ? 'no-preference' : 'reduce',
   });
+  watchForFailures(context);
   await keepToThisMachine(context);
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -53,12 +67,58 @@ async function openWindow(
   return { context, page };
 }
 
-/** Every request of `context` that is not to this machine is refused. */
+/**
+ * Every request of `context` that is not to this machine is refused. The development sign-in
+ * is given this journey's address for the user the build names (see `journeyEmail`).
+ */
 export async function keepToThisMachine(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+    const request = route.request();
+    const { hostname, pathname } = new URL(request.url());
+    if (hostname !== '127.0.0.1' && hostname !== 'localhost') return route.abort();
+    if (request.method() === 'POST' && pathname === '/dev/identity/token') {
+      const body = request.postDataJSON() as { email?: string } | null;
+      if (body?.email && journeyEmail(body.email) !== body.email) {
+        return route.continue({ postData: JSON.stringify({ ...body, email: journeyEmail(body.email) }) });
+      }
+    }
+    return route.continue();
   });
+}
+
+// ---- what a failed test leaves behind: a picture of every page still open ----
+
+const openContexts = new Set<BrowserContext>();
+
+function watchForFailures(context: BrowserContext): void {
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
+}
+
+// Only under the test runner: scripts that open windows (the README's pictures) have no tests.
+if (process.env.NODE_TEST_CONTEXT) afterEach(keepFailedPages);
+
+async function keepFailedPages(test: { name: string }): Promise<void> {
+  // Node 20 has `passed` on the context; its types do not name it yet.
+  if (!('passed' in test) || test.passed !== false) return;
+  const folder = join(ARTIFACTS, 'failures');
+  mkdirSync(folder, { recursive: true });
+  let n = 0;
+  for (const context of openContexts) {
+    for (const page of context.pages()) {
+      n += 1;
+      const path = join(
+        folder,
+        `${JOURNEY_NAME}--${test.name.replace(/[^\w-]+/g, '-').slice(0, 80)}-${n}.png`,
+      );
+      try {
+        await page.screenshot({ path, timeout: 5000 });
+        console.log(`screenshot of the failed test's page ${n} (${page.url()}): ${path}`);
+      } catch {
+        // A page that cannot be drawn any more has nothing to show.
+      }
+    }
+  }
 }
 
 /**

@@ -7,12 +7,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone } from './browser';
 import { startService, type RunningService } from './service';
+import { fitsSharedStage, journeyEmail, SHARED_STAGE } from './shared';
 import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer';
 
 export const WAIT = { timeout: 15000 };
 
-/** The development user the e2e build signs in as (see `src/constants/config.ts`). */
-export const DEV_USER = { name: 'Dev User', email: 'dev.user@example.com' } as const;
+/**
+ * The development user the e2e build signs in as (see `src/constants/config.ts`), with this
+ * journey's own address: the browser's sign-in request is given it (see `keepToThisMachine`).
+ */
+export const DEV_USER = { name: 'Dev User', email: journeyEmail('dev.user@example.com') } as const;
 
 export const EMPTY_ARTICLES =
   'No articles generated yet. Click the (+) button below to generate your first article summary.';
@@ -138,7 +142,7 @@ export async function signInAtService(
   who: { name: string; email: string } = DEV_USER,
 ): Promise<Session> {
   const identity = await call<{ token: string }>(service, 'POST', '/dev/identity/token', {
-    body: { provider: 'google', ...who },
+    body: { provider: 'google', name: who.name, email: journeyEmail(who.email) },
   });
   const session = await call<Session>(service, 'POST', '/v1/api/auth/google', {
     body: { googleCredential: { token: identity.body.data?.token, providerId: 'google.com' } },
@@ -225,6 +229,15 @@ export interface ArticlePages {
   close(): Promise<void>;
 }
 
+/** The article pages served on `port` of 127.0.0.1. */
+export function articlePagesAt(port: number, close: () => Promise<void> = async () => {}): ArticlePages {
+  return {
+    port,
+    address: (n) => `http://pages.test:${port}/article${n === undefined ? '' : `-${n}`}.html`,
+    close,
+  };
+}
+
 export function serveArticles(): Promise<ArticlePages> {
   const server: Server = createServer((req, res) => {
     const match = /^\/article(?:-(\d+))?\.html$/.exec(req.url ?? '');
@@ -238,11 +251,7 @@ export function serveArticles(): Promise<ArticlePages> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({
-        port,
-        address: (n) => `http://pages.test:${port}/article${n === undefined ? '' : `-${n}`}.html`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
+      resolve(articlePagesAt(port, () => new Promise<void>((done) => server.close(() => done()))));
     }),
   );
 }
@@ -275,7 +284,7 @@ export async function seedRecords(
   }
 }
 
-// ---- one browser, site and service per journey file ----
+// ---- one browser per journey file; the site and service shared, or its own ----
 
 export interface Journey {
   browser: Browser;
@@ -285,8 +294,22 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** The web build on `E2E_WEB_PORT` (or a free port), a fresh service allowing it, article pages, and Chromium. */
+/**
+ * Chromium, with the run's shared site, service and article pages when the journey needs no
+ * settings of its own; otherwise the web build on `E2E_WEB_PORT` (or a free port), a fresh
+ * service allowing it on the build's port, and article pages of its own.
+ */
 export async function startJourney(env: Record<string, string> = {}): Promise<Journey> {
+  if (SHARED_STAGE && fitsSharedStage(env)) {
+    const browser = await launchChromium();
+    return {
+      browser,
+      site: { url: SHARED_STAGE.siteUrl, close: async () => {} },
+      service: { url: SHARED_STAGE.serviceUrl, stop: async () => {} },
+      pages: articlePagesAt(SHARED_STAGE.pagesPort),
+      close: () => browser.close(),
+    };
+  }
   const pages = await serveArticles();
   const site = await serveStatic(E2E_BUILD_DIR, E2E_WEB_PORT);
   const service = await startService({

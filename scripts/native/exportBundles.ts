@@ -46,7 +46,8 @@ export function exportNativeBundles(outDir: string, env = cleanEnv()): void {
   runExpo(
     ['export', ...NATIVE_PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'],
     ROOT,
-    env,
+    // A cache of its own: it clears it, and the web build may be running beside it.
+    { METRO_CACHE_ROOT: join(ROOT, 'node_modules', '.cache', 'metro-native'), ...env },
     10 * 60_000,
   );
 }

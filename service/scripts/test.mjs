@@ -23,8 +23,15 @@ if (selected.length === 0) {
   console.error('no test files found');
   process.exit(1);
 }
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...selected], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// One line per passing suite and every failure in full; TEST_REPORTER=spec shows every test.
+const reporter =
+  process.env.TEST_REPORTER || fileURLToPath(new URL('../../scripts/lib/testReporter.mjs', import.meta.url));
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-reporter=${reporter}`, ...selected],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);
