@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
-import { openPhone, screenshot } from './support/browser';
+import { frames, openPhone, screenshot, settled } from './support/browser';
 import {
   button,
   DEV_USER,
@@ -45,7 +45,7 @@ async function waitFocus(
   let last = await focused(page);
   while (!check(last)) {
     if (Date.now() > deadline) throw new Error(`${what}: focus is on ${JSON.stringify(last)}`);
-    await page.waitForTimeout(50);
+    await frames(page, 3);
     last = await focused(page);
   }
 }
@@ -57,13 +57,25 @@ const frameOf = (page: Page, testId: string) =>
     .locator('canvas')
     .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
 
-/** Two frames of an animation some time apart: equal when nothing moves. */
-async function moves(page: Page, testId: string, settle = 700): Promise<boolean> {
+/** Whether the animation's picture stays the same over many frames the page draws. */
+async function holdsStill(page: Page, testId: string): Promise<boolean> {
   await page.getByTestId(testId).locator('canvas').waitFor(WAIT);
-  await page.waitForTimeout(settle);
+  await frames(page, 10);
   const first = await frameOf(page, testId);
-  await page.waitForTimeout(400);
-  return first !== (await frameOf(page, testId));
+  await frames(page, 30);
+  return first === (await frameOf(page, testId));
+}
+
+/** Whether the animation's picture changes within a few seconds. */
+async function starts(page: Page, testId: string): Promise<boolean> {
+  await page.getByTestId(testId).locator('canvas').waitFor(WAIT);
+  const first = await frameOf(page, testId);
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    await frames(page, 5);
+    if ((await frameOf(page, testId)) !== first) return true;
+  }
+  return false;
 }
 
 const READER = { name: 'Ada Reader', email: 'ada.reader@example.com' };
@@ -94,7 +106,6 @@ describe('accessibility of the web build', () => {
     assert.deepEqual(await page.getByRole('heading', { level: 1 }).allTextContents(), ['Welcome to Velnix']);
     for (const slide of [1, 2, 3]) {
       await page.getByLabel(`Slide ${slide} of 3`).waitFor(WAIT);
-      await page.waitForTimeout(400);
       await expectAccessible(page, `onboarding slide ${slide}`);
       if (slide < 3) await button(page, 'Next').click();
     }
@@ -183,7 +194,6 @@ describe('accessibility of the web build', () => {
           await page.keyboard.press('Tab');
           assert.equal((await focused(page)).inDialog, true, `Tab ${i + 1} stays in the dialog`);
         }
-        await page.waitForTimeout(300);
         await expectAccessible(page, 'the delete dialog');
         if (way === 'keyboard') await page.keyboard.press('Escape');
         else await button(page, 'Cancel').click();
@@ -204,7 +214,6 @@ describe('accessibility of the web build', () => {
       assert.equal(await page.title(), 'Summary – Velnix');
       await waitFocus(page, (f) => f.text === 'Summary', 'arrival at the summary');
       await page.getByRole('heading', { level: 2 }).first().waitFor(WAIT);
-      await page.waitForTimeout(300);
       await expectAccessible(page, 'the summary view');
 
       // The menu: the trigger says whether it is open; arrows move, Escape closes.
@@ -252,7 +261,6 @@ describe('accessibility of the web build', () => {
       await group.getByRole('radio', { name: 'Irrelevant', checked: true }).waitFor(WAIT);
       await page.keyboard.press('Enter');
       assert.equal(await group.getByRole('radio', { checked: true }).count(), 1);
-      await page.waitForTimeout(400);
       await expectAccessible(page, 'the report sheet with a reason chosen');
       await screenshot(page, 'a11y-report-sheet');
       await page.keyboard.press('Escape');
@@ -285,7 +293,6 @@ describe('accessibility of the web build', () => {
       await button(page, 'Profile').click();
       await visible(page, 'Settings');
       assert.equal(await page.title(), 'Settings – Velnix');
-      await page.waitForTimeout(300);
       await expectAccessible(page, 'the profile');
       for (const [item, title] of [
         ['Logout', 'Confirm Logout'],
@@ -293,7 +300,6 @@ describe('accessibility of the web build', () => {
       ] as const) {
         await button(page, item).click();
         await page.getByRole('dialog', { name: title }).waitFor(WAIT);
-        await page.waitForTimeout(300);
         await expectAccessible(page, `the dialog "${title}"`);
         await button(page, 'Cancel').click();
         await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 5000 });
@@ -314,7 +320,7 @@ describe('accessibility of the web build', () => {
           .first()
           .click();
         await tab.page.getByRole('heading', { level: 2 }).first().waitFor(WAIT);
-        await tab.page.waitForTimeout(300);
+        await settled(tab.page);
         const found = await tab.page.evaluate(() => {
           const title = document.querySelector('main h2') as HTMLElement;
           const summary = document.querySelector('main [data-testid="summary-text"]') as HTMLElement;
@@ -355,9 +361,9 @@ describe('accessibility of the web build', () => {
     await passOnboarding(page);
     await button(page, 'Sign in with Google').click();
     await page.getByText(`Welcome, ${DEV_USER.name}!`).waitFor(WAIT);
-    assert.equal(await moves(page, 'welcome-animation'), false, 'the welcome animation holds still');
+    assert.equal(await holdsStill(page, 'welcome-animation'), true, 'the welcome animation holds still');
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    assert.equal(await moves(page, 'welcome-animation'), true, 'and plays once motion is allowed');
+    assert.equal(await starts(page, 'welcome-animation'), true, 'and plays once motion is allowed');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expectAccessible(page, 'the welcome screen');
 
@@ -367,7 +373,7 @@ describe('accessibility of the web build', () => {
     const overlay = page.getByTestId('celebration');
     await overlay.waitFor({ state: 'visible', timeout: 20000 });
     const shownAt = Date.now();
-    assert.equal(await moves(page, 'celebration', 300), false, 'the celebration shows a still frame');
+    assert.equal(await holdsStill(page, 'celebration'), true, 'the celebration shows a still frame');
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
     assert.ok(Date.now() - shownAt <= 3000, 'the celebration ends by its time limit');
     await context.close();

@@ -4,7 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPhone, screenshot } from './support/browser';
-import { button, noticeGone, passOnboarding, startJourney, WAIT, type Journey } from './support/journey';
+import {
+  button,
+  DEV_USER,
+  noticeGone,
+  passOnboarding,
+  startJourney,
+  WAIT,
+  type Journey,
+} from './support/journey';
 
 async function signInWithGoogle(page: Page) {
   await button(page, 'Sign in with Google').click();
@@ -28,7 +36,6 @@ describe('account journey in the web build', () => {
 
     // First start: three slides, the button reads Next, Next, Allow.
     await page.getByText('Your personal AI-powered article summarization assistant').waitFor(WAIT);
-    await page.waitForTimeout(400);
     await screenshot(page, 'onboarding-1');
     // A swipe is a scroll of the slide list: the dots and the button follow it.
     const slides = page.getByTestId('onboarding-slides');
@@ -39,23 +46,19 @@ describe('account journey in the web build', () => {
     await page.getByLabel('Slide 1 of 3').waitFor(WAIT);
     await button(page, 'Next').click();
     await page.getByLabel('Slide 2 of 3').waitFor(WAIT);
-    await page.waitForTimeout(600);
     await screenshot(page, 'onboarding-2');
     await button(page, 'Next').click();
     await button(page, 'Allow').waitFor(WAIT);
-    await page.waitForTimeout(600);
     await screenshot(page, 'onboarding-3');
     await button(page, 'Allow').click();
 
     // Sign-in: on the web both buttons show; Google goes through the development identity.
     await button(page, 'Sign in with Apple').waitFor(WAIT);
     await page.getByText('Get started by logging into your account').waitFor(WAIT);
-    await page.waitForTimeout(300);
     await screenshot(page, 'login');
     await signInWithGoogle(page);
 
     await page.getByText('Welcome, Dev User!').waitFor(WAIT);
-    await page.waitForTimeout(1200);
     await screenshot(page, 'welcome');
     const stored = await page.evaluate(() => ({
       flag: window.localStorage.getItem('@auth_status'),

@@ -44,7 +44,6 @@ describe('a new user’s first day', () => {
     await button(page, 'Next').click();
     await page.getByLabel('Slide 3 of 3').waitFor(WAIT);
     await visible(page, 'Focus on what matters by getting key insights instantly');
-    await page.waitForTimeout(500);
     await screenshot(page, 'first-day-onboarding-permission');
     await button(page, 'Allow').click();
 
@@ -53,7 +52,6 @@ describe('a new user’s first day', () => {
     await button(page, 'Sign in with Google').click();
 
     await visible(page, `Welcome, ${DEV_USER.name}!`);
-    await page.waitForTimeout(1200);
     await screenshot(page, 'first-day-welcome');
     await button(page, 'Try Out').click();
 
@@ -67,7 +65,6 @@ describe('a new user’s first day', () => {
 
     await visible(page, ARTICLE_TITLE);
     await page.getByTestId('celebration').waitFor({ state: 'visible', timeout: 5000 });
-    await page.waitForTimeout(500);
     await screenshot(page, 'first-day-summary-celebration');
     await page.getByTestId('celebration').waitFor({ state: 'detached', timeout: 5000 });
     await visible(page, pages.address());

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openDesktop, openPhone, screenshot } from './support/browser';
+import { openDesktop, openPhone, screenshot, settled } from './support/browser';
 import {
   button,
   DEV_USER,
@@ -81,15 +81,21 @@ describe("a new user's first hour", () => {
     );
     await context.addInitScript(`
       window.__shareError = 'AbortError';
+      window.__shareCalls = 0;
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
-        value: async () => { throw new DOMException('Share canceled', window.__shareError); },
+        value: async () => {
+          window.__shareCalls += 1;
+          throw new DOMException('Share canceled', window.__shareError);
+        },
       });
     `);
     await page.goto(`${journey.site.url}/profile`);
     await button(page, 'Share App').waitFor(WAIT);
     await button(page, 'Share App').click();
-    await page.waitForTimeout(500);
+    // Once the dismissal has reached the app and the page has come to rest, no alert is open.
+    await page.waitForFunction(() => (window as unknown as { __shareCalls: number }).__shareCalls === 1);
+    await settled(page);
     assert.equal(await page.getByRole('dialog').count(), 0, 'no alert after a dismissal');
     await page.evaluate(
       () => ((window as unknown as { __shareError: string }).__shareError = 'NotAllowedError'),
@@ -125,7 +131,7 @@ describe("a new user's first hour", () => {
       try {
         await tab.page.goto(journey.site.url);
         await tab.page.getByText(ONBOARDING_SUBTITLE).waitFor(WAIT);
-        await tab.page.waitForTimeout(300);
+        await settled(tab.page);
         // As text: a compiled function would carry helper calls that do not exist in the page.
         const found = (await tab.page.evaluate(`(() => {
           const onScreen = (text) => {

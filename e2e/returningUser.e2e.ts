@@ -195,24 +195,28 @@ describe('a returning user with a history', () => {
     await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
     await page.getByRole('tab', { name: 'Text' }).click();
     await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-    // Back on the article tab, its reload of page 2 answers late; the user refreshes meanwhile.
+    // Back on the article tab, its reload of page 2 is held until the user has pulled to
+    // refresh: the late answer arrives after the refresh began.
+    let release: () => void = () => {};
+    const refreshed = new Promise<void>((resolve) => (release = resolve));
+    let heldAsks = 0;
     await page.route('**/v1/api/articles?page=2*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      heldAsks += 1;
+      await refreshed;
       await route.continue();
     });
     const latePage = page.waitForResponse((answer) => answer.url().includes('/v1/api/articles?page=2'));
     await page.getByRole('tab', { name: 'Article' }).click();
     await scrollHome(page, 'top');
+    await until(async () => heldAsks > 0, WAIT.timeout, "the tab's reload of page 2");
     await pullToRefresh(page);
+    release();
     await latePage;
     await page.unroute('**/v1/api/articles?page=2*');
     await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-    // Down to the end, twice: whatever pages are still missing load.
-    for (let round = 0; round < 2; round += 1) {
-      await scrollHome(page, 'end');
-      await page.waitForTimeout(500);
-      await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
-    }
+    // Down to the end: whatever pages are still missing load.
+    await scrollHomeUntil(page, SEEDED.articles + 1);
+    await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
     const headings = await page
       .getByTestId('summary-card')
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));

@@ -23,7 +23,8 @@ describe('web build start-up', () => {
   });
 
   it('shows the splash, then onboarding after about two seconds', async () => {
-    const { context, page } = await openPhone(browser);
+    // With every animation played in full, as for a user without reduced motion.
+    const { context, page } = await openPhone(browser, { motion: 'full' });
     const started = Date.now();
     await page.goto(site.url);
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });

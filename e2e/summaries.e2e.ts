@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, settled } from './support/browser';
 import {
   ARTICLE_TITLE,
   button,
@@ -65,7 +65,6 @@ describe('summaries in the web build against the service', () => {
 
     await visible(page, ARTICLE_TITLE);
     await page.getByTestId('celebration').waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
     await screenshot(page, 'summary-celebration');
     await page.getByTestId('celebration').waitFor({ state: 'detached', timeout: 4000 });
     await visible(page, address);
@@ -113,7 +112,6 @@ describe('summaries in the web build against the service', () => {
     await noticeGone(page);
     await button(page, 'More options').click();
     await page.getByRole('menuitem', { name: 'Share' }).waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'summary-menu');
     await page.getByRole('menuitem', { name: 'Share' }).click();
     await until(async () => (await sharedSoFar(page)).length > 0);
@@ -124,7 +122,7 @@ describe('summaries in the web build against the service', () => {
     await button(page, 'More options').click();
     await page.getByRole('menuitem', { name: 'Report' }).click();
     await visible(page, 'Why are you reporting this content?');
-    await page.waitForTimeout(400);
+    await settled(page);
     const report = button(page, 'Report');
     assert.equal(await report.isDisabled(), true);
     await page.getByRole('radio', { name: 'Spam' }).click();
@@ -142,7 +140,6 @@ describe('summaries in the web build against the service', () => {
     await page.getByRole('button', { name: 'Delete article' }).first().click();
     await noticeGone(page);
     await visible(page, 'Are you sure you want to delete this article?');
-    await page.waitForTimeout(400);
     await screenshot(page, 'home-delete-confirm');
     await button(page, 'Delete').click();
     await visible(page, EMPTY_ARTICLES);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openDesktop, screenshot } from './support/browser';
+import { openDesktop, screenshot, settled } from './support/browser';
 import {
   articleTitle,
   button,
@@ -146,7 +146,7 @@ describe('wide windows: the app in a centred column', () => {
       await screenshot(page, `wide-${at}-home`);
       await assertLaidOut(page, `home at ${at}`);
       await scrollHome(page, 'end');
-      await page.waitForTimeout(300);
+      await settled(page);
       await assertLaidOut(page, `home scrolled to its end at ${at}`);
       // At the end of the list the last card's buttons are clear of the floating add button.
       const clear = await page.evaluate(() => {
@@ -174,11 +174,10 @@ describe('wide windows: the app in a centred column', () => {
 
       await button(page, 'More options').click();
       await page.getByRole('menuitem', { name: 'Report' }).waitFor(WAIT);
-      await page.waitForTimeout(300);
       await screenshot(page, `wide-${at}-summary-menu`);
       await page.getByRole('menuitem', { name: 'Report' }).click();
       await page.getByTestId('report-button').waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await settled(page);
       const sheet = await page.getByTestId('report-button').boundingBox();
       const column = await columnOf(page);
       assert.ok(
@@ -197,7 +196,7 @@ describe('wide windows: the app in a centred column', () => {
       await assertLaidOut(page, `the profile at ${at}`);
       await button(page, 'Logout').click();
       await page.getByText('Are you sure you want to logout from your account?').waitFor(WAIT);
-      await page.waitForTimeout(300);
+      await settled(page);
       const box = await page.getByRole('button', { name: 'Cancel', exact: true }).boundingBox();
       assert.ok(
         box && box.x >= column.left && box.x + box.width <= column.left + column.width,

@@ -6,6 +6,7 @@ import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { NEW_COLORS } from '../../src/theme/colors';
+import { frames, settled } from './settled';
 
 type PaletteName = keyof typeof NEW_COLORS;
 /** A palette colour, or one at an alpha (two hex digits) over the white background. */
@@ -93,7 +94,7 @@ async function overlaysSettled(page: Page): Promise<void> {
   while (Date.now() < deadline) {
     const moving = await page.locator('[aria-modal="true"]:not([role="dialog"])').count();
     if (moving === 0) return;
-    await page.waitForTimeout(100);
+    await frames(page, 6);
   }
 }
 
@@ -120,6 +121,8 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 
 /** Fails with a readable list when the page has any violation outside the allow-list. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // A state in the middle of an animation is no state anyone uses.
+  await settled(page);
   const findings = await axeFindings(page);
   if (findings.length === 0) return;
   const lines = findings.map((f) => `  ${f.rule} at ${f.target}: ${f.summary.replace(/\s+/g, ' ')}`);

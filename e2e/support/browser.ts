@@ -132,3 +132,4 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export { launchChromium };
+export { frames, settled } from './settled';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { E2E_BUILD_DIR, E2E_WEB_PORT, launchChromium, openPhone } from './browser';
+import { E2E_BUILD_DIR, E2E_WEB_PORT, frames, launchChromium, openPhone } from './browser';
 import { startService, type RunningService } from './service';
 import { fitsSharedStage, journeyEmail, SHARED_STAGE } from './shared';
 import { serveStatic, type StaticServer } from '../../scripts/lib/staticServer';
@@ -78,7 +78,7 @@ export async function noticeGone(page: Page, ms = 15000): Promise<void> {
     if (await onScreen()) clearSince = Date.now();
     else if (Date.now() - clearSince >= 800) return;
     if (Date.now() > deadline) throw new Error(`a notice still on screen after ${ms} ms`);
-    await page.waitForTimeout(100);
+    await frames(page, 6);
   }
 }
 
