@@ -84,6 +84,7 @@ async function main(): Promise<void> {
     const service = await startService(
       { FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`, CORS_ORIGINS: site.url, ...SHARED_SETTINGS },
       Number(env.E2E_SERVICE_PORT),
+      'shared',
     );
     const stage: SharedStage = {
       serviceUrl: service.url,

@@ -6,7 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchChromium } from './chromium';
-import { JOURNEY_NAME, journeyEmail } from './shared';
+import { logsOfServicesStarted, serviceLogOf } from './service';
+import { JOURNEY_NAME, journeyEmail, SHARED_STAGE } from './shared';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
@@ -101,6 +102,8 @@ if (process.env.NODE_TEST_CONTEXT) afterEach(keepFailedPages);
 async function keepFailedPages(test: { name: string }): Promise<void> {
   // Node 20 has `passed` on the context; its types do not name it yet.
   if (!('passed' in test) || test.passed !== false) return;
+  const logs = logsOfServicesStarted().length ? logsOfServicesStarted() : [serviceLogOf('shared')];
+  if (SHARED_STAGE || logsOfServicesStarted().length) console.log(`the service's log: ${logs.join(', ')}`);
   const folder = join(ARTIFACTS, 'failures');
   mkdirSync(folder, { recursive: true });
   let n = 0;

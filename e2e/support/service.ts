@@ -1,11 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { get } from 'node:http';
 import { join } from 'node:path';
 
+import { JOURNEY_NAME } from './shared';
+
 const ROOT = join(__dirname, '..', '..');
+
+/** Where a service started for the journeys writes what it logs: `test-results/service-<name>.log`. */
+export const serviceLogOf = (name: string) => join(ROOT, 'test-results', `service-${name}.log`);
+
+const startedLogs: string[] = [];
+
+/** The logs of the services this process started. */
+export const logsOfServicesStarted = (): readonly string[] => startedLogs;
 
 /** The port the e2e web build is compiled against (`npm run e2e` picks a free one unless told). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4100);
@@ -25,6 +35,7 @@ export interface RunningService {
 export async function startService(
   env: Record<string, string> = {},
   port = E2E_SERVICE_PORT,
+  logName = JOURNEY_NAME,
 ): Promise<RunningService> {
   // Something else answering on the port would pass the health check: a leftover is no service
   // of this run, so the journey fails instead of testing it.
@@ -47,8 +58,16 @@ export async function startService(
     },
   });
   let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  const log = serviceLogOf(logName);
+  mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+  writeFileSync(log, '');
+  startedLogs.push(log);
+  const keep = (chunk: Buffer) => {
+    output += chunk;
+    appendFileSync(log, chunk);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
 
   let url = port === 0 ? '' : `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
