@@ -290,7 +290,7 @@ async function setUp(
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
       await api.register(userRoutes, { prefix: '/users', db, authenticate, exportLimit, appleRevocation });
-      await api.register(searchRoutes, { prefix: '/search', db, authenticate });
+      await api.register(searchRoutes, { prefix: '/search', db, pool, authenticate });
     },
     { prefix: '/v1/api' },
   );

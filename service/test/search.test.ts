@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
+import { isPostgres } from '../src/db/engine.js';
 import { insertArticle } from '../src/data/articles.js';
 import { insertOwnRecords } from '../src/data/ownRecords.js';
 import { searchIndex } from '../src/data/searchIndex.js';
@@ -50,6 +51,62 @@ const ARTICLES = {
 } as const;
 type ArticleName = keyof typeof ARTICLES;
 const TEXT_SUMMARY = 'Notes on a hostile query: (river OR "cake") NEAR title:station -museum * end.';
+
+const CASES: [query: string, expected: string[]][] = [
+  ['river', ['river', 'text']],
+  ['RIVER festival', ['river']],
+  ['"river festival"', ['river']],
+  ['"festival river"', []],
+  ['harbour visitors', ['river']],
+  ['cafe', ['cafe']],
+  ['CRÈME brulee', ['cafe']],
+  ['zoe', ['cafe']],
+  ['naive', ['cafe']],
+  ['coffee AND cake', ['cafe']],
+  ['coffee OR nothing', []],
+  ['cake NEAR station', ['cafe', 'text']],
+  ['title:station', ['text']],
+  ['-museum', ['text']],
+  ['caf*', []],
+  ['(river', ['river', 'text']],
+  ['"', []],
+  ['***', []],
+  ['" OR 1=1 --', []],
+  ['1998', ['cafe']],
+  ['東京', ['tokyo']],
+  ['図書館', ['tokyo']],
+  ['コーヒー', ['tokyo']],
+  ['北京', ['beijing']],
+  ['机器学习', ['beijing']],
+  ['学机', []],
+  ['博物馆 游客', ['beijing']],
+  ['zeppelin', []],
+];
+
+/** The index entries left of a record (by id), or of every record; SQLite's words with them. */
+async function entriesLeft(db: Db, rid?: string): Promise<number> {
+  if (isPostgres(db)) {
+    const rows = await db
+      .selectFrom('search_index')
+      .select('rid')
+      .$if(rid !== undefined, (q) => q.where('rid', '=', rid!))
+      .execute();
+    return rows.length;
+  }
+  const entries = await db
+    .selectFrom('search_entries')
+    .select('seq')
+    .$if(rid !== undefined, (q) => q.where('rid', '=', rid!))
+    .execute();
+  // the contentless table keeps one size row per document it holds
+  const sizes = await sql<{ n: number }>`SELECT count(*) AS n FROM search_index_docsize`.execute(db);
+  const all = await db
+    .selectFrom('search_entries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  assert.equal(Number(sizes.rows[0]!.n), Number(all.n), 'words without an entry, or an entry without words');
+  return entries.length;
+}
 
 describe('search', () => {
   let service: TestService;
@@ -102,37 +159,6 @@ describe('search', () => {
     });
   });
   after(async () => service?.stop());
-
-  const CASES: [query: string, expected: string[]][] = [
-    ['river', ['river', 'text']],
-    ['RIVER festival', ['river']],
-    ['"river festival"', ['river']],
-    ['"festival river"', []],
-    ['harbour visitors', ['river']],
-    ['cafe', ['cafe']],
-    ['CRÈME brulee', ['cafe']],
-    ['zoe', ['cafe']],
-    ['naive', ['cafe']],
-    ['coffee AND cake', ['cafe']],
-    ['coffee OR nothing', []],
-    ['cake NEAR station', ['cafe', 'text']],
-    ['title:station', ['text']],
-    ['-museum', ['text']],
-    ['caf*', []],
-    ['(river', ['river', 'text']],
-    ['"', []],
-    ['***', []],
-    ['" OR 1=1 --', []],
-    ['1998', ['cafe']],
-    ['東京', ['tokyo']],
-    ['図書館', ['tokyo']],
-    ['コーヒー', ['tokyo']],
-    ['北京', ['beijing']],
-    ['机器学习', ['beijing']],
-    ['学机', []],
-    ['博物馆 游客', ['beijing']],
-    ['zeppelin', []],
-  ];
 
   test('answers each query with exactly the records it names', async () => {
     for (const [query, expected] of CASES) {
@@ -255,12 +281,8 @@ describe('search', () => {
     assert.deepEqual(await found(), [text.body.data._id]);
     const again = await service.signIn('Keeper', 'keeper@example.com');
     assert.equal((await service.call('DELETE', '/v1/api/users/account', { token: again.token })).status, 200);
-    const left = await service.db
-      .selectFrom('search_index')
-      .select('rid')
-      .where('rid', '=', text.body.data._id)
-      .execute();
-    assert.deepEqual(left, []);
+    assert.equal(await entriesLeft(service.db, text.body.data._id), 0);
+    assert.equal(await entriesLeft(service.db, first), 0);
     // an article and a text summary may share an id: deleting one leaves the other findable
     const shared = newId();
     const other = await service.signIn('Sharer', 'sharer@example.com');
@@ -287,6 +309,7 @@ describe('search', () => {
     assert.deepEqual(await narwhals(), ['article', 'text']);
     await service.call('DELETE', `/v1/api/articles/${shared}`, { token: other.token });
     assert.deepEqual(await narwhals(), ['text']);
+    assert.equal(await entriesLeft(service.db, shared), 1);
     // a new account of the same person starts with nothing to find
     const reborn = await service.signIn('Keeper', 'keeper@example.com');
     assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);
@@ -324,12 +347,6 @@ describe('an article summarised from a page', () => {
     const expected = indexedText(markdown, ownerPrefix(user.user._id));
     // the extraction job hands over the words; the index would read the same from the row
     assert.equal(jobs.extract(html, url, user.user._id).contentWords, expected);
-    const stored = await service.db
-      .selectFrom('search_index')
-      .select('content')
-      .where('rid', '=', id)
-      .executeTakeFirstOrThrow();
-    assert.equal(stored.content, expected);
     const found = await service.call('GET', '/v1/api/search?q=cormorant', { token: user.token });
     assert.deepEqual(
       found.body.data.results.map((hit: { record: { _id: string } }) => hit.record._id),
@@ -346,7 +363,7 @@ describe('the search index migration', () => {
     await cleanup();
   });
 
-  test('indexes the records a database already holds', async () => {
+  test('rebuilds the index of a database that holds records, which then answers the case table', async () => {
     let settings: { databaseUrl: string | null; sqliteFile: string };
     if (process.env.DATABASE_URL) {
       const url = await createPostgresDatabase(process.env.DATABASE_URL);
@@ -358,9 +375,10 @@ describe('the search index migration', () => {
       cleanup = async () => fs.rmSync(dir, { recursive: true, force: true });
     }
     db = connectDatabase({ databasePoolMax: 2, ...settings });
-    const old = await new Migrator({ db, provider: migrationProvider }).migrateTo('003_records_version');
+    const old = await new Migrator({ db, provider: migrationProvider }).migrateTo('005_article_list_columns');
     assert.equal(old.error, undefined);
-    const userId = 'b'.repeat(24);
+    // an id PostgreSQL's parser once read as a number and a word
+    const userId = `8e60${'b'.repeat(20)}`;
     const at = '2026-01-01T00:00:00.000Z';
     const stamp = { processed_at: at, created_at: at, updated_at: at };
     await db
@@ -375,25 +393,27 @@ describe('the search index migration', () => {
         updated_at: at,
       })
       .execute();
-    await db
-      .insertInto('articles')
-      .values({
-        id: 'c'.repeat(24),
-        user_id: userId,
-        title: 'Old walrus',
-        url: 'u',
-        markdown: '',
-        summary: 's',
-        ...stamp,
-      })
-      .execute();
+    const names = new Map<string, string>();
+    for (const [name, fields] of Object.entries(ARTICLES)) {
+      const id = newId();
+      names.set(id, name);
+      await db
+        .insertInto('articles')
+        .values({ id, user_id: userId, url: 'u', ...fields, ...stamp })
+        .execute();
+    }
+    const textId = newId();
+    names.set(textId, 'text');
     await db
       .insertInto('text_summaries')
-      .values({ id: 'd'.repeat(24), user_id: userId, summary: 'Another walrus', ...stamp })
+      .values({ id: textId, user_id: userId, summary: TEXT_SUMMARY, ...stamp })
       .execute();
     await migrate(db);
-    const found = await searchIndex(db, userId, queryPhrases('walrus'), 1, 10);
-    assert.deepEqual(found.hits.map((hit) => hit.kind).sort(), ['article', 'text']);
-    assert.equal(found.total, 2);
+    for (const [query, expected] of CASES) {
+      const found = await searchIndex(db, userId, queryPhrases(query), 1, 10);
+      const got = found.hits.map((hit) => names.get(hit.id) ?? '?').sort();
+      assert.deepEqual(got, [...expected].sort(), `query ${JSON.stringify(query)}`);
+    }
+    assert.equal(await entriesLeft(db), 5);
   });
 });

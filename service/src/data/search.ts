@@ -1,7 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ArticlesTable, TextSummariesTable } from '../db/schema.js';
-import { searchIndex } from './searchIndex.js';
+import type { WorkPool } from '../pool/index.js';
+import { driverOf } from '../db/drivers.js';
+import { searchIndex, type SearchPage } from './searchIndex.js';
 
 export type SearchRow =
   { kind: 'article'; row: Selectable<ArticlesTable> } | { kind: 'text'; row: Selectable<TextSummariesTable> };
@@ -12,12 +14,13 @@ export type SearchRow =
  */
 export async function searchOwnRecords(
   db: Db,
+  pool: WorkPool | null,
   userId: string,
   phrases: readonly (readonly string[])[],
   page: number,
   limit: number,
 ): Promise<{ rows: SearchRow[]; total: number }> {
-  const { hits, total } = await searchIndex(db, userId, phrases, page, limit);
+  const { hits, total } = await matches(db, pool, userId, phrases, page, limit);
   const ids = (kind: string) => hits.filter((hit) => hit.kind === kind).map((hit) => hit.id);
   const articleIds = ids('article');
   const textIds = ids('text');
@@ -39,4 +42,32 @@ export async function searchOwnRecords(
     return row ? [{ kind: 'text' as const, row }] : [];
   });
   return { rows, total };
+}
+
+/**
+ * The page of matches. On a SQLite file the match runs on a pool thread's own read connection,
+ * in the user's line like their other work: a long match holds the thread, not the event loop,
+ * and ends at the pool's time limit. PostgreSQL's statements carry a timeout of their own.
+ */
+function matches(
+  db: Db,
+  pool: WorkPool | null,
+  userId: string,
+  phrases: readonly (readonly string[])[],
+  page: number,
+  limit: number,
+): Promise<SearchPage> {
+  const driver = driverOf(db);
+  if (pool && phrases.length > 0 && driver && 'sqlite' in driver && !driver.sqlite.memory) {
+    return pool.runFor(
+      userId,
+      'searchIndex',
+      driver.sqlite.name,
+      userId,
+      phrases.map((words) => [...words]),
+      page,
+      limit,
+    );
+  }
+  return searchIndex(db, userId, phrases, page, limit);
 }

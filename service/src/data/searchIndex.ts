@@ -1,13 +1,24 @@
 import { type Kysely, sql } from 'kysely';
+import { driverOf } from '../db/drivers.js';
 import { isPostgres } from '../db/engine.js';
+import { AppError } from '../envelope.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
+import {
+  MAX_RANKED_MATCHES,
+  ownPhrases,
+  type SearchKind,
+  type SearchPage,
+  searchSqlite,
+} from './searchReader.js';
 
 // The search index: one entry per article or text summary, holding the words of its title,
-// summary and article text (see search/words.ts). SQLite keeps it in an FTS5 table, PostgreSQL
-// in a table with a generated tsvector under a GIN index. Entries change only inside the
+// summary and article text (see search/words.ts), each word after its owner's prefix. SQLite
+// keeps the words in a contentless FTS5 table (the index alone, no copy of the words) whose
+// rowids are those of `search_entries`, which says whose record each is; PostgreSQL keeps one
+// row per record with its tsvector under a GIN index. Entries change only inside the
 // transactions that insert and delete the records, so the index never lags behind them.
 
-export type SearchKind = 'article' | 'text';
+export { MAX_RANKED_MATCHES, type SearchKind, type SearchPage };
 
 export interface SearchSource {
   kind: SearchKind;
@@ -24,21 +35,22 @@ export interface SearchSource {
   contentWords?: string;
 }
 
-/** Entries per INSERT (six values each, well under SQLite's limit of bound values). */
+/** Entries per INSERT (five values each, well under SQLite's limit of bound values). */
 const INSERT_CHUNK = 400;
 
-/** The owner as a word of its own, by which an account's entries are found and removed. */
-const ownerWord = (userId: string) => `u${userId}`;
+/** The time a PostgreSQL search statement may take before it is cancelled. */
+export const SEARCH_TIMEOUT_MS = 3000;
 
-/** An FTS5 expression naming one word in one column: the word is quoted, so never syntax. */
-const inColumn = (column: string, word: string) => `${column} : "${word.replace(/"/g, '""')}"`;
+export const SEARCH_LIMIT_MESSAGES = {
+  tooComplex: 'This search takes too long. Please search for fewer or rarer words.',
+} as const;
 
 export async function indexRecords(db: Kysely<any>, sources: readonly SearchSource[]): Promise<void> {
   for (let start = 0; start < sources.length; start += INSERT_CHUNK) {
     const rows = sources.slice(start, start + INSERT_CHUNK).map((source) => {
       const prefix = ownerPrefix(source.userId);
       return {
-        owner: ownerWord(source.userId),
+        owner: source.userId,
         rid: source.id,
         kind: source.kind,
         title: indexedText(source.title, prefix),
@@ -46,7 +58,37 @@ export async function indexRecords(db: Kysely<any>, sources: readonly SearchSour
         content: source.contentWords ?? indexedText(source.content, prefix),
       };
     });
-    await db.insertInto('search_index').values(rows).execute();
+    if (isPostgres(db)) {
+      await db
+        .insertInto('search_index')
+        .values(
+          rows.map(({ title, summary, content, ...entry }) => ({
+            ...entry,
+            document: sql`setweight(to_tsvector('simple', ${title}), 'A') ||
+              setweight(to_tsvector('simple', ${summary}), 'B') ||
+              setweight(to_tsvector('simple', ${content}), 'D')`,
+          })),
+        )
+        .execute();
+      continue;
+    }
+    const entries = await db
+      .insertInto('search_entries')
+      .values(rows.map(({ owner, rid, kind }) => ({ owner, rid, kind })))
+      .returning(['seq', 'rid', 'kind'])
+      .execute();
+    const seqOf = new Map(entries.map((entry) => [`${entry.kind} ${entry.rid}`, entry.seq as number]));
+    await db
+      .insertInto('search_index')
+      .values(
+        rows.map(({ kind, rid, title, summary, content }) => ({
+          rowid: seqOf.get(`${kind} ${rid}`),
+          title,
+          summary,
+          content,
+        })),
+      )
+      .execute();
   }
 }
 
@@ -56,35 +98,27 @@ export async function unindexRecord(db: Kysely<any>, kind: SearchKind, id: strin
     await db.deleteFrom('search_index').where('rid', '=', id).where('kind', '=', kind).execute();
     return;
   }
+  // a contentless table forgets only the rows it is told to
   await sql`DELETE FROM search_index WHERE rowid IN
-    (SELECT rowid FROM search_index WHERE search_index MATCH ${inColumn('rid', id)} AND kind = ${kind})`.execute(
-    db,
-  );
+    (SELECT seq FROM search_entries WHERE rid = ${id} AND kind = ${kind})`.execute(db);
+  await db.deleteFrom('search_entries').where('rid', '=', id).where('kind', '=', kind).execute();
 }
 
 export async function unindexUser(db: Kysely<any>, userId: string): Promise<void> {
-  const owner = ownerWord(userId);
   if (isPostgres(db)) {
-    await db.deleteFrom('search_index').where('owner', '=', owner).execute();
+    await db.deleteFrom('search_index').where('owner', '=', userId).execute();
     return;
   }
   await sql`DELETE FROM search_index WHERE rowid IN
-    (SELECT rowid FROM search_index WHERE search_index MATCH ${inColumn('owner', owner)})`.execute(db);
+    (SELECT seq FROM search_entries WHERE owner = ${userId})`.execute(db);
+  await db.deleteFrom('search_entries').where('owner', '=', userId).execute();
 }
 
 /**
- * A search ranks at most this many matching entries, the newest: a word found in every record of
- * a long history costs the same as one found in a thousand, and the total says "1,000" then.
+ * One page of the user's entries that hold every phrase (as read by words.ts), best first (the
+ * newest on a tie). The owner's prefix on every word asked for finds only the owner's entries;
+ * the owner is checked again on the page's entries.
  */
-export const MAX_RANKED_MATCHES = 1000;
-
-export interface SearchPage {
-  hits: { kind: SearchKind; id: string }[];
-  /** Matching entries, counted up to `MAX_RANKED_MATCHES`. */
-  total: number;
-}
-
-/** One page of the user's entries that hold every phrase (as read by words.ts), best first (the newest on a tie). */
 export async function searchIndex(
   db: Kysely<any>,
   userId: string,
@@ -93,48 +127,49 @@ export async function searchIndex(
   limit: number,
 ): Promise<SearchPage> {
   if (phrases.length === 0) return { hits: [], total: 0 };
-  const offset = (page - 1) * limit;
-  const owner = ownerWord(userId);
-  const prefix = ownerPrefix(userId);
-  const own = phrases.map((words) => words.map((word) => prefix + word));
-  const result = isPostgres(db)
-    ? await sql<{ kind: SearchKind; rid: string; total: number | string }>`
-        SELECT kind, rid, count(*) OVER () AS total FROM (
-          SELECT kind, rid, seq, ts_rank(document, query) AS score
-          FROM search_index, to_tsquery('simple', ${postgresQuery(own)}) AS query
-          WHERE owner = ${owner} AND document @@ query
-          ORDER BY seq DESC LIMIT ${MAX_RANKED_MATCHES}
-        ) AS matches
-        ORDER BY score DESC, seq DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
-    : await sql<{ kind: SearchKind; rid: string; total: number }>`
-        SELECT kind, rid, count(*) OVER () AS total FROM (
-          SELECT kind, rid, rowid AS seq, bm25(search_index, 0, 0, 4, 2, 1) AS score
-          FROM search_index WHERE search_index MATCH ${sqliteQuery(own)} AND owner = ${owner}
-          ORDER BY rowid DESC LIMIT ${MAX_RANKED_MATCHES}
-        )
-        ORDER BY score, seq DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
-  const total = result.rows[0] ? Number(result.rows[0].total) : await countMatches(db, owner, own);
-  return { hits: result.rows.map((row) => ({ kind: row.kind, id: row.rid })), total };
-}
-
-/** The count alone, for a page past the last one (which holds no row to carry it). */
-async function countMatches(db: Kysely<any>, owner: string, phrases: readonly (readonly string[])[]) {
-  const result = isPostgres(db)
-    ? await sql<{ total: string }>`SELECT count(*) AS total FROM (
-        SELECT 1 FROM search_index WHERE owner = ${owner}
-        AND document @@ to_tsquery('simple', ${postgresQuery(phrases)}) LIMIT ${MAX_RANKED_MATCHES}) AS m`.execute(
-        db,
-      )
-    : await sql<{ total: number }>`SELECT count(*) AS total FROM (
-        SELECT 1 FROM search_index WHERE search_index MATCH ${sqliteQuery(phrases)} AND owner = ${owner}
-        LIMIT ${MAX_RANKED_MATCHES})`.execute(db);
-  return Number(result.rows[0]?.total ?? 0);
-}
-
-/** Every phrase, in one of the text columns. Words hold letters and digits only. */
-function sqliteQuery(phrases: readonly (readonly string[])[]): string {
-  const wanted = phrases.map((words) => `"${words.join(' ')}"`).join(' AND ');
-  return `{title summary content} : (${wanted})`;
+  if (!isPostgres(db)) {
+    const driver = driverOf(db);
+    if (!driver || !('sqlite' in driver)) throw new Error('no SQLite connection to search');
+    return searchSqlite(driver.sqlite, userId, phrases, page, limit);
+  }
+  const own = ownPhrases(userId, phrases);
+  const query = postgresQuery(own);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await sql`SET LOCAL statement_timeout = ${sql.lit(SEARCH_TIMEOUT_MS)}`.execute(trx);
+      // GIN first: no condition the planner could walk another index for. `seq` orders the
+      // newest matches; the owner is checked on the page.
+      const result = await sql<{ kind: SearchKind; rid: string; owner: string; total: string }>`
+        SELECT kind, rid, owner, total FROM (
+          SELECT kind, rid, owner, seq, score, count(*) OVER () AS total FROM (
+            SELECT kind, rid, owner, seq, ts_rank(document, query) AS score
+            FROM search_index, to_tsquery('simple', ${query}) AS query
+            WHERE document @@ query
+            ORDER BY seq DESC LIMIT ${MAX_RANKED_MATCHES}
+          ) AS matches
+          ORDER BY score DESC, seq DESC LIMIT ${limit} OFFSET ${(page - 1) * limit}
+        ) AS found`.execute(trx);
+      const first = result.rows[0];
+      const total = first
+        ? Number(first.total)
+        : Number(
+            (
+              await sql<{ total: string }>`SELECT count(*) AS total FROM (
+                SELECT 1 FROM search_index WHERE document @@ to_tsquery('simple', ${query})
+                LIMIT ${MAX_RANKED_MATCHES}) AS m`.execute(trx)
+            ).rows[0]?.total ?? 0,
+          );
+      const hits = result.rows
+        .filter((row) => row.owner === userId)
+        .map((row) => ({ kind: row.kind, id: row.rid }));
+      return { hits, total };
+    });
+  } catch (error) {
+    // 57014: cancelled by the statement timeout
+    if ((error as { code?: string }).code === '57014')
+      throw new AppError(422, SEARCH_LIMIT_MESSAGES.tooComplex);
+    throw error;
+  }
 }
 
 /** Every phrase as lexemes followed one by the other. */

@@ -120,8 +120,7 @@ const migrations: Record<string, Migration> = {
     },
   },
 
-  // Full-text search over every article and text summary (see data/searchIndex.ts), filled with
-  // the records that exist already.
+  // Full-text search over every article and text summary: replaced by 006, which fills it.
   '004_search_index': {
     async up(db: Kysely<unknown>) {
       if (isPostgres(db)) {
@@ -150,7 +149,6 @@ const migrations: Record<string, Migration> = {
           tokenize = 'unicode61 remove_diacritics 0'
         )`.execute(db);
       }
-      await indexExistingRecords(db);
     },
   },
 
@@ -170,6 +168,49 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // The search index as an index (see data/searchIndex.ts): on SQLite a contentless FTS5 table
+  // beside a table of whose record each entry is, instead of a second copy of every text; on
+  // PostgreSQL the tsvector alone, under GIN, with no other index a search could be planned
+  // through. Words carry the owner's id spelt in letters, so every record is indexed again.
+  '006_search_index_contentless': {
+    async up(db: Kysely<unknown>) {
+      await sql`DROP TABLE search_index`.execute(db);
+      if (isPostgres(db)) {
+        await sql`CREATE TABLE search_index (
+          rid text NOT NULL,
+          kind text NOT NULL,
+          owner text NOT NULL,
+          seq bigserial NOT NULL,
+          document tsvector NOT NULL,
+          PRIMARY KEY (rid, kind)
+        )`.execute(db);
+        await sql`CREATE INDEX search_index_document ON search_index USING gin (document)`.execute(db);
+        await sql`CREATE INDEX search_index_owner ON search_index (owner)`.execute(db);
+      } else {
+        await sql`CREATE TABLE search_entries (
+          seq INTEGER PRIMARY KEY,
+          rid TEXT NOT NULL,
+          owner TEXT NOT NULL,
+          kind TEXT NOT NULL
+        )`.execute(db);
+        await sql`CREATE UNIQUE INDEX search_entries_record ON search_entries (rid, kind)`.execute(db);
+        await sql`CREATE INDEX search_entries_owner ON search_entries (owner)`.execute(db);
+        // The words arrive already lower case and without accents, one per character in
+        // scripts without spaces: the tokenizer only splits at the spaces.
+        await sql`CREATE VIRTUAL TABLE search_index USING fts5(
+          title, summary, content,
+          content = '', contentless_delete = 1,
+          tokenize = 'unicode61 remove_diacritics 0'
+        )`.execute(db);
+      }
+      await indexExistingRecords(db);
+      if (!isPostgres(db)) {
+        await sql`INSERT INTO search_index (search_index) VALUES ('optimize')`.execute(db);
+      }
+    },
+  },
+
   // A user's Apple refresh token (encrypted), kept to revoke it when the account is deleted. At
   // the deletion `user_id` is cleared and `revoke_after` set: the row outlives its user until
   // Apple has taken the revocation or the attempts ran out. No foreign key for that reason.
@@ -257,7 +298,8 @@ export const migrationProvider: MigrationProvider = {
 };
 
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // Migrations are independent of each other past 005, and databases exist that took 007 first.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -65,15 +65,17 @@ export interface RateLimitsTable {
   reset_at: number | string;
 }
 
-/** One searchable record's words (data/searchIndex.ts); a full-text table on either engine. */
-export interface SearchIndexTable {
+/**
+ * One searchable record (data/searchIndex.ts). On PostgreSQL its row holds its words as a
+ * tsvector; on SQLite the words are in the contentless FTS5 table `search_index`, whose rowid is
+ * the entry's `seq`, and this is `search_entries`.
+ */
+export interface SearchEntriesTable {
+  seq: Generated<number>;
   rid: string;
-  /** "u" and the user's id. */
+  /** The user's id. */
   owner: string;
   kind: 'article' | 'text';
-  title: string;
-  summary: string;
-  content: string;
 }
 
 /** An Apple refresh token, AES-256-GCM encrypted (auth/tokenCipher.ts). */
@@ -97,6 +99,7 @@ export interface Database {
   text_summaries: TextSummariesTable;
   reports: ReportsTable;
   rate_limits: RateLimitsTable;
-  search_index: SearchIndexTable;
+  search_entries: SearchEntriesTable;
+  search_index: SearchEntriesTable;
   apple_tokens: AppleTokensTable;
 }

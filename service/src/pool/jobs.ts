@@ -1,5 +1,6 @@
 // The work that runs on the pool's threads: everything here is synchronous and CPU-bound.
 // Arguments and results cross the thread boundary by structured clone, so keep them plain.
+import { readConnection, searchSqlite } from '../data/searchReader.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
 import { extractArticle, hasEnoughText, summarise } from '../text/index.js';
 import type { SummaryWeights } from '../text/summaryWeights.js';
@@ -20,6 +21,10 @@ export const jobs = {
   /** The extractive summary of a text, with the table the service checked at start. */
   summarise(text: string, maxLength: number, weights?: SummaryWeights, lang?: string | null): string {
     return summarise(text, maxLength, weights, lang);
+  },
+  /** One page of a search, on this thread's read connection to the SQLite file. */
+  searchIndex(file: string, userId: string, phrases: string[][], page: number, limit: number) {
+    return searchSqlite(readConnection(file), userId, phrases, page, limit);
   },
 };
 

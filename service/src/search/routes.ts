@@ -3,8 +3,11 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import { searchOwnRecords } from '../data/search.js';
+import { SEARCH_LIMIT_MESSAGES } from '../data/searchIndex.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
+import { JobLimitError } from '../pool/answers.js';
+import type { WorkPool } from '../pool/index.js';
 import {
   pageCount,
   type SearchHit,
@@ -13,14 +16,16 @@ import {
   toTextSummary,
 } from '../records.js';
 import { okAnswer, pageQuery } from '../validation.js';
-import { snippetOf } from './snippet.js';
-import { queryPhrases } from './words.js';
+import { SnippetReader } from './snippet.js';
+import { MAX_QUERY_WORDS, readQuery } from './words.js';
 
 export const MAX_QUERY_CHARS = 200;
 
 export const SEARCH_MESSAGES = {
   empty: 'Please type something to search for.',
   tooLong: `A search can be at most ${MAX_QUERY_CHARS} characters long.`,
+  cut: `Only the first ${MAX_QUERY_WORDS} words of this search were looked for.`,
+  ...SEARCH_LIMIT_MESSAGES,
 } as const;
 
 const searchQuery = pageQuery.extend({ q: z.string().optional() });
@@ -28,8 +33,9 @@ const searchQuery = pageQuery.extend({ q: z.string().optional() });
 /** `/search`: the signed-in user's own summaries that hold the words asked for. */
 export const searchRoutes: FastifyPluginAsyncZod<{
   db: Db;
+  pool: WorkPool;
   authenticate: preValidationAsyncHookHandler;
-}> = async (app, { db, authenticate }) => {
+}> = async (app, { db, pool, authenticate }) => {
   app.addHook('preValidation', authenticate);
 
   app.get(
@@ -40,9 +46,16 @@ export const searchRoutes: FastifyPluginAsyncZod<{
       const { q = '', page, limit } = request.query;
       if (q.trim() === '') throw new AppError(400, SEARCH_MESSAGES.empty);
       if ([...q].length > MAX_QUERY_CHARS) throw new AppError(400, SEARCH_MESSAGES.tooLong);
-      const phrases = queryPhrases(q);
-      const { rows, total } = await searchOwnRecords(db, userId, phrases, page, limit);
-      const results = rows.map(({ kind, row }): SearchHit => {
+      const { phrases, cut } = readQuery(q);
+      let found;
+      try {
+        found = await searchOwnRecords(db, pool, userId, phrases, page, limit);
+      } catch (error) {
+        if (error instanceof JobLimitError) throw new AppError(422, SEARCH_MESSAGES.tooComplex);
+        throw error;
+      }
+      const reader = new SnippetReader(phrases);
+      const results = found.rows.map(({ kind, row }): SearchHit => {
         const fields =
           kind === 'article'
             ? [
@@ -51,7 +64,7 @@ export const searchRoutes: FastifyPluginAsyncZod<{
                 { name: 'text', text: row.markdown },
               ]
             : [{ name: 'summary', text: row.summary }];
-        const snippet = snippetOf(fields, phrases) ?? {
+        const snippet = reader.snippetOf(fields) ?? {
           field: 'summary',
           parts: [{ text: row.summary.slice(0, 160), marked: false }],
         };
@@ -59,7 +72,8 @@ export const searchRoutes: FastifyPluginAsyncZod<{
           ? { kind, record: toArticleListEntry(row), snippet }
           : { kind, record: toTextSummary(row), snippet };
       });
-      return ok({ results, pagination: { total, page, limit, pages: pageCount(total, limit) } });
+      const pagination = { total: found.total, page, limit, pages: pageCount(found.total, limit) };
+      return ok({ results, pagination }, cut ? SEARCH_MESSAGES.cut : undefined);
     },
   );
 };
