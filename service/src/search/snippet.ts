@@ -46,6 +46,8 @@ const UNSPACED_CHAR =
 export class SnippetReader {
   private readonly pieces = new Map<string, string[]>();
   private readonly scans: RegExp[];
+  /** Characters beyond letters, digits and marks that read as letters (㌖, ①), by character. */
+  private readonly symbols = new Map<string, boolean>();
 
   constructor(private readonly phrases: readonly (readonly string[])[]) {
     this.scans = phrases.map(scanOf);
@@ -60,13 +62,24 @@ export class SnippetReader {
     return found;
   }
 
+  private inWord(char: string): boolean {
+    if (WORD_CHAR.test(char)) return true;
+    if (char.charCodeAt(0) < 0x80) return false;
+    let reads = this.symbols.get(char);
+    if (reads === undefined) {
+      reads = plain(char).trim() !== '';
+      this.symbols.set(char, reads);
+    }
+    return reads;
+  }
+
   /** The words of `text` that start from about `from` to `to`, with where each stands. */
   private spansIn(text: string, from: number, to: number): Span[] {
     let start = Math.max(0, from);
     // back to the start of the word `from` falls in
     for (let back = 0; start > 0 && back < WORD_REACH; back++) {
       const before = text[start - 1]!;
-      if (!WORD_CHAR.test(before) || UNSPACED_CHAR.test(before)) break;
+      if (!this.inWord(before) || UNSPACED_CHAR.test(before)) break;
       start--;
     }
     const spans: Span[] = [];
@@ -84,7 +97,7 @@ export class SnippetReader {
       const code = text.codePointAt(i)!;
       const char = String.fromCodePoint(code);
       const size = char.length;
-      if (!WORD_CHAR.test(char)) {
+      if (!this.inWord(char)) {
         close(i);
         if (i >= to) break;
       } else if (UNSPACED_CHAR.test(char)) {
