@@ -368,14 +368,30 @@ describe('accessibility of the web build', () => {
     await expectAccessible(page, 'the welcome screen');
 
     await button(page, 'Try Out').click();
+    // The page itself notes when the celebration comes and goes: its own clock, not the test's.
+    await page.evaluate(`(() => {
+      window.__celebration = {};
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="celebration"]') !== null;
+        if (shown && !window.__celebration.from) window.__celebration.from = performance.now();
+        if (!shown && window.__celebration.from && !window.__celebration.to) window.__celebration.to = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
     await page.getByLabel('Add article url below:').fill(journey.pages.address(3));
     await button(page, 'Generate Summary').click();
     const overlay = page.getByTestId('celebration');
     await overlay.waitFor({ state: 'visible', timeout: 20000 });
-    const shownAt = Date.now();
     assert.equal(await holdsStill(page, 'celebration'), true, 'the celebration shows a still frame');
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
-    assert.ok(Date.now() - shownAt <= 3000, 'the celebration ends by its time limit');
+    const shownFor = await page.evaluate(() => {
+      const { from, to } = (window as unknown as { __celebration: { from: number; to: number } })
+        .__celebration;
+      return to - from;
+    });
+    assert.ok(
+      shownFor <= 3000,
+      `the celebration ends by its time limit (shown for ${shownFor.toFixed(0)} ms)`,
+    );
     await context.close();
   });
 });
