@@ -88,7 +88,9 @@ describe('per-user counters', () => {
         body: article ? { url, maxLength: 300 } : { text: TEXT, maxLength: 200 },
       });
       if (token === leaving.token) firstStored();
-      if (created.status !== 200 || i % 3 !== 0) return;
+      // The leaving account's records go with it: whether a delete of one comes before or after
+      // the account's is up to the scheduler, so only the others delete their own twice.
+      if (created.status !== 200 || i % 3 !== 0 || token === leaving.token) return;
       const route = `/v1/api/${article ? 'articles' : 'text-summaries'}/${created.body.data._id}`;
       // Two deletes of the same record at once: one succeeds, the other finds nothing.
       const statuses = (
