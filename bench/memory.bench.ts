@@ -151,10 +151,11 @@ export async function run(): Promise<Row[]> {
         code === 0 ? ok() : fail(new Error(`building the service: tsc exited ${code}`)),
       );
     });
-    copyFileSync(
-      join(repoRoot, 'service', 'src', 'text', 'summary-weights.json'),
-      join(out, 'text', 'summary-weights.json'),
-    );
+    // the tables beside the modules, as the service's build copies them
+    const tables = join(repoRoot, 'service', 'src', 'text');
+    for (const file of readdirSync(tables).filter((f) => f.endsWith('.json'))) {
+      copyFileSync(join(tables, file), join(out, 'text', file));
+    }
 
     service = await spawnService(
       {

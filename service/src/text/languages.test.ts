@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { LANGUAGE_TEXTS, sentencesOfSummary, textOf } from '../../test/fixtures/languages.js';
+import { readFileSync } from 'node:fs';
+import { eld } from 'eld/extrasmall';
 import { detectLanguage, languageOf } from './detectLanguage.js';
+import {
+  detectorFile,
+  LANGUAGE_TABLE_FILE,
+  type Ngrams,
+  packNgrams,
+  readPackedNgrams,
+} from './languageTable.js';
 import { splitSentences } from './sentences.js';
 import { summarise } from './summarise.js';
 
@@ -70,5 +79,41 @@ describe('the language of a text', () => {
     assert.ok(languageOf('', 'en').stopwords.has('the'));
     assert.ok(languageOf('', 'en').dangling.has('however'));
     assert.equal(languageOf('', 'fr').dangling.size, 0);
+  });
+});
+
+describe('the packed language table', () => {
+  it('is the detector package’s own table, and detects as the package does', async () => {
+    const { ngramsData } = (await import(detectorFile('ngrams/extrasmall.js'))) as { ngramsData: Ngrams };
+    const shipped = readPackedNgrams(LANGUAGE_TABLE_FILE);
+    // after an upgrade of the package: npm run language-table -w service
+    assert.deepEqual(packNgrams(ngramsData, shipped.source), shipped);
+    assert.equal(
+      shipped.source,
+      `eld ${JSON.parse(readFileSync(new URL(detectorFile('../package.json')), 'utf8')).version} extrasmall`,
+    );
+
+    // every text, sentence and sentence prefix of the fixtures, and texts with little to go on
+    const texts = [
+      '',
+      ' ',
+      '12345 678 90',
+      '— — —',
+      'ok',
+      'Hi!',
+      'https://example.com/a?b=c',
+      'ÆØÅ æøå',
+      '東京 Tokyo 2024',
+    ];
+    for (const t of LANGUAGE_TEXTS) {
+      texts.push(textOf(t));
+      for (const sentence of t.paragraphs.flat())
+        texts.push(sentence, sentence.slice(0, 20), sentence.slice(0, 5));
+    }
+    for (const text of texts) {
+      const theirs = eld.detect(text.slice(0, 120));
+      const expected = theirs.language && theirs.isReliable() ? theirs.language : null;
+      assert.equal(detectLanguage(text), expected, JSON.stringify(text));
+    }
   });
 });
