@@ -4,9 +4,13 @@
 //   npm run bench -- extraction   only modules whose file name contains "extraction"
 //   npm run bench -- --strict     exit 1 when a figure misses its target
 //   BENCH_JSON=out.json           also write the rows as JSON
+// Each module's rows also go to bench/results.md, replacing that module's section there.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { writeResults } from './lib/resultsFile.js';
 import type { BenchModule, Row } from './lib/types.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,9 +40,10 @@ function targetText(r: Row): string {
   return parts.join(' ');
 }
 
-function printTable(rows: Result[]): void {
-  const header = ['module', 'figure', 'value', 'unit', 'baseline', 'vs', 'target', '', 'note'];
-  const body = rows.map((r) => {
+const HEADER = ['module', 'figure', 'value', 'unit', 'baseline', 'vs', 'target', '', 'note'];
+
+function cellsOf(rows: Result[]): string[][] {
+  return rows.map((r) => {
     const d = r.digits ?? 3;
     return [
       r.module,
@@ -52,6 +57,11 @@ function printTable(rows: Result[]): void {
       r.note ?? '',
     ];
   });
+}
+
+function printTable(rows: Result[]): void {
+  const header = HEADER;
+  const body = cellsOf(rows);
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
   const line = (cells: string[]): string =>
     cells
@@ -61,6 +71,31 @@ function printTable(rows: Result[]): void {
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const b of body) console.log(line(b));
+}
+
+/** One module's section of bench/results.md: where and when it ran, and its rows. */
+function markdownSection(module: string, rows: Result[]): string {
+  let commit = 'unknown';
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: here, encoding: 'utf8' }).trim();
+  } catch {
+    // not a checkout
+  }
+  const machine = `${availableParallelism()} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  const cells = cellsOf(rows).map((row) => row.slice(1));
+  return [
+    `<!-- module: ${module} -->`,
+    `## ${module}`,
+    '',
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commit}, ${machine}`,
+    '',
+    `| ${HEADER.slice(1).join(' | ')} |`,
+    `|${HEADER.slice(1)
+      .map(() => ' --- ')
+      .join('|')}|`,
+    ...cells.map((row) => `| ${row.map(escape).join(' | ')} |`),
+  ].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -77,6 +112,7 @@ async function main(): Promise<void> {
     return;
   }
   const results: Result[] = [];
+  const sections = new Map<string, string>();
   let failed = false;
   for (const file of files) {
     const module = file.replace(/\.bench\.ts$/u, '');
@@ -86,6 +122,13 @@ async function main(): Promise<void> {
       const mod = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
       const rows = await mod.run();
       for (const r of rows) results.push({ ...r, module });
+      sections.set(
+        module,
+        markdownSection(
+          module,
+          results.filter((r) => r.module === module),
+        ),
+      );
       process.stderr.write(
         `bench: ${module} done in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
       );
@@ -98,6 +141,7 @@ async function main(): Promise<void> {
   }
   console.log('');
   printTable(results);
+  writeResults(join(here, 'results.md'), sections);
   if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2));
   const missed = results.filter((r) => verdict(r) === 'MISSED');
   if (failed || (strict && missed.length > 0)) process.exitCode = 1;
