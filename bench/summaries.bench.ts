@@ -4,6 +4,8 @@
 // the same run: Lead, Lead-3, the summariser it replaces, and the greedy oracle (the best
 // extract a sentence choice can give), at the article budget (500) and the text budget (300).
 import {
+  CUT_BUDGETS,
+  FAR_BUDGETS,
   folds,
   loadStories,
   oracleSummary,
@@ -14,7 +16,17 @@ import {
 } from '../service/scripts/summaryTraining.js';
 import { splitSentences, summarise } from '../service/src/text/index.js';
 import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
-import { startsDangling, stripDateline } from '../service/src/text/summarise.js';
+import {
+  analyseStory,
+  cutAt,
+  cutSummary,
+  leadLength,
+  startsDangling,
+  storyChances,
+  stripDateline,
+  summarySentences,
+} from '../service/src/text/summarise.js';
+import { shippedSummaryWeights } from '../service/src/text/summaryWeights.js';
 import { benchDataDir } from './lib/data.js';
 import { rankedSummary } from './lib/rankedSummary.js';
 import type { Row } from './lib/types.js';
@@ -22,6 +34,11 @@ import type { Row } from './lib/types.js';
 export const title = 'summaries';
 
 const BUDGETS = [500, 300] as const;
+// the budgets a summary should fill as the leading sentences do, and every budget the sweep shows
+const LONG_BUDGETS = FAR_BUDGETS;
+const SWEEP = [50, 150, 300, 500, 1000, 2000] as const;
+// summaries at least this long beside the leading sentences, where the story is longer than the budget
+const FILL = 0.7;
 const FOLDS = 5;
 const SEED = 20261230;
 
@@ -62,15 +79,33 @@ const pm = (c: { mean: number; low: number; high: number }): string =>
   `${c.mean >= 0 ? '+' : ''}${c.mean.toFixed(2)}, 95% CI [${c.low.toFixed(2)}, ${c.high.toFixed(2)}]`;
 
 /** Each story summarised at every budget with weights trained on the folds it is not in. */
-function crossValidated(stories: readonly Story[]): Record<number, string[]> {
+interface CrossValidated {
+  summaries: Record<number, string[]>;
+  /** the sentence cut to each of `CUT_BUDGETS`, as when no whole sentence fits */
+  cuts: Record<number, string[]>;
+  /** the same by the previous choice: the sentence of the best expected overlap whole */
+  previousCuts: Record<number, string[]>;
+}
+
+function crossValidated(stories: readonly Story[]): CrossValidated {
   const prepared = prepareStories(stories);
-  const out: Record<number, string[]> = Object.fromEntries(BUDGETS.map((b) => [b, []]));
+  const summaries: Record<number, string[]> = Object.fromEntries(SWEEP.map((b) => [b, []]));
+  const cuts: Record<number, string[]> = Object.fromEntries(CUT_BUDGETS.map((b) => [b, []]));
+  const previousCuts: Record<number, string[]> = Object.fromEntries(CUT_BUDGETS.map((b) => [b, []]));
   for (const fold of folds(stories.length, FOLDS, TRAINING_SEED)) {
     const held = new Set(fold);
     const weights = trainSummaryWeights(prepared.filter((_, i) => !held.has(i)));
-    for (const i of fold) for (const b of BUDGETS) out[b]![i] = summarise(stories[i]!.article, b, weights);
+    for (const i of fold) {
+      for (const b of SWEEP) summaries[b]![i] = summarise(stories[i]!.article, b, weights);
+      const story = analyseStory(stories[i]!.article);
+      const chances = storyChances(story, weights);
+      for (const b of CUT_BUDGETS) {
+        cuts[b]![i] = cutSummary(story, chances, b, weights.selection);
+        previousCuts[b]![i] = cutSummary(story, chances, b, { ...weights.selection, cut: 'best' });
+      }
+    }
   }
-  return out;
+  return { summaries, cuts, previousCuts };
 }
 
 /** Summaries that open with a reference word other than the article's own first sentence. */
@@ -146,7 +181,7 @@ export async function run(): Promise<Row[]> {
     target: { max: 2.5 },
     note: `${single.toFixed(1)} ms → ${double.toFixed(1)} ms (linear is 2)`,
   });
-  const cv = crossValidated(stories);
+  const { summaries: cv, cuts, previousCuts } = crossValidated(stories);
   const rows: Row[] = [];
   const ci = (a: Scores, b: Scores) => pairedBootstrap(a.r1, b.r1, { resamples: 2000, seed: SEED });
   for (const budget of BUDGETS) {
@@ -267,5 +302,159 @@ export async function run(): Promise<Row[]> {
       },
     );
   }
+  rows.push(
+    ...longBudgetRows(stories, cv),
+    ...sweepRows(stories, cv),
+    ...cutRows(stories, cuts, previousCuts),
+  );
   return [...rows, ...timing];
+}
+
+/**
+ * Lengths of the summaries beside Lead's over the stories longer than the budget, and how many
+ * of those summaries are under `FILL` of the leading sentences a summary may be made of.
+ */
+function fillOf(
+  stories: readonly Story[],
+  summaries: readonly string[],
+  budget: number,
+): { ratio: number; short: number } {
+  let ours = 0;
+  let leads = 0;
+  let short = 0;
+  stories.forEach((s, i) => {
+    if (summarySentences(s.article).join(' ').length <= budget) return;
+    ours += summaries[i]!.length;
+    leads += lead(s.article, budget).length;
+    // per story, beside the leading sentences of those a summary may use (no datelines or captions)
+    if (summaries[i]!.length < FILL * leadLength(analyseStory(s.article), budget)) short++;
+  });
+  return { ratio: leads > 0 ? ours / leads : 1, short };
+}
+
+/** At budgets well over a reference's length: quality beside Lead, and the budget used as Lead uses it. */
+function longBudgetRows(stories: readonly Story[], cv: Record<number, string[]>): Row[] {
+  const refs = stories.map((s) => s.highlights);
+  const rows: Row[] = [];
+  for (const budget of LONG_BUDGETS) {
+    const ours = score(cv[budget]!, refs);
+    const leads = stories.map((s) => lead(s.article, budget));
+    const leadS = score(leads, refs);
+    const vsLead = pairedBootstrap(ours.r1, leadS.r1, { resamples: 2000, seed: SEED });
+    const fill = fillOf(stories, cv[budget]!, budget);
+    const long = stories.filter((s) => summarySentences(s.article).join(' ').length > budget).length;
+    rows.push(
+      {
+        name: `ROUGE-1 F1, ${budget}, ${FOLDS}-fold cross-validated`,
+        value: mean(ours.r1),
+        baseline: mean(leadS.r1),
+        baselineName: 'Lead',
+        unit: '×100',
+        digits: 2,
+        target: { min: mean(leadS.r1) },
+        note: `gain ${pm(vsLead)}; ROUGE-2 ${mean(ours.r2).toFixed(2)} (Lead ${mean(leadS.r2).toFixed(2)}), ROUGE-L ${mean(ours.rl).toFixed(2)} (Lead ${mean(leadS.rl).toFixed(2)})`,
+      },
+      {
+        name: `summary length / Lead length, ${budget}`,
+        value: fill.ratio,
+        unit: 'ratio',
+        digits: 2,
+        target: { min: FILL },
+        note: `cross-validated, over the ${long} stories longer than the budget; ${fill.short} of them under ${FILL} of their leading prose sentences`,
+      },
+      {
+        name: `summaries over budget, ${budget}`,
+        value: cv[budget]!.filter((s) => s.length > budget).length,
+        unit: 'count',
+        digits: 0,
+        target: { max: 0 },
+        note: 'cross-validated',
+      },
+    );
+  }
+  return rows;
+}
+
+/** How long summaries are as the budget grows, beside the leading sentences at each budget. */
+function sweepRows(stories: readonly Story[], cv: Record<number, string[]>): Row[] {
+  return SWEEP.map((budget) => {
+    const leads = stories.map((s) => lead(s.article, budget));
+    return {
+      name: `budget sweep: mean summary length, ${budget}`,
+      value: mean(cv[budget]!.map((s) => s.length)),
+      baseline: mean(leads.map((s) => s.length)),
+      baselineName: 'Lead',
+      unit: 'chars',
+      digits: 0,
+      note: `cross-validated; ${(100 * fillOf(stories, cv[budget]!, budget).ratio).toFixed(0)} % of Lead over the stories longer than the budget`,
+    };
+  });
+}
+
+/**
+ * When no whole sentence fits: the learned choice of the sentence to cut, cut for every story at
+ * each small budget, beside the story's first sentence and the previous choice (the sentence of
+ * the best expected overlap whole) cut the same way.
+ */
+function cutRows(
+  stories: readonly Story[],
+  cuts: Record<number, string[]>,
+  previousCuts: Record<number, string[]>,
+): Row[] {
+  const refs: string[] = [];
+  const ours: string[] = [];
+  const first: string[] = [];
+  const previous: string[] = [];
+  let faults = 0;
+  const sentences = stories.map((s) => summarySentences(s.article));
+  for (const budget of CUT_BUDGETS) {
+    stories.forEach((s, i) => {
+      const cut = cuts[budget]![i]!;
+      refs.push(s.highlights);
+      ours.push(cut);
+      first.push(cutAt(sentences[i]![0] ?? '', budget));
+      previous.push(previousCuts[budget]![i]!);
+      if (cut.length > budget || !cutAtWord(cut, sentences[i]!)) faults++;
+    });
+  }
+  const a = score(ours, refs);
+  const f = score(first, refs);
+  const p = score(previous, refs);
+  const span = `${CUT_BUDGETS[0]}–${CUT_BUDGETS[CUT_BUDGETS.length - 1]}`;
+  const rule = shippedSummaryWeights().selection.cut;
+  return [
+    {
+      name: `ROUGE-1 F1 of one sentence cut, ${span}, ${FOLDS}-fold cross-validated`,
+      value: mean(a.r1),
+      baseline: mean(f.r1),
+      baselineName: 'first sentence cut',
+      unit: '×100',
+      digits: 2,
+      target: { min: mean(f.r1) },
+      note: `every story at ${CUT_BUDGETS.join(', ')}; gain ${pm(pairedBootstrap(a.r1, f.r1, { resamples: 2000, seed: SEED }))}; shipped rule "${rule}"`,
+    },
+    {
+      name: `ROUGE-1 F1 of one sentence cut, ${span}, ${FOLDS}-fold cross-validated`,
+      value: mean(a.r1),
+      baseline: mean(p.r1),
+      baselineName: 'previous choice',
+      unit: '×100',
+      digits: 2,
+      note: `the best sentence whole, cut; gain ${pm(pairedBootstrap(a.r1, p.r1, { resamples: 2000, seed: SEED }))}`,
+    },
+    {
+      name: `one sentence cut over budget or not at a word, ${span}`,
+      value: faults,
+      unit: 'count',
+      digits: 0,
+      target: { max: 0 },
+    },
+  ];
+}
+
+/** Whether a summary is a whole sentence, or a sentence's words up to a word boundary and "…". */
+function cutAtWord(summary: string, sentences: readonly string[]): boolean {
+  if (!summary.endsWith('…')) return sentences.includes(summary);
+  const part = summary.slice(0, -1);
+  return sentences.some((s) => s.startsWith(part) && /[\s,;:–—-]/u.test(s[part.length] ?? ''));
 }

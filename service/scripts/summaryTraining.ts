@@ -11,8 +11,15 @@ import { stack, type Matrix } from '../src/text/matrix.js';
 import { RougeReference, rougeTokens, seededRandom } from '../src/text/metrics.js';
 import { probabilities } from '../src/text/scorer.js';
 import { STOPWORDS } from '../src/text/stopwords.js';
-import { analyseStory, chooseSummary, type AnalysedStory, type StoryChances } from '../src/text/summarise.js';
-import type { LinearModel, SummaryWeights } from '../src/text/summaryWeights.js';
+import {
+  analyseStory,
+  chooseSummary,
+  cutSummary,
+  leadLength,
+  type AnalysedStory,
+  type StoryChances,
+} from '../src/text/summarise.js';
+import { CUT_RULES, type LinearModel, type SummaryWeights } from '../src/text/summaryWeights.js';
 import {
   pairFeatures,
   pairText,
@@ -29,7 +36,16 @@ export interface Story {
 
 export const TRAINING_SEED = 20261230;
 export const TRAINING_BUDGET = 500;
-const SECOND_BUDGET = 300;
+/**
+ * The budgets the expected length of a reader's summary is fitted at, in characters: those
+ * near a reference's length, where one length fits all, and larger ones, each with its share.
+ */
+export const NEAR_BUDGETS = [300, 500] as const;
+export const FAR_BUDGETS = [1000, 2000] as const;
+/** What summaries at the larger budgets take of what the leading sentences take, at least, on average. */
+export const FILL_TARGET = 0.75;
+/** The budgets the sentence to cut is chosen at, when no whole sentence fits. */
+export const CUT_BUDGETS = [50, 75, 100, 125, 150] as const;
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -207,6 +223,7 @@ const PRIOR_SMOOTHING = 20;
 
 const SELECTION_GRID = {
   referenceLength: [27, 30, 33, 36],
+  share: [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1, 1.2, 1.35, 1.5, 1.7, 2, 2.5, 3],
   pairWeight: [0.5, 1, 1.5],
 };
 
@@ -250,21 +267,69 @@ function functionWordPriors(prepared: readonly PreparedStory[]): Record<string, 
   return priors;
 }
 
-function meanObjective(
+const scoreOf = (p: PreparedStory, summary: string): number => {
+  const { r1, r2 } = p.reference.score(rougeTokens(summary));
+  return r1 + r2;
+};
+
+/**
+ * For each budget, the share of the budget in a reader's summary's words (on top of
+ * `referenceLength`) that gives the best mean ROUGE-1 + ROUGE-2 among the shares whose
+ * summaries take at least `FILL_TARGET` of what the leading sentences take, over the stories
+ * longer than the budget. The references are about as long whatever the budget, so the
+ * overlap with them alone would keep summaries short however much is asked; a summary
+ * lengthened by choice scores better than one lengthened at the end to its floor.
+ */
+function fitShares(
+  prepared: readonly PreparedStory[],
+  chances: readonly StoryChances[],
+  budgets: readonly number[],
+  base: Pick<SummaryWeights['selection'], 'referenceLength' | 'pairWeight'>,
+): SummaryWeights['selection']['referenceShares'] {
+  return budgets.map((budget) => {
+    const long = prepared.map((p) => leadLength(p.story, Infinity) > budget);
+    const leads = prepared.reduce((n, p, i) => n + (long[i] ? leadLength(p.story, budget) : 0), 0);
+    let best: { share: number; value: number } | null = null;
+    let share = 0;
+    for (share of SELECTION_GRID.share) {
+      const selection = { ...base, referenceShares: [{ budget, share }], cut: CUT_RULES[0] };
+      let value = 0;
+      let length = 0;
+      prepared.forEach((p, i) => {
+        const summary = chooseSummary(p.story, chances[i]!, budget, selection);
+        value += scoreOf(p, summary);
+        if (long[i]) length += summary.length;
+      });
+      if (length < FILL_TARGET * leads) continue;
+      // larger shares give longer summaries: past the best that is long enough, they only lose
+      if (best && value <= best.value) break;
+      best = { share, value };
+    }
+    return { budget, share: best?.share ?? share };
+  });
+}
+
+/** The rule for the sentence to cut with the best mean ROUGE-1 + ROUGE-2 of the cut sentence. */
+function fitCut(
   prepared: readonly PreparedStory[],
   chances: readonly StoryChances[],
   selection: SummaryWeights['selection'],
-): number {
-  let total = 0;
-  for (const [i, p] of prepared.entries()) {
-    for (const budget of [TRAINING_BUDGET, SECOND_BUDGET]) {
-      const { r1, r2 } = p.reference.score(
-        rougeTokens(chooseSummary(p.story, chances[i]!, budget, selection)),
-      );
-      total += r1 + r2;
+): SummaryWeights['selection']['cut'] {
+  let best = selection.cut;
+  let bestValue = -Infinity;
+  for (const cut of CUT_RULES) {
+    let value = 0;
+    for (const budget of CUT_BUDGETS) {
+      prepared.forEach((p, i) => {
+        value += scoreOf(p, cutSummary(p.story, chances[i]!, budget, { ...selection, cut }));
+      });
+    }
+    if (value > bestValue) {
+      bestValue = value;
+      best = cut;
     }
   }
-  return total / prepared.length;
+  return best;
 }
 
 /** Trains the table of weights on the given stories. */
@@ -303,13 +368,15 @@ export function trainSummaryWeights(
     PENALTY.pairs,
   );
   const table: SummaryWeights = {
-    version: 2,
+    version: 3,
     sentences,
     words,
     pairs,
     selection: {
       referenceLength: SELECTION_GRID.referenceLength[0]!,
+      referenceShares: [],
       pairWeight: SELECTION_GRID.pairWeight[0]!,
+      cut: CUT_RULES[0],
     },
     trainedOn: { stories: prepared.length, seed, budget: TRAINING_BUDGET },
   };
@@ -318,17 +385,28 @@ export function trainSummaryWeights(
     pairs: probabilities(pairRows[i]!.values, pairs, PAIR_FEATURE_NAMES),
     sentencePairs: pairRows[i]!.sentencePairs,
   }));
+  // Near a reference's length a reader's summary is about as long whatever the budget (a share
+  // of the budget there loses on held-out stories): one base length and pair weight, the best
+  // mean over those budgets; then the share of each larger budget.
   let best = -Infinity;
   for (const referenceLength of SELECTION_GRID.referenceLength) {
     for (const pairWeight of SELECTION_GRID.pairWeight) {
-      const selection = { referenceLength, pairWeight };
-      const value = meanObjective(prepared, chances, selection);
+      const referenceShares = NEAR_BUDGETS.map((budget) => ({ budget, share: 0 }));
+      const selection = { referenceLength, referenceShares, pairWeight, cut: CUT_RULES[0] };
+      let value = 0;
+      for (const budget of NEAR_BUDGETS) {
+        prepared.forEach((p, i) => {
+          value += scoreOf(p, chooseSummary(p.story, chances[i]!, budget, selection));
+        });
+      }
       if (value > best) {
         best = value;
         table.selection = selection;
       }
     }
   }
+  table.selection.referenceShares.push(...fitShares(prepared, chances, FAR_BUDGETS, table.selection));
+  table.selection.cut = fitCut(prepared, chances, table.selection);
   return table;
 }
 

@@ -70,7 +70,27 @@ describe('summary weights', () => {
         /words.functionWords/,
       ],
       ['pair weight out of range', variant((t) => (t.selection.pairWeight = -1)), /selection.pairWeight/],
-      ['no reference length', variant((t) => (t.selection.referenceLength = 0)), /selection.referenceLength/],
+      [
+        'a negative reference length',
+        variant((t) => (t.selection.referenceLength = -1)),
+        /selection.referenceLength/,
+      ],
+      [
+        'no reference shares',
+        variant((t) => (t.selection.referenceShares = [])),
+        /selection.referenceShares/,
+      ],
+      [
+        'reference shares out of order',
+        variant((t) => t.selection.referenceShares.reverse()),
+        /selection.referenceShares/,
+      ],
+      [
+        'a negative reference share',
+        variant((t) => (t.selection.referenceShares[0].share = -0.5)),
+        /selection.referenceShares/,
+      ],
+      ['an unknown cut rule', variant((t) => (t.selection.cut = 'middle')), /selection.cut/],
     ];
     for (const [what, content, message] of cases) {
       const file = content === null ? path.join(dir, 'absent.json') : writeTable(`${what}.json`, content);

@@ -36,6 +36,33 @@ describe('every fixture language', () => {
     });
   }
 
+  it('every summary is whole sentences in order under budget, or one sentence cut when none fits', () => {
+    for (const t of LANGUAGE_TEXTS) {
+      const text = textOf(t);
+      const sentences = t.paragraphs.flat();
+      const shortest = Math.min(...sentences.map((s) => s.length));
+      for (const budget of [50, 150, 300, 500, 1000, 2000]) {
+        const summary = summarise(text, budget, undefined, t.lang);
+        const label = `${t.lang} at ${budget}: ${summary}`;
+        assert.ok(summary.length > 0 && summary.length <= budget, label);
+        if (shortest <= budget) {
+          assert.ok(sentencesOfSummary(summary, t), label);
+          continue;
+        }
+        // nothing fits whole: the start of one sentence up to a word or character boundary
+        assert.ok(summary.endsWith('…'), label);
+        const part = summary.slice(0, -1);
+        const whole = sentences.find((s) => s.startsWith(part));
+        assert.ok(whole && part.length > 0, label);
+        const next = whole[part.length] ?? '';
+        const spaced = t.joiner === ' ' && t.lang !== 'th';
+        if (spaced) assert.match(next, /[\s,;:]/u, label);
+        // never inside a letter with its marks
+        else assert.ok(!/^\p{M}/u.test(next), label);
+      }
+    }
+  });
+
   it('the budget holds when only part of a sentence fits, cut at a word with "…"', () => {
     const de = LANGUAGE_TEXTS.find((t) => t.lang === 'de')!;
     const summary = summarise(textOf(de), 40, undefined, 'de');

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { splitSentences } from './sentences.js';
-import { startsDangling, stripDateline, summarise, summarySentences } from './summarise.js';
+import {
+  analyseStory,
+  cutAt,
+  expectedReferenceLength,
+  startsDangling,
+  stripDateline,
+  summarise,
+  summarySentences,
+} from './summarise.js';
+import { shippedSummaryWeights } from './summaryWeights.js';
 
 const ARTICLE = [
   'The city council approved a new budget for public transport on Tuesday after months of debate.',
@@ -109,6 +118,61 @@ describe('summarise', () => {
     const next = ARTICLE[ARTICLE.indexOf(body) + body.length];
     assert.match(next ?? ' ', /[\s,]/u, 'cut at a word boundary');
     assert.ok(!startsDangling(summary));
+  });
+
+  it('cuts at a word, or between whole characters in a script without spaces', () => {
+    const cases: [string, number, string][] = [
+      ['The council approved the budget, after months of debate.', 32, 'The council approved the budget…'],
+      ['The council approved the budget after months.', 12, 'The council…'],
+      ['Supercalifragilisticexpialidocious words.', 10, 'Supercali…'],
+      ['上海市政府昨天宣布，将在浦东新区建设一座新的科技馆。', 10, '上海市政府昨天宣布…'],
+      // Thai marks stay on their letters: "ที่" is three code points, one character
+      ['กรุงเทพมหานครเปิดสวนที่ริมแม่น้ำ', 22, 'กรุงเทพมหานครเปิดสวน…'],
+      ['กรุงเทพมหานครเปิดสวนที่ริมแม่น้ำ', 23, 'กรุงเทพมหานครเปิดสวน…'],
+      ['Short.', 50, 'Short.'],
+      ['Anything at all here.', 1, '…'],
+    ];
+    for (const [sentence, budget, expected] of cases) {
+      const cut = cutAt(sentence, budget);
+      assert.equal(cut, expected, `${sentence} at ${budget}`);
+      assert.ok(cut.length <= budget);
+    }
+  });
+
+  it('uses a larger budget: the expected length follows the budget, up to what the text holds', () => {
+    const topics = ['rail', 'schools', 'housing', 'parks', 'water', 'clinics', 'roads', 'libraries'];
+    const long = topics
+      .flatMap((t, i) => [
+        `The city will spend ${i + 2} million on ${t} over the next four years, the council said on Monday.`,
+        `Officials said the ${t} plan had been drawn up with residents in ${i + 3} districts of the city.`,
+        `Work on the ${t} is due to begin in the spring, and the first results are expected by the autumn.`,
+      ])
+      .join(' ');
+    const lengths = [300, 500, 1000, 2000].map((b) => summarise(long, b).length);
+    assert.ok(
+      lengths[0]! <= lengths[1]! && lengths[1]! < lengths[2]! && lengths[2]! < lengths[3]!,
+      `${lengths}`,
+    );
+    const lead = (budget: number): number => {
+      let used = 0;
+      for (const s of splitSentences(long)) {
+        if (used + s.length + 1 > budget) break;
+        used += s.length + 1;
+      }
+      return used;
+    };
+    for (const b of [1000, 2000]) assert.ok(summarise(long, b).length >= 0.7 * lead(b), `${b}: ${lengths}`);
+
+    const { selection } = shippedSummaryWeights();
+    const story = analyseStory(long);
+    const at = (budget: number) => expectedReferenceLength(story, budget, selection);
+    assert.ok(at(300) <= at(700) && at(700) < at(1000) && at(1000) < at(2000) && at(2000) < at(3000));
+    // a text shorter than the budget asks for no more than itself
+    const short = analyseStory(ARTICLE);
+    assert.equal(
+      expectedReferenceLength(short, 5000, selection),
+      expectedReferenceLength(short, 2000, selection),
+    );
   });
 
   it('handles tiny budgets, empty and sentence-less text', () => {

@@ -5,7 +5,7 @@ import { languageOf } from './detectLanguage.js';
 import type { Language } from './language.js';
 import { sentenceSpans, type SentenceSpan } from './sentences.js';
 import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
-import { startsDangling } from './terms.js';
+import { startsDangling, wordsOf } from './terms.js';
 import { pairFeatures, PAIR_FEATURE_NAMES, wordFeatures, WORD_FEATURE_NAMES } from './wordFeatures.js';
 import { storyWords, type StoryWords } from './storyWords.js';
 
@@ -166,27 +166,82 @@ const CANDIDATE_POOL = 400;
 const MAX_OPENING_FIXES = 50;
 
 /**
- * Chooses whole sentences within `limit` characters for the largest expected overlap with a
- * reader's summary: the expected number of shared words (and, weighted, of shared pairs)
- * over the summary's length plus the expected length of a reader's summary, an F-measure.
- * Greedy: the sentence that raises it most, until none does. A word counts once however
- * many chosen sentences use it, so repetition earns nothing.
+ * The words a reader's summary of the story is expected to have at a budget of `limit`
+ * characters: a base length and a share of the budget counted in the story's own words (no
+ * more than the story holds). The share is learned at a few budgets (`referenceShares`, in
+ * characters) and read between them on a log scale: a larger budget asks for a longer summary,
+ * in any language.
  */
-export function chooseSummary(
+export function expectedReferenceLength(
   story: AnalysedStory,
-  chances: StoryChances,
   limit: number,
   selection: SummaryWeights['selection'],
-): string {
-  const { sentences, words } = story;
-  if (!(limit > 0) || sentences.length === 0) return '';
-  const { referenceLength, pairWeight } = selection;
-  const gainOf = (ids: readonly number[], chance: readonly number[], covered?: Uint8Array): number => {
-    let g = 0;
-    for (const k of ids) if (!covered?.[k]) g += chance[k]!;
-    return g;
-  };
-  const ranked: Candidate[] = sentences.map((text, index) => {
+): number {
+  let chars = 0;
+  let count = 0;
+  story.sentences.forEach((s, i) => {
+    chars += s.length + (i > 0 ? 1 : 0);
+    count += story.words.sentenceWords[i]!.length;
+  });
+  const budget = Math.min(limit, chars);
+  const budgetWords = chars > 0 ? (budget * count) / chars : 0;
+  return Math.max(1, selection.referenceLength + shareAt(selection.referenceShares, budget) * budgetWords);
+}
+
+/** The learned share at a budget: interpolated on log budget, the nearest one's outside them. */
+function shareAt(shares: SummaryWeights['selection']['referenceShares'], budget: number): number {
+  const first = shares[0]!;
+  if (budget <= first.budget) return first.share;
+  for (let i = 1; i < shares.length; i++) {
+    const hi = shares[i]!;
+    if (budget <= hi.budget) {
+      const lo = shares[i - 1]!;
+      const t = Math.log(budget / lo.budget) / Math.log(hi.budget / lo.budget);
+      return lo.share + t * (hi.share - lo.share);
+    }
+  }
+  return shares[shares.length - 1]!.share;
+}
+
+// A reader who asks for much more than a few sentences wants it used: from FILL_FROM characters
+// a summary takes at least FILL of what the leading sentences take at the same budget (the floor
+// rises from nothing at FILL_START on a log scale). Below that, the expected length decides.
+const FILL_START = 500;
+const FILL_FROM = 1000;
+const FILL = 0.7;
+
+function fillAt(limit: number): number {
+  if (limit <= FILL_START) return 0;
+  if (limit >= FILL_FROM) return FILL;
+  return (FILL * Math.log(limit / FILL_START)) / Math.log(FILL_FROM / FILL_START);
+}
+
+/** The length of the story's leading sentences while they fit in `limit`. */
+export function leadLength(story: AnalysedStory, limit: number): number {
+  let used = 0;
+  for (const s of story.sentences) {
+    const add = s.length + (used > 0 ? 1 : 0);
+    if (used + add > limit) break;
+    used += add;
+  }
+  return used;
+}
+
+const gainOf = (ids: readonly number[], chance: readonly number[], covered?: Uint8Array): number => {
+  let g = 0;
+  for (const k of ids) if (!covered?.[k]) g += chance[k]!;
+  return g;
+};
+
+/** Each sentence as a candidate, in the text's order, scored by its expected overlap alone. */
+function rank(
+  story: AnalysedStory,
+  chances: StoryChances,
+  referenceLength: number,
+  pairWeight: number,
+): Candidate[] {
+  const { words } = story;
+  return story.sentences.map((text, index) => {
     const ownWords = words.sentenceWordIds[index]!;
     const ownPairs = chances.sentencePairs[index]!;
     const length = words.sentenceWords[index]!.length;
@@ -201,6 +256,25 @@ export function chooseSummary(
       length,
     };
   });
+}
+
+/**
+ * Chooses whole sentences within `limit` characters for the largest expected overlap with a
+ * reader's summary: the expected number of shared words (and, weighted, of shared pairs)
+ * over the summary's length plus the expected length of a reader's summary, an F-measure.
+ * Greedy: the sentence that raises it most, until none does. A word counts once however
+ * many chosen sentences use it, so repetition earns nothing.
+ */
+export function chooseSummary(
+  story: AnalysedStory,
+  chances: StoryChances,
+  limit: number,
+  selection: SummaryWeights['selection'],
+): string {
+  if (!(limit > 0) || story.sentences.length === 0) return '';
+  const { pairWeight } = selection;
+  const referenceLength = expectedReferenceLength(story, limit, selection);
+  const ranked = rank(story, chances, referenceLength, pairWeight);
   const pool = [...ranked].sort((a, b) => b.score - a.score || a.index - b.index).slice(0, CANDIDATE_POOL);
   const coveredWords = new Uint8Array(chances.words.length);
   const coveredPairs = new Uint8Array(chances.pairs.length);
@@ -210,9 +284,11 @@ export function chooseSummary(
   let overlap = 0;
   let length = 0;
   let value = -Infinity;
+  const floor = fillAt(limit) * leadLength(story, limit);
   for (;;) {
     let best: Candidate | null = null;
-    let bestValue = value;
+    // under the floor any sentence that fits and adds something is taken, the best first
+    let bestValue = used < floor ? -Infinity : value;
     let bestOverlap = 0;
     for (const c of pool) {
       if (taken.has(c) || c.length === 0) continue;
@@ -221,6 +297,8 @@ export function chooseSummary(
         overlap +
         gainOf(c.words, chances.words, coveredWords) +
         pairWeight * gainOf(c.pairs, chances.pairs, coveredPairs);
+      // a sentence that adds nothing new is never worth its room, floor or not
+      if (o <= overlap) continue;
       const v = o / (length + c.length + referenceLength);
       if (v > bestValue) {
         bestValue = v;
@@ -239,17 +317,11 @@ export function chooseSummary(
     for (const k of best.pairs) coveredPairs[k] = 1;
   }
 
-  if (chosen.length === 0) {
-    const best = [...ranked].sort((a, b) => Number(a.dangling) - Number(b.dangling) || b.score - a.score)[0]!;
-    return cutAtWord(best.text, limit);
-  }
+  if (chosen.length === 0) return cutOne(story, chances, ranked, limit, selection.cut, referenceLength);
   chosen.sort((a, b) => a.index - b.index);
   fixDanglingStart(chosen, ranked, limit);
-  if (chosen[0]?.dangling) {
-    // only reference-led sentences fit: the best self-contained sentence, cut, says more
-    const best = ranked.filter((c) => !c.dangling).sort((a, b) => b.score - a.score)[0];
-    if (best) return cutAtWord(best.text, limit);
-  }
+  // only reference-led sentences fit: a self-contained sentence, cut, says more
+  if (chosen[0]?.dangling) return cutOne(story, chances, ranked, limit, selection.cut, referenceLength);
   return joinSentences(
     story,
     chosen.map((c) => c.index),
@@ -259,8 +331,9 @@ export function chooseSummary(
 /**
  * An extractive summary: whole sentences of the text, in their original order, joined as the
  * text's language writes them, at most `maxLength` characters in all, chosen by the learned
- * scorers. When not one sentence fits, the best sentence is cut at a word boundary and ends
- * with "…". `lang` is the page's language tag, when it has one.
+ * scorers; from 1,000 characters at least 70 % as long as the leading sentences. When not one
+ * sentence fits, one is cut at a word boundary (between characters in a script without spaces)
+ * and ends with "…". `lang` is the page's language tag, when it has one.
  */
 export function summarise(
   text: string,
@@ -274,18 +347,94 @@ export function summarise(
   return chooseSummary(story, storyChances(story, weights), limit, weights.selection);
 }
 
-function cutAtWord(sentence: string, maxLength: number): string {
+/**
+ * One sentence of the story cut to `limit` characters with "…", chosen by `selection.cut`:
+ * what a summary is when no whole sentence fits.
+ */
+export function cutSummary(
+  story: AnalysedStory,
+  chances: StoryChances,
+  limit: number,
+  selection: SummaryWeights['selection'],
+): string {
+  if (!(limit > 0) || story.sentences.length === 0) return '';
+  const referenceLength = expectedReferenceLength(story, limit, selection);
+  const ranked = rank(story, chances, referenceLength, selection.pairWeight);
+  return cutOne(story, chances, ranked, limit, selection.cut, referenceLength);
+}
+
+/**
+ * The sentence to cut, by the learned rule: the text's first sentence, the sentence of the
+ * best expected overlap whole, or the one whose part that fits has the best expected overlap.
+ * Never one that points back, unless every sentence does.
+ */
+function cutOne(
+  story: AnalysedStory,
+  chances: StoryChances,
+  ranked: readonly Candidate[],
+  limit: number,
+  rule: SummaryWeights['selection']['cut'],
+  referenceLength: number,
+): string {
+  const open = ranked.filter((c) => !c.dangling);
+  const from = open.length > 0 ? open : ranked;
+  let best = from[0]!;
+  if (rule === 'best') {
+    for (const c of from) if (c.score > best.score) best = c;
+  } else if (rule === 'part') {
+    let bestValue = -Infinity;
+    for (const c of from.slice(0, CANDIDATE_POOL)) {
+      const part = cutAt(c.text, limit);
+      const ids = new Set<number>();
+      let n = 0;
+      for (const w of wordsOf(part, story.words.language)) {
+        const k = story.words.index.get(w.toLowerCase());
+        n++;
+        if (k !== undefined) ids.add(k);
+      }
+      let overlap = 0;
+      for (const k of ids) overlap += chances.words[k]!;
+      const value = n > 0 ? overlap / (n + referenceLength) : 0;
+      if (value > bestValue) {
+        bestValue = value;
+        best = c;
+      }
+    }
+  }
+  return cutAt(best.text, limit);
+}
+
+// Scripts that put no space between words: cut between any two characters.
+const UNSPACED_END =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]$/u;
+const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
+const WORD_END = /\s+|[,;:](?=\s)/gu;
+
+/**
+ * A sentence cut to `maxLength` characters with "…": at the last word boundary that leaves
+ * room for it, or, in a script without spaces between words, at the last whole character.
+ */
+export function cutAt(sentence: string, maxLength: number): string {
   if (maxLength <= 0) return '';
   if (sentence.length <= maxLength) return sentence;
   const room = maxLength - ELLIPSIS.length;
   if (room <= 0) return maxLength >= ELLIPSIS.length ? ELLIPSIS : '';
   const head = sentence.slice(0, room + 1);
-  const space = head.search(/\s\S*$/u);
-  let cut = space > 0 ? head.slice(0, space) : sentence.slice(0, room);
-  // never split a surrogate pair
-  if (/[\ud800-\udbff]$/u.test(cut)) cut = cut.slice(0, -1);
-  cut = cut.replace(/[\s,;:–—-]+$/u, '');
-  return cut + ELLIPSIS;
+  let end = -1;
+  if (!UNSPACED_END.test(head.slice(0, room))) {
+    // before a space, or before a comma that a space follows: the word before it is whole
+    for (const m of sentence.slice(0, room + 2).matchAll(WORD_END)) if (m.index <= room) end = m.index;
+  }
+  if (end <= 0) {
+    // the last whole character (a letter with its marks, a surrogate pair) within the room
+    end = 0;
+    for (const { index, segment } of graphemes.segment(head)) {
+      if (index + segment.length > room) break;
+      end = index + segment.length;
+    }
+  }
+  const cut = head.slice(0, end).replace(/[\s,;:–—-]+$/u, '');
+  return cut.length > 0 ? cut + ELLIPSIS : ELLIPSIS;
 }
 
 const joinedLength = (picked: readonly Candidate[]): number =>

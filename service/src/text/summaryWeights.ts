@@ -16,8 +16,11 @@ export interface LinearModel<Name extends string> {
   weights: Record<Name, number>;
 }
 
+/** Which sentence is cut when no whole sentence fits (see `summarise`). */
+export const CUT_RULES = ['first', 'best', 'part'] as const;
+
 export interface SummaryWeights {
-  version: 2;
+  version: 3;
   /** the chance of each sentence belonging to the best extract of its story */
   sentences: LinearModel<FeatureName>;
   /** the chance of each of the story's words being used by a reader's summary */
@@ -28,10 +31,20 @@ export interface SummaryWeights {
   /** the chance of each pair of neighbouring words being used by a reader's summary */
   pairs: LinearModel<PairFeatureName>;
   selection: {
-    /** words a reader's summary is expected to have: what the expected overlap is measured against */
+    /**
+     * the words a reader's summary is expected to have (what the expected overlap is measured
+     * against): `referenceLength`, and `share` more for each word of the budget, the share
+     * learned at each of a few budgets in characters, in increasing order of budget
+     */
     referenceLength: number;
+    referenceShares: { budget: number; share: number }[];
     /** the weight of the expected pair overlap beside the word overlap */
     pairWeight: number;
+    /**
+     * when no whole sentence fits, which one is cut: the text's first, the best whole, or
+     * the one whose part that fits is the best
+     */
+    cut: (typeof CUT_RULES)[number];
   };
   /** where the table came from; informative only */
   trainedOn?: { stories: number; seed: number; budget: number };
@@ -53,7 +66,7 @@ export function parseSummaryWeights(raw: unknown, source = 'summary weights'): S
     throw new SummaryWeightsError(`${source}: ${what}`);
   };
   if (!isObject(raw)) return bad('not a JSON object');
-  if (raw.version !== 2) bad(`unsupported version ${JSON.stringify(raw.version)} (expected 2)`);
+  if (raw.version !== 3) bad(`unsupported version ${JSON.stringify(raw.version)} (expected 3)`);
   const checkModel = (key: string, names: readonly string[]): Record<string, unknown> => {
     const model = raw[key];
     if (!isObject(model)) return bad(`"${key}" is not an object`);
@@ -77,10 +90,28 @@ export function parseSummaryWeights(raw: unknown, source = 'summary weights'): S
   checkModel('pairs', PAIR_FEATURE_NAMES);
   const selection = raw.selection;
   if (!isObject(selection)) return bad('"selection" is not an object');
-  const { referenceLength, pairWeight } = selection;
-  if (!isNumber(referenceLength) || referenceLength <= 0)
-    bad('"selection.referenceLength" must be a positive number');
+  const { referenceLength, referenceShares, pairWeight, cut } = selection;
+  if (!isNumber(referenceLength) || referenceLength < 0)
+    bad('"selection.referenceLength" must be a number from 0');
+  if (
+    !Array.isArray(referenceShares) ||
+    referenceShares.length === 0 ||
+    !referenceShares.every(
+      (r: unknown, i: number) =>
+        isObject(r) &&
+        isNumber(r.budget) &&
+        r.budget > 0 &&
+        isNumber(r.share) &&
+        r.share >= 0 &&
+        (i === 0 || r.budget > (referenceShares[i - 1] as { budget: number }).budget),
+    )
+  ) {
+    bad(
+      '"selection.referenceShares" must list positive budgets in increasing order, each with a share from 0',
+    );
+  }
   if (!isNumber(pairWeight) || pairWeight < 0) bad('"selection.pairWeight" must be a number from 0');
+  if (!CUT_RULES.includes(cut as never)) bad(`"selection.cut" must be one of ${CUT_RULES.join(', ')}`);
   return raw as unknown as SummaryWeights;
 }
 
