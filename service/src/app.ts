@@ -42,6 +42,7 @@ import { createSummariser, type Summariser } from './summary/index.js';
 import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
 import { searchRoutes } from './search/routes.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
+import { ExportSlots } from './users/exportStream.js';
 import { userRoutes } from './users/routes.js';
 import { invalidRequestMessage } from './validation.js';
 
@@ -65,6 +66,8 @@ export interface Service {
   lists: ListAnswerCache;
   /** Keeps Apple refresh tokens and revokes them when their account is deleted. */
   appleRevocation: AppleRevocation;
+  /** The exports in progress. */
+  exportSlots: ExportSlots;
 }
 
 const REDACTED_PATHS = [
@@ -114,15 +117,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => pool.close());
   const lists = new ListAnswerCache();
+  const exportSlots = new ExportSlots(config.exports);
   let appleRevocation: AppleRevocation = disabledRevocation();
   try {
     appleRevocation = await startAppleRevocation(config, db, app);
-    await setUp(app, db, pool, lists, config, options, summaryWeights, appleRevocation);
+    await setUp(app, db, { pool, lists, exportSlots }, config, options, summaryWeights, appleRevocation);
   } catch (error) {
     await app.close();
     throw error;
   }
-  return { app, db, pool, lists, appleRevocation };
+  return { app, db, pool, lists, appleRevocation, exportSlots };
 }
 
 async function startAppleRevocation(config: Config, db: Db, app: FastifyInstance): Promise<AppleRevocation> {
@@ -151,8 +155,7 @@ async function startAppleRevocation(config: Config, db: Db, app: FastifyInstance
 async function setUp(
   app: FastifyInstance,
   db: Db,
-  pool: WorkPool,
-  lists: ListAnswerCache,
+  { pool, lists, exportSlots }: Pick<Service, 'pool' | 'lists' | 'exportSlots'>,
   config: Config,
   options: BuildOptions,
   summaryWeights: SummaryWeights,
@@ -289,7 +292,14 @@ async function setUp(
         admit: pool.admit,
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
-      await api.register(userRoutes, { prefix: '/users', db, authenticate, exportLimit, appleRevocation });
+      await api.register(userRoutes, {
+        prefix: '/users',
+        db,
+        authenticate,
+        exportLimit,
+        appleRevocation,
+        exports: { slots: exportSlots, idleMs: config.exports.idleMs },
+      });
       await api.register(searchRoutes, { prefix: '/search', db, pool, authenticate });
     },
     { prefix: '/v1/api' },

@@ -67,6 +67,13 @@ export interface Config {
     maxWaitMs: number;
     jobMemoryMb: number;
   };
+  /** Exports (`GET /v1/api/users/me/export`) in progress at once, and how long one may stall. */
+  exports: {
+    perUser: number;
+    total: number;
+    /** Time an export waits for its client to take the next bytes before it is ended, cut. */
+    idleMs: number;
+  };
   llm: {
     /** Base address of an OpenAI-compatible API (".../v1"); null turns the provider off. */
     url: string | null;
@@ -301,6 +308,11 @@ export function loadConfig(env: Env = process.env): Config {
       extraPorts: list(env, 'FETCH_EXTRA_PORTS', []).map((item) => port('FETCH_EXTRA_PORTS', item)),
     },
     work: workSettings(env),
+    exports: {
+      perUser: integer(env, 'EXPORTS_PER_USER', 2, 1, 1000),
+      total: integer(env, 'EXPORTS_MAX', 32, 1, 100_000),
+      idleMs: integer(env, 'EXPORT_IDLE_TIMEOUT_MS', 30_000, 10, 3600_000),
+    },
     llm: {
       url: optionalText(env, 'SUMMARY_LLM_URL'),
       model: text(env, 'SUMMARY_LLM_MODEL', ''),

@@ -32,3 +32,9 @@ export const POOL_MESSAGES = {
   busy: 'We are busy summarising for others right now. Please try again in a few seconds.',
   ownerBusy: 'You have too many summaries in progress. Please wait for them to finish, then try again.',
 } as const;
+
+/** Refusals of the export. */
+export const EXPORT_MESSAGES = {
+  tooMany: 'You have too many exports in progress. Please wait for them to finish, then try again.',
+  busy: 'We are busy with other exports right now. Please try again in a few seconds.',
+} as const;

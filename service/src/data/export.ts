@@ -1,28 +1,48 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ArticlesTable, TextSummariesTable } from '../db/schema.js';
+import { OwnerGoneError } from './ownRecords.js';
 
 export type ExportedRow =
   { kind: 'article'; row: Selectable<ArticlesTable> } | { kind: 'text'; row: Selectable<TextSummariesTable> };
 
-/** Records read per query: a page of the largest articles (200,000 characters each) stays near 20 MB. */
-const PAGE = 50;
+/** Keys (id, date, size) read per query: small rows, so a page of them costs little memory. */
+const KEYS_PAGE = 100;
+
+/**
+ * Characters of rows read per query. Rows are read in groups up to this size (one row at least,
+ * at most 200,000 characters of text), so an export holds about this much whatever its records.
+ */
+const ROWS_BUDGET = 256 * 1024;
 
 type OwnTable = 'articles' | 'text_summaries';
 
-/** The user's records of one table, newest first, read a page at a time after the last one read. */
 interface Cursor {
   created_at: string;
   id: string;
 }
 
+interface Key extends Cursor {
+  size: number;
+}
+
+const SIZE = {
+  articles: sql<number>`length(title) + length(url) + length(markdown) + length(summary)`,
+  text_summaries: sql<number>`length(summary)`,
+} as const;
+
+/**
+ * The user's records of one table, newest first: a page of keys after the last one read, then
+ * the rows of those keys a group at a time. The next group is read only when the caller asks for
+ * it, so a reader that stops holds at most one group. A record deleted meanwhile is left out.
+ */
 async function* newestFirst(db: Db, table: OwnTable, userId: string): AsyncGenerator<Cursor> {
   let after: Cursor | null = null;
   for (;;) {
     const from: Cursor | null = after;
-    const rows: Cursor[] = await db
+    const keys: Key[] = await db
       .selectFrom(table)
-      .selectAll()
+      .select(['id', 'created_at', SIZE[table].as('size')])
       .where('user_id', '=', userId)
       // a row comparison, so that each page is a seek into the list index, not a scan from its start
       .$if(from !== null, (qb) =>
@@ -30,11 +50,36 @@ async function* newestFirst(db: Db, table: OwnTable, userId: string): AsyncGener
       )
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(PAGE)
+      .limit(KEYS_PAGE)
       .execute();
-    yield* rows;
-    if (rows.length < PAGE) return;
-    const last: Cursor = rows.at(-1)!;
+    for (let start = 0; start < keys.length;) {
+      let end = start + 1;
+      let size = Number(keys[start]!.size);
+      while (end < keys.length && size + Number(keys[end]!.size) <= ROWS_BUDGET) {
+        size += Number(keys[end]!.size);
+        end++;
+      }
+      const group = keys.slice(start, end);
+      const rows = await db
+        .selectFrom(table)
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where(
+          'id',
+          'in',
+          group.map((key) => key.id),
+        )
+        .execute();
+      const byId = new Map<string, Cursor>(rows.map((row) => [row.id, row]));
+      for (const key of group) {
+        const row = byId.get(key.id);
+        byId.delete(key.id);
+        if (row) yield row;
+      }
+      start = end;
+    }
+    if (keys.length < KEYS_PAGE) return;
+    const last = keys.at(-1)!;
     after = { created_at: last.created_at, id: last.id };
   }
 }
@@ -44,7 +89,8 @@ const isNewer = (a: Cursor, b: Cursor) =>
 
 /**
  * Every article and text summary of the user, newest first, as the lists order them: two
- * cursors merged, so that memory holds two pages whatever the length of the history.
+ * cursors merged, so that memory holds two groups whatever the length of the history. An account
+ * deleted before the last record was read throws `OwnerGoneError`: the export is cut, not whole.
  */
 export async function* exportOwnRecords(db: Db, userId: string): AsyncGenerator<ExportedRow> {
   const articles = newestFirst(db, 'articles', userId);
@@ -60,4 +106,6 @@ export async function* exportOwnRecords(db: Db, userId: string): AsyncGenerator<
       text = await texts.next();
     }
   }
+  const owner = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  if (!owner) throw new OwnerGoneError();
 }

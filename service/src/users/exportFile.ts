@@ -21,7 +21,18 @@ export const exportFileName = (format: ExportFormat, at: Date) =>
 
 /** A line break or a Markdown mark at the start of a line would change the document's shape. */
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
-const escapeHeading = (text: string) => oneLine(text).replace(/^([#>*+\-=`|]|\d+\.)/, '\\$1');
+/**
+ * Text a renderer would read as markup it runs: HTML (`<`, `&`) and links or pictures (`[`, `]`),
+ * `javascript:` ones included, each escaped with a backslash (the backslash itself too), so a
+ * viewer that renders HTML shows the characters.
+ */
+const escapeMarkup = (text: string) => text.replace(/[\\<>&[\]]/g, '\\$&');
+const escapeHeading = (text: string) => escapeMarkup(oneLine(text)).replace(/^([#>*+\-=`|]|\d+\.)/, '\\$1');
+/** Only a web address is a link; anything else is written as text. */
+const addressLine = (url: string) => {
+  const address = oneLine(url);
+  return /^https?:\/\/[^\s<>]+$/i.test(address) ? `<${address}>` : escapeMarkup(address);
+};
 
 export async function* exportChunks(
   rows: AsyncIterable<ExportedRow>,
@@ -44,9 +55,9 @@ export async function* exportChunks(
     count++;
     const lines =
       kind === 'article'
-        ? [`## ${escapeHeading(row.title) || 'Article'}`, '', `<${oneLine(row.url)}>`, '']
+        ? [`## ${escapeHeading(row.title) || 'Article'}`, '', addressLine(row.url), '']
         : ['## Text Summary', ''];
-    lines.push(`*${row.created_at}*`, '', row.summary.trim(), '');
+    lines.push(`*${row.created_at}*`, '', escapeMarkup(row.summary.trim()), '');
     yield `\n${lines.join('\n')}`;
   }
   yield `\n---\n\n${count === 1 ? '1 summary' : `${count} summaries`}.\n`;

@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import type { preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -9,8 +8,10 @@ import { deleteAccount } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
 import type { AppleRevocation } from '../apple/revocation.js';
+import { BUSY_RETRY_AFTER_SECONDS } from '../pool/answers.js';
 import { okAnswer } from '../validation.js';
 import { EXPORT_FORMATS, EXPORT_TYPES, exportChunks, exportFileName } from './exportFile.js';
+import { type ExportSlots, exportStream } from './exportStream.js';
 
 const exportQuery = z.object({ format: z.enum(EXPORT_FORMATS).optional().default('json') });
 
@@ -20,7 +21,9 @@ export const userRoutes: FastifyPluginAsyncZod<{
   authenticate: preValidationAsyncHookHandler;
   exportLimit: preValidationAsyncHookHandler;
   appleRevocation: AppleRevocation;
-}> = async (app, { db, authenticate, exportLimit, appleRevocation }) => {
+  /** The exports in progress, and how long one may wait for its client. */
+  exports: { slots: ExportSlots; idleMs: number };
+}> = async (app, { db, authenticate, exportLimit, appleRevocation, exports }) => {
   app.addHook('preValidation', authenticate);
 
   app.post('/logout', { schema: { response: okAnswer() } }, async (request) => {
@@ -28,21 +31,31 @@ export const userRoutes: FastifyPluginAsyncZod<{
     return ok(undefined, 'Logged out successfully');
   });
 
-  // A file, not an envelope: streamed from the database a page at a time. A failure part-way
-  // ends the connection without the closing bytes, so a client never takes a cut file for whole.
+  // A file, not an envelope: streamed from the database a group at a time, as fast as the client
+  // reads. A failure part-way (the account deleted, the client idle too long) ends the connection
+  // without the closing bytes, so a client never takes a cut file for whole.
   app.get(
     '/me/export',
     { preValidation: exportLimit, schema: { querystring: exportQuery } },
     (request, reply) => {
       const { userId } = sessionOf(request);
       const { format } = request.query;
+      let release: () => void;
+      try {
+        release = exports.slots.take(userId);
+      } catch (refusal) {
+        void reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+        throw refusal;
+      }
       const now = new Date();
       const chunks = exportChunks(exportOwnRecords(db, userId), format, now.toISOString());
+      const stream = exportStream(chunks, exports.idleMs);
+      stream.once('close', release);
       return reply
         .type(EXPORT_TYPES[format])
         .header('content-disposition', `attachment; filename="${exportFileName(format, now)}"`)
         .header('cache-control', 'no-store')
-        .send(Readable.from(chunks));
+        .send(stream);
     },
   );
 
