@@ -84,6 +84,7 @@ describe('the work pool shared by users', () => {
       const others = [pool.runFor('b', 'hold', 'b1'), pool.runFor('c', 'hold', 'c1')];
       gate.release('a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'b1', 'c1');
       await Promise.all([...burst, ...others]);
+      await gate.allStarted('a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'b1', 'c1');
       // b and c arrived while a1 ran; each waited for that one job of a only
       assert.deepEqual(gate.order, ['a1', 'b1', 'c1', 'a2', 'a3', 'a4', 'a5', 'a6']);
     } finally {
@@ -101,6 +102,7 @@ describe('the work pool shared by users', () => {
       assert.deepEqual(pool.stats(), { threads: 3, busy: 3, queued: 2 }, 'a holds two threads, b the third');
       gate.release('a1', 'a2', 'a3', 'a4', 'b');
       await Promise.all([...burst, b]);
+      await gate.allStarted('a3', 'a4');
       assert.equal(gate.order[2], 'b', 'b ran beside the burst, not after it');
       assert.deepEqual(gate.order.slice(3).sort(), ['a3', 'a4']);
     } finally {
@@ -217,6 +219,7 @@ describe('the service with its work pool at its limits', () => {
       assert.equal(served.status, 200, 'served beside the burst');
       gate.release('bee1', 'bee2');
       assert.deepEqual([(await first).status, (await second).status], [200, 200]);
+      await gate.allStarted('bee2');
       assert.deepEqual(gate.order, ['bee1', 'bee2']);
     } finally {
       await service.stop();
