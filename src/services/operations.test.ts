@@ -150,6 +150,14 @@ const cases: Case[] = [
     events: [err(UNEXPECTED)],
     error: { message: UNEXPECTED, status: 200 },
   },
+  // Only the boolean true is a success: the text "true", or no flag at all, is none.
+  ...[{ success: 'true' }, {}].map((body) => ({
+    name: `reportArticle 200 with ${JSON.stringify(body)} is no success`,
+    run: () => api.reportArticle('a1', { reason: 'spam', description: 'Spam' }),
+    answers: [json(200, body)],
+    events: [err(UNEXPECTED)],
+    error: { message: UNEXPECTED, status: 200 },
+  })),
   {
     name: 'generateTextSummary 200 unsuccessful',
     run: () => api.generateTextSummary({ text: 'short', maxLength: 300 }),

@@ -10,6 +10,12 @@ afterEach(() => logSpy.mockRestore());
 const user = { name: 'Ada', email: 'ada@example.com', isNewUser: false, plan: { tier: 'pro' }, _id: 'u1' };
 
 describe('round trips', () => {
+  it('keep a user record as the service sent it, whatever its isNewUser', async () => {
+    const sparse = { name: 'Ada', isNewUser: 'true', extra: [1] };
+    await storage.setUserDetails(sparse as never);
+    expect(await storage.getUserDetails()).toEqual(sparse);
+  });
+
   it('keeps the flag, the whole user record and the token exactly', async () => {
     await storage.setLoggedIn(true);
     await storage.setUserDetails(user);
@@ -27,6 +33,17 @@ describe('reads of absent, empty or damaged entries give the default', () => {
     ['absent', undefined, false, null, false],
     ['empty', '', false, null, false],
     ['not JSON', 'yes', false, null, true],
+    // JSON, but not what the app writes there: as unreadable as text that is not JSON.
+    ['a number', '1', false, null, true],
+    ['a list', '[true]', false, null, true],
+    [
+      'a user whose e-mail is a list',
+      '{"name":"Ada","email":["a@b.c"],"isNewUser":false}',
+      false,
+      null,
+      true,
+    ],
+    ['a user whose name is a number', '{"name":7,"email":"a@b.c","isNewUser":false}', false, null, true],
   ])('%s', async (_case, stored, flag, record, logged) => {
     if (stored !== undefined) {
       fakeKeyValueStore.data.set('@auth_status', stored);

@@ -17,11 +17,35 @@ export const PERSISTED_KEYS = {
   HAS_GENERATED_FIRST_ARTICLE: '@has_generated_first_article',
 } as const;
 
-async function readJson<T>(key: string, fallback: T, label: string): Promise<T> {
+/** Stored data is checked when read back: what does not have the shape written counts as unreadable. */
+class UnexpectedShape extends Error {
+  constructor(key: string) {
+    super(`${key} does not hold what the app stores there`);
+  }
+}
+
+const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
+
+// The record is stored whole as the service sent it: the fields the screens show are text when
+// present, anything else (`isNewUser` included) is kept as it came.
+const isUserDetails = (value: unknown): value is UserDetails => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return textOrAbsent(record.name) && textOrAbsent(record.email) && textOrAbsent(record.profilePicture);
+};
+
+async function readJson<T>(
+  key: string,
+  fallback: T,
+  label: string,
+  holds: (value: unknown) => value is T,
+): Promise<T> {
   try {
     const text = await keyValueStore.getItem(key);
     if (text === null || text === '') return fallback;
-    return JSON.parse(text) as T;
+    const value: unknown = JSON.parse(text);
+    if (!holds(value)) throw new UnexpectedShape(key);
+    return value;
   } catch (error) {
     log(label, error);
     return fallback;
@@ -41,8 +65,13 @@ export const setLoggedIn = (value: boolean): Promise<void> =>
     keyValueStore.setItem(STORAGE_KEYS.IS_LOGGED_IN, JSON.stringify(value)),
   );
 
-export const getLoggedIn = async (): Promise<boolean> =>
-  (await readJson<unknown>(STORAGE_KEYS.IS_LOGGED_IN, false, 'Error getting auth status:')) === true;
+export const getLoggedIn = (): Promise<boolean> =>
+  readJson(
+    STORAGE_KEYS.IS_LOGGED_IN,
+    false,
+    'Error getting auth status:',
+    (value): value is boolean => typeof value === 'boolean',
+  );
 
 export const setUserDetails = (user: UserDetails): Promise<void> =>
   write('Error saving user details:', () =>
@@ -50,7 +79,7 @@ export const setUserDetails = (user: UserDetails): Promise<void> =>
   );
 
 export const getUserDetails = (): Promise<UserDetails | null> =>
-  readJson<UserDetails | null>(STORAGE_KEYS.USER_DETAILS, null, 'Error getting user details:');
+  readJson<UserDetails | null>(STORAGE_KEYS.USER_DETAILS, null, 'Error getting user details:', isUserDetails);
 
 export const setAuthToken = (token: string): Promise<void> =>
   write('Error saving auth token:', () => credentialStore.setItem(STORAGE_KEYS.AUTH_TOKEN, token));
