@@ -5,12 +5,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appConfig } from './plugins/appConfig';
 import { APP_MANIFEST } from './src/app/manifest';
-import { DEVELOPMENT_PLACEHOLDERS, IOS_CLIENT_ID, RELEASE_SETTINGS } from './src/constants/config';
+import {
+  DEVELOPMENT_ONLY_SETTINGS,
+  DEVELOPMENT_PLACEHOLDERS,
+  IOS_CLIENT_ID,
+  RELEASE_SETTINGS,
+} from './src/constants/config';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   appConfig(config as ExpoConfig, {
     profile: process.env.APP_VARIANT,
     given: RELEASE_SETTINGS,
+    developmentOnly: DEVELOPMENT_ONLY_SETTINGS,
     iosClientId: IOS_CLIENT_ID,
     placeholders: Object.values(DEVELOPMENT_PLACEHOLDERS),
     componentName: APP_MANIFEST.name,

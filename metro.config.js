@@ -1,5 +1,6 @@
 // The default Expo Metro configuration, with the screen kit's icon-font fallback left out and
 // modules run on first use.
+const { createHash } = require('node:crypto');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,6 +18,16 @@ config.cacheStores = [
     root: process.env.METRO_CACHE_ROOT || join(__dirname, 'node_modules', '.cache', 'metro'),
   }),
 ];
+
+// Expo writes the EXPO_PUBLIC_* values into the code it transforms, but the transform cache's keys
+// leave them out: a release export after a development one would reuse modules built with the
+// development values (an unset service origin, say). Every value goes into the cache version, so
+// a build with other settings never reads another's modules.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(publicSettings.join('\n')).digest('hex').slice(0, 16)}`;
 
 // When no icon renderer is given, the screen kit draws with an icon font: a glyph table of
 // about 300 KB of script in the bundle, and a 1.3 MB font. We always give our own renderer

@@ -37,6 +37,7 @@ const settings = (overrides: Partial<BuildSettings>): BuildSettings => ({
   iosClientId: '1234-abc.apps.googleusercontent.com',
   placeholders: Object.values(DEVELOPMENT_PLACEHOLDERS),
   componentName: 'Korvane',
+  developmentOnly: { EXPO_PUBLIC_DEV_IDENTITY_URL: undefined },
   ...overrides,
 });
 const given = (overrides: Partial<GivenSettings>) => ({ given: { ...RELEASE, ...overrides } });
@@ -97,6 +98,20 @@ describe('release settings', () => {
       expect(() =>
         appConfig(initialised, settings({ profile: 'preview', ...given({ [name]: value }) })),
       ).toThrow(`\n  - ${name}: "${value}" is the development stand-in; must be`);
+    },
+  );
+
+  it.each(['preview', 'production'])(
+    'refuses a %s build given the development identity, naming it',
+    (profile) => {
+      const developmentOnly = { EXPO_PUBLIC_DEV_IDENTITY_URL: 'http://10.0.2.2:4000' };
+      expect(() => appConfig(initialised, settings({ profile, developmentOnly }))).toThrow(
+        refusal(
+          profile,
+          'EXPO_PUBLIC_DEV_IDENTITY_URL: "http://10.0.2.2:4000"; must be unset (development builds only)',
+        ),
+      );
+      expect(() => appConfig(base, settings({ profile: 'development', developmentOnly }))).not.toThrow();
     },
   );
 

@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { NEW_COLORS } from '../src/theme/colors';
 import { withMainComponent } from './withMainComponent';
+import { withoutDevLauncherKeys } from './withoutDevLauncherKeys';
 
 /*
  * The app's config for a given build. app.json holds what never changes; this adds what depends
@@ -24,11 +25,16 @@ export type GivenSettings = Readonly<
   >
 >;
 
+/** Settings only a development build may be given (a release refuses them when set). */
+export type DevelopmentOnlySettings = Readonly<Record<'EXPO_PUBLIC_DEV_IDENTITY_URL', string | undefined>>;
+
 /** What a build is given: the profile (APP_VARIANT) and the settings the native project needs. */
 export interface BuildSettings {
   profile: string | undefined;
   /** The settings as the build was given them; undefined when unset. */
   given: GivenSettings;
+  /** The development-only settings as the build was given them. */
+  developmentOnly: DevelopmentOnlySettings;
   /** The iOS client id the app uses: the given one, or the development stand-in. */
   iosClientId: string;
   /** Stand-ins that development builds use in place of settings the build was not given. */
@@ -42,6 +48,44 @@ export const NOTIFICATION_ICON = './assets/notification-icon.png';
 
 /** Splash picture width on screen, in points: the Android 12+ splash icon box. */
 export const SPLASH_IMAGE_WIDTH = 288;
+
+/**
+ * What the App Store's privacy details and the app's privacy manifest declare: the required-reason
+ * APIs that React Native and the app's modules call on its behalf (its own preferences, file
+ * dates of its own files, the time since start for its timers) and the data the app keeps with
+ * the account (the name and e-mail address from sign-in, and the user's summaries and texts),
+ * linked to the user, for the app's own function, never for tracking.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: (
+    [
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeOtherUserContent',
+    ] as const
+  ).map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
 
 const quoted = (value: string | undefined) => (value === undefined ? 'unset' : `"${value}"`);
 
@@ -137,6 +181,13 @@ export function checkReleaseSettings(
       return [`${name}: "${value}" is the development stand-in; must be ${wanted}`];
     return valid(value) ? [] : [`${name}: ${quoted(value)}; must be ${wanted}`];
   });
+  // A release that signs in through the companion service's development issuer signs in anyone
+  // as anyone: it is refused, whatever else the build is given.
+  for (const [name, value] of Object.entries(settings.developmentOnly)) {
+    if (value !== undefined && value !== '') {
+      problems.push(`${name}: ${quoted(value)}; must be unset (development builds only)`);
+    }
+  }
   const projectId = easProjectId(config);
   if (typeof projectId !== 'string' || !UUID.test(projectId)) {
     const shown = projectId === undefined ? 'unset' : JSON.stringify(projectId);
@@ -184,6 +235,7 @@ export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig
         backgroundColor: NEW_COLORS.BACKGROUND,
       },
     },
+    ios: { ...base.ios, privacyManifests: PRIVACY_MANIFEST },
     web: { ...base.web, favicon: './assets/favicon.png' },
     plugins: [
       // The app keeps its token there without biometrics: no Face ID question on iOS.
@@ -214,5 +266,8 @@ export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig
       ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     ],
   };
-  return withMainComponent(config, { name: settings.componentName });
+  const started = withMainComponent(config, { name: settings.componentName });
+  // Applied here, before prebuild applies the plugins listed (the development launcher's among
+  // them): of two edits of one file, the one added first runs last.
+  return release ? withoutDevLauncherKeys(started) : started;
 }

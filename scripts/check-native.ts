@@ -12,13 +12,19 @@ import { join, relative } from 'node:path';
 import appJson from '../app.json';
 import eas from '../eas.json';
 import packageJson from '../package.json';
-import { iosUrlScheme, NOTIFICATION_ICON, SPLASH_IMAGE_WIDTH } from '../plugins/appConfig';
+import { iosUrlScheme, NOTIFICATION_ICON, PRIVACY_MANIFEST, SPLASH_IMAGE_WIDTH } from '../plugins/appConfig';
 import { APP_MANIFEST } from '../src/app/manifest';
 import { RELEASE_SETTINGS } from '../src/constants/config';
 import { NEW_COLORS } from '../src/theme/colors';
 import { checkPrebuild } from './native/prebuildChecks';
 import { prebuildComplaints } from './native/prebuildOutput';
 import { EAS_PROJECT_ID, RELEASE_ENV } from './native/releaseSettings';
+import {
+  checkReleasePermissions,
+  linkedPackages,
+  listedPermissions,
+  releasePermissions,
+} from './native/releasePermissions';
 import {
   cleanEnv,
   expo,
@@ -63,6 +69,13 @@ const ANDROID_PERMISSIONS = [
 /** Each native bundle carries its own platform's development origin, and not the other's. */
 const BUNDLE_ORIGINS = { android: 'http://10.0.2.2:4000', ios: 'http://127.0.0.1:4000' };
 
+/** Texts of the development sign-in: a bundle built without its issuer holds none of them. */
+const DEV_SIGN_IN_TEXTS = ['/dev/identity/token', 'Dev User', 'dev.user@example.com', 'Development identity'];
+const DEV_IDENTITY_ENV = { EXPO_PUBLIC_DEV_IDENTITY_URL: 'http://dev-identity.test:4000' };
+
+/** The README's paragraph whose table lists every permission of a release with its reason. */
+const PERMISSIONS_HEADING = '**What a release asks of the phone.**';
+
 /**
  * The prebuild command every build runs (`npm run prebuild:native`), as Expo CLI arguments; each
  * EAS profile must run the same one, or a cloud build would take another template.
@@ -97,6 +110,74 @@ function copyProject(target: string, projectId: string | undefined): void {
     const withId = { ...config, expo: { ...config.expo, extra: { eas: { projectId } } } };
     writeFileSync(join(target, 'app.json'), JSON.stringify(withId, null, 2));
   }
+}
+
+/** A production build given the development identity must stop, naming it. */
+function checkDevIdentityRefusal(work: string, command: string[]): string[] {
+  const project = join(work, 'dev-identity');
+  copyProject(project, EAS_PROJECT_ID);
+  const env = cleanEnv({ APP_VARIANT: 'production', ...RELEASE_ENV, ...DEV_IDENTITY_ENV });
+  const { ok, output } = expo([...command, '--clean'], project, env, 60_000);
+  if (ok) return ['production with EXPO_PUBLIC_DEV_IDENTITY_URL: prebuild did not refuse it'];
+  return output.includes('  - EXPO_PUBLIC_DEV_IDENTITY_URL: "')
+    ? []
+    : ['production with EXPO_PUBLIC_DEV_IDENTITY_URL: refused without naming it'];
+}
+
+/** Every permission a production build asks for has its reason in the README's list. */
+function checkPermissionList(project: string): string[] {
+  const manifest = join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (!existsSync(manifest)) return [];
+  const listed = listedPermissions(readFileSync(join(ROOT, 'README.md'), 'utf8'), PERMISSIONS_HEADING);
+  if (listed.size === 0) return [`README.md: no permission table after ${PERMISSIONS_HEADING}`];
+  return checkReleasePermissions(
+    releasePermissions(readFileSync(manifest, 'utf8'), linkedPackages(ROOT)),
+    listed,
+  );
+}
+
+/**
+ * A development export (with the development sign-in), then a release export in the same checkout
+ * without --clear, as a developer would run them: each bundle must carry its own build's settings.
+ */
+function checkExports(work: string): string[] {
+  const failures: string[] = [];
+  const development = join(work, 'export-development');
+  exportNativeBundles(development, cleanEnv(DEV_IDENTITY_ENV));
+  const release = join(work, 'export-release');
+  exportNativeBundles(release, cleanEnv(RELEASE_ENV), { clear: false });
+  for (const platform of NATIVE_PLATFORMS) {
+    const dev = hermesBundle(development, platform);
+    const store = hermesBundle(release, platform);
+    if (!dev || dev.length === 0 || !store || store.length === 0) {
+      failures.push(`export: no ${platform} Hermes bundle`);
+      continue;
+    }
+    for (const [owner, origin] of Object.entries(BUNDLE_ORIGINS)) {
+      const wanted = owner === platform;
+      if (dev.includes(origin) !== wanted) {
+        failures.push(
+          `export: the ${platform} bundle ${wanted ? 'lacks' : 'carries'} the default origin ${origin}`,
+        );
+      }
+      if (store.includes(origin)) failures.push(`export: the release ${platform} bundle carries ${origin}`);
+    }
+    if (!store.includes(RELEASE_ENV.EXPO_PUBLIC_BASE_URL)) {
+      failures.push(
+        `export: the release ${platform} bundle lacks its origin ${RELEASE_ENV.EXPO_PUBLIC_BASE_URL}`,
+      );
+    }
+    const kept = DEV_SIGN_IN_TEXTS.filter((text) => store.includes(text));
+    if (kept.length > 0) failures.push(`export: the release ${platform} bundle holds ${kept.join(', ')}`);
+    // The check finds the texts where they are.
+    if (!dev.includes(DEV_SIGN_IN_TEXTS[0]!)) {
+      failures.push(`export: the development ${platform} bundle lacks the development sign-in`);
+    }
+    console.log(
+      `export ${platform}: ${(dev.length / 1024).toFixed(0)} KB development, ${(store.length / 1024).toFixed(0)} KB release (Hermes bytecode)`,
+    );
+  }
+  return failures;
 }
 
 /** Production without its settings must stop before generating anything, naming each of them. */
@@ -148,7 +229,9 @@ function main(): void {
           permissions: ANDROID_PERMISSIONS,
           blockedPermissions: appJson.expo.android.blockedPermissions,
           notificationColor: NEW_COLORS.PRIMARY,
+          privacy: PRIVACY_MANIFEST,
         }),
+        ...(release ? checkPermissionList(project) : []),
       ];
       failures.push(...found.map((failure) => `${profile}: ${failure}`));
       console.log(
@@ -157,31 +240,14 @@ function main(): void {
     }
     if (!existsSync(join(ROOT, NOTIFICATION_ICON))) failures.push(`no ${NOTIFICATION_ICON}`);
 
-    const refused = checkRefusal(work, command);
+    const refused = [...checkRefusal(work, command), ...checkDevIdentityRefusal(work, command)];
     failures.push(...refused);
     console.log(
       `prebuild production without its settings: ${refused.length === 0 ? 'refused' : 'not refused'}`,
     );
 
     const started = Date.now();
-    const out = join(work, 'export');
-    exportNativeBundles(out);
-    for (const platform of NATIVE_PLATFORMS) {
-      const bundle = hermesBundle(out, platform);
-      if (!bundle || bundle.length === 0) {
-        failures.push(`export: no ${platform} Hermes bundle`);
-        continue;
-      }
-      for (const [owner, origin] of Object.entries(BUNDLE_ORIGINS)) {
-        const wanted = owner === platform;
-        if (bundle.includes(origin) !== wanted) {
-          failures.push(
-            `export: the ${platform} bundle ${wanted ? 'lacks' : 'carries'} the default origin ${origin}`,
-          );
-        }
-      }
-      console.log(`export ${platform}: ${(bundle.length / 1024).toFixed(0)} KB of Hermes bytecode`);
-    }
+    failures.push(...checkExports(work));
     console.log(`export: ${Date.now() - started} ms`);
   } finally {
     rmSync(work, { recursive: true, force: true });

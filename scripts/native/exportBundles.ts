@@ -41,10 +41,19 @@ export function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv, tim
   return output;
 }
 
-/** Exports both native bundles of the project into `outDir` (development defaults). */
-export function exportNativeBundles(outDir: string, env = cleanEnv()): void {
+/**
+ * Exports both native bundles of the project into `outDir` (development defaults), from a cleared
+ * cache unless `clear` is false.
+ */
+export function exportNativeBundles(outDir: string, env = cleanEnv(), { clear = true } = {}): void {
   runExpo(
-    ['export', ...NATIVE_PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'],
+    [
+      'export',
+      ...NATIVE_PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      outDir,
+      ...(clear ? ['--clear'] : []),
+    ],
     ROOT,
     // A cache of its own: it clears it, and the web build may be running beside it.
     { METRO_CACHE_ROOT: join(ROOT, 'node_modules', '.cache', 'metro-native'), ...env },

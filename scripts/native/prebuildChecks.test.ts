@@ -17,7 +17,32 @@ const EXPECT: PrebuildExpectations = {
   permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
   blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   notificationColor: '#50C878',
+  privacy: {
+    NSPrivacyAccessedAPITypes: [
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ],
+    NSPrivacyCollectedDataTypes: [
+      { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeName' },
+      { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress' },
+    ],
+  },
 };
+
+const collected = (type: string, linked = '<true/>', tracking = '<false/>') =>
+  `<dict><key>NSPrivacyCollectedDataType</key><string>${type}</string><key>NSPrivacyCollectedDataTypeLinked</key>${linked}` +
+  `<key>NSPrivacyCollectedDataTypeTracking</key>${tracking}</dict>`;
+const PRIVACY_INFO =
+  '<plist><dict><key>NSPrivacyAccessedAPITypes</key><array><dict><key>NSPrivacyAccessedAPIType</key>' +
+  '<string>NSPrivacyAccessedAPICategoryUserDefaults</string><key>NSPrivacyAccessedAPITypeReasons</key>' +
+  '<array><string>CA92.1</string></array></dict></array><key>NSPrivacyCollectedDataTypes</key><array>' +
+  `${collected('NSPrivacyCollectedDataTypeName')}${collected('NSPrivacyCollectedDataTypeEmailAddress')}</array>` +
+  '<key>NSPrivacyTracking</key><false/></dict></plist>';
+const LAUNCHER_KEYS =
+  '<key>NSBonjourServices</key><array><string>_expo._tcp</string></array>' +
+  '<key>NSLocalNetworkUsageDescription</key><string>Expo Dev Launcher uses the local network</string>';
 
 const permission = (name: string, removed = false) =>
   `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
@@ -64,6 +89,7 @@ function goodProject(): Record<string, string | Buffer> {
     'ios/Velnix/Velnix.entitlements':
       '<plist><dict><key>aps-environment</key><string>production</string>' +
       '<key>com.apple.developer.applesignin</key><array><string>Default</string></array></dict></plist>',
+    'ios/Velnix/PrivacyInfo.xcprivacy': PRIVACY_INFO,
     'ios/Velnix/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png': png(1024, 1024, 2),
     'ios/Velnix/Images.xcassets/SplashScreenLogo.imageset/image@3x.png': png(300, 300, 6),
   };
@@ -209,6 +235,35 @@ it.each([
     'iOS Info.plist: ITSAppUsesNonExemptEncryption is not false',
   ],
   [
+    "the development launcher's local-network keys in a release",
+    replaceIn('ios/Velnix/Info.plist', '</dict></plist>', `${LAUNCHER_KEYS}</dict></plist>`),
+    'iOS Info.plist: keeps the development launcher’s Bonjour service or local-network text',
+  ],
+  [
+    'no privacy manifest',
+    { ...goodProject(), 'ios/Velnix/PrivacyInfo.xcprivacy': null },
+    'iOS PrivacyInfo.xcprivacy: not generated',
+  ],
+  [
+    'a privacy manifest without a required reason, a data type, or with tracking',
+    {
+      ...goodProject(),
+      'ios/Velnix/PrivacyInfo.xcprivacy': PRIVACY_INFO.replace('CA92.1', 'C56D.1')
+        .replace(collected('NSPrivacyCollectedDataTypeName'), '')
+        .replace(
+          collected('NSPrivacyCollectedDataTypeEmailAddress'),
+          collected('NSPrivacyCollectedDataTypeEmailAddress', '<false/>'),
+        )
+        .replace('<key>NSPrivacyTracking</key><false/>', '<key>NSPrivacyTracking</key><true/>'),
+    },
+    [
+      'iOS PrivacyInfo.xcprivacy: NSPrivacyTracking is not false',
+      'iOS PrivacyInfo.xcprivacy: NSPrivacyAccessedAPICategoryUserDefaults without CA92.1',
+      'iOS PrivacyInfo.xcprivacy: does not declare NSPrivacyCollectedDataTypeName',
+      'iOS PrivacyInfo.xcprivacy: NSPrivacyCollectedDataTypeEmailAddress is not linked to the user and free of tracking',
+    ],
+  ],
+  [
     'no light appearance on Android',
     { ...goodProject(), 'android/app/src/main/res/values/strings.xml': '<resources></resources>' },
     'Android strings.xml: the light appearance is not set',
@@ -236,10 +291,11 @@ it.each([
   expect(checkPrebuild(root, EXPECT)).toEqual(Array.isArray(failure) ? failure : [failure]);
 });
 
-it('wants cleartext and the development push environment in a development build', () => {
+it('wants cleartext, the launcher keys and the development push environment in a development build', () => {
   write(goodProject());
   expect(checkPrebuild(root, { ...EXPECT, release: false })).toEqual([
     'AndroidManifest.xml: a development build cannot reach http://10.0.2.2',
+    'iOS Info.plist: a development client cannot find Metro on the local network',
     'iOS entitlements: push environment is production, not development',
   ]);
 });

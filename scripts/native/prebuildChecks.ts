@@ -25,7 +25,22 @@ export interface PrebuildExpectations {
   blockedPermissions: readonly string[];
   /** Accent colour of the Android notification icon. */
   notificationColor: string;
+  /** What the iOS privacy manifest must declare. */
+  privacy: PrivacyDeclarations;
 }
+
+/** The required-reason APIs (with their reasons) and the collected data types of the app. */
+export interface PrivacyDeclarations {
+  NSPrivacyAccessedAPITypes: readonly {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: readonly string[];
+  }[];
+  NSPrivacyCollectedDataTypes: readonly { NSPrivacyCollectedDataType: string }[];
+}
+
+/** The development launcher's Info.plist entries, which only a development client uses. */
+const LAUNCHER_SERVICE = '<string>_expo._tcp</string>';
+const LAUNCHER_TEXT = /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>Expo Dev Launcher/;
 
 /** Android's screen densities and their scale over mdpi. */
 const DENSITY_SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -155,6 +170,42 @@ function checkNotificationIcon(
   return failures;
 }
 
+/** The dict of a plist `<array>` entry that holds `<key>key</key><string>value</string>`. */
+function entryOf(plist: string, key: string, value: string): string | null {
+  for (const [, dict] of plist.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)) {
+    if (new RegExp(`<key>${key}</key>\\s*<string>${value}</string>`).test(dict!)) return dict!;
+  }
+  return null;
+}
+
+/** The privacy manifest declares every required-reason API and collected data type, none for tracking. */
+export function checkPrivacyManifest(manifest: string | null, wanted: PrivacyDeclarations): string[] {
+  if (manifest === null) return ['iOS PrivacyInfo.xcprivacy: not generated'];
+  const failures: string[] = [];
+  if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(manifest)) {
+    failures.push('iOS PrivacyInfo.xcprivacy: NSPrivacyTracking is not false');
+  }
+  for (const {
+    NSPrivacyAccessedAPIType: type,
+    NSPrivacyAccessedAPITypeReasons: reasons,
+  } of wanted.NSPrivacyAccessedAPITypes) {
+    const entry = entryOf(manifest, 'NSPrivacyAccessedAPIType', type);
+    const missing = reasons.filter((reason) => !entry?.includes(`<string>${reason}</string>`));
+    if (missing.length > 0) failures.push(`iOS PrivacyInfo.xcprivacy: ${type} without ${missing.join(', ')}`);
+  }
+  for (const { NSPrivacyCollectedDataType: type } of wanted.NSPrivacyCollectedDataTypes) {
+    const entry = entryOf(manifest, 'NSPrivacyCollectedDataType', type);
+    if (!entry) failures.push(`iOS PrivacyInfo.xcprivacy: does not declare ${type}`);
+    else if (
+      !/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>/.test(entry) ||
+      !/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/.test(entry)
+    ) {
+      failures.push(`iOS PrivacyInfo.xcprivacy: ${type} is not linked to the user and free of tracking`);
+    }
+  }
+  return failures;
+}
+
 function checkIos(root: string, expect: PrebuildExpectations): string[] {
   const failures: string[] = [];
   const ios = join(root, 'ios');
@@ -183,7 +234,15 @@ function checkIos(root: string, expect: PrebuildExpectations): string[] {
     if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist)) {
       failures.push('iOS Info.plist: ITSAppUsesNonExemptEncryption is not false');
     }
+    const launcher = plist.includes(LAUNCHER_SERVICE) || LAUNCHER_TEXT.test(plist);
+    if (expect.release && launcher) {
+      failures.push('iOS Info.plist: keeps the development launcher’s Bonjour service or local-network text');
+    }
+    if (!expect.release && !launcher) {
+      failures.push('iOS Info.plist: a development client cannot find Metro on the local network');
+    }
   }
+  failures.push(...checkPrivacyManifest(read(findFile(appDir, /^PrivacyInfo\.xcprivacy$/)), expect.privacy));
 
   const entitlements = read(findFile(appDir, /\.entitlements$/));
   if (entitlements === null) {

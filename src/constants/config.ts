@@ -48,6 +48,11 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_FEEDBACK_FORM_LINK: env.FEEDBACK_FORM_LINK,
 };
 
+/** Settings for development builds alone, as the build was given them; a release refuses each. */
+export const DEVELOPMENT_ONLY_SETTINGS = {
+  EXPO_PUBLIC_DEV_IDENTITY_URL: env.DEV_IDENTITY_URL,
+};
+
 /**
  * Origin of the summary service. Development builds find the companion service on the
  * developer's machine: an Android emulator reaches its host at 10.0.2.2, the iOS simulator and
@@ -86,5 +91,6 @@ export const FEEDBACK_FORM_LINK = pick(env.FEEDBACK_FORM_LINK, DEVELOPMENT_PLACE
  * identity tokens from there instead of Google or Apple (development and test builds only).
  */
 export const DEV_IDENTITY_URL: string | null = env.DEV_IDENTITY_URL ? env.DEV_IDENTITY_URL : null;
-export const DEV_USER_NAME = pick(env.DEV_USER_NAME, 'Dev User');
-export const DEV_USER_EMAIL = pick(env.DEV_USER_EMAIL, 'dev.user@example.com');
+/** The development user, when the build names one (the development identity has its defaults). */
+export const DEV_USER_NAME: string | undefined = env.DEV_USER_NAME || undefined;
+export const DEV_USER_EMAIL: string | undefined = env.DEV_USER_EMAIL || undefined;

@@ -2,12 +2,10 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
 
 import type { AppleSignInAnswer, AppleSignInRequest } from './appleWebFlow';
-import { isDevIdentityEnabled, requestDevIdentityToken } from './devIdentity';
+import { devIdentity } from './devIdentityBuild';
 
 export { RESPONSE_TYPE, SCOPE } from './appleWebFlow';
 export type { AppleSignInAnswer, AppleSignInRequest } from './appleWebFlow';
-
-const DEV_USER = 'dev-apple-user';
 
 /**
  * The system's Sign in with Apple sheet (iOS; Android shows no Apple button) with the full-name
@@ -18,9 +16,9 @@ export async function signIn(_request?: AppleSignInRequest): Promise<AppleSignIn
   const nonce = Crypto.randomUUID();
   // expo-apple-authentication hands its nonce to Apple unchanged, so it is given the hash.
   const hashed = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, nonce);
-  if (isDevIdentityEnabled()) {
-    const { token } = await requestDevIdentityToken('apple', hashed);
-    return { user: DEV_USER, identityToken: token, nonce };
+  if (devIdentity?.isDevIdentityEnabled()) {
+    const { token } = await devIdentity.requestDevIdentityToken('apple', hashed);
+    return { user: devIdentity.DEV_APPLE_USER, identityToken: token, nonce };
   }
   const credential = await AppleAuthentication.signInAsync({
     requestedScopes: [
@@ -46,7 +44,7 @@ const STATE_NAMES: Record<number, string> = {
 
 /** The state of the Apple credential of `user`, by name ("AUTHORIZED", "REVOKED" …). */
 export async function getCredentialState(user: string): Promise<string> {
-  if (isDevIdentityEnabled()) return 'AUTHORIZED';
+  if (devIdentity?.isDevIdentityEnabled()) return 'AUTHORIZED';
   const state = await AppleAuthentication.getCredentialStateAsync(user);
   return STATE_NAMES[state] ?? String(state);
 }

@@ -1,4 +1,4 @@
-import { isDevIdentityEnabled, requestDevIdentityToken } from './devIdentity';
+import { devIdentity } from './devIdentityBuild';
 
 /** The response parts of the web flow: both, an authorisation code and an id token. */
 export const RESPONSE_TYPE = { ALL: 'code id_token' } as const;
@@ -39,7 +39,7 @@ export async function hashedNonce(raw: string): Promise<string> {
 
 /** With the development identity: a token from its issuer carrying the hashed nonce, as Apple's does. */
 export async function devSignIn(request: AppleSignInRequest): Promise<AppleSignInAnswer | null> {
-  if (!isDevIdentityEnabled()) return null;
-  const issued = await requestDevIdentityToken('apple', await hashedNonce(request.nonce));
+  if (!devIdentity?.isDevIdentityEnabled()) return null;
+  const issued = await devIdentity.requestDevIdentityToken('apple', await hashedNonce(request.nonce));
   return { user: null, identityToken: issued.token, nonce: request.nonce };
 }

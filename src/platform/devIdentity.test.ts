@@ -20,6 +20,9 @@ jest.mock('../constants/config', () =>
   ),
 );
 
+// A build given the development identity carries its module.
+jest.mock('./devIdentityBuild', () => ({ devIdentity: jest.requireActual('./devIdentity') }));
+
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();

@@ -12,6 +12,11 @@ interface IssuerAnswer {
 
 export type DevProvider = 'google' | 'apple';
 
+/** The Apple user the development identity stands for, for the credential-state query. */
+export const DEV_APPLE_USER = 'dev-apple-user';
+const DEFAULT_NAME = 'Dev User';
+const DEFAULT_EMAIL = 'dev.user@example.com';
+
 export interface DevIdentityToken {
   token: string;
   /** Apple only: the nonce the issuer put into the token. */
@@ -34,7 +39,7 @@ export async function requestDevIdentityToken(
   const response = await axios
     .post<IssuerAnswer | null>(
       `${DEV_IDENTITY_URL.replace(/\/+$/, '')}/dev/identity/token`,
-      { provider, name: DEV_USER_NAME, email: DEV_USER_EMAIL, nonce },
+      { provider, name: DEV_USER_NAME ?? DEFAULT_NAME, email: DEV_USER_EMAIL ?? DEFAULT_EMAIL, nonce },
       { headers: { Accept: 'application/json' }, validateStatus: () => true },
     )
     .catch((error: unknown) => {

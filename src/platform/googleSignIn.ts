@@ -1,7 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
-import { isDevIdentityEnabled, requestDevIdentityToken } from './devIdentity';
+import { devIdentity } from './devIdentityBuild';
 
 /** The sign-in answer in the shape the app reads: the id token at `data.idToken`. */
 export interface GoogleSignInAnswer {
@@ -21,14 +21,14 @@ export function configure({ webClientId, iosClientId }: GoogleSignInOptions): vo
 
 /** Resolves when Google Play services are usable (always on iOS); rejects otherwise. */
 export async function hasPlayServices(): Promise<boolean> {
-  if (isDevIdentityEnabled()) return true;
+  if (devIdentity?.isDevIdentityEnabled()) return true;
   return GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
 }
 
 /** The interactive sign-in; a cancelled sign-in answers `data: null`. */
 export async function signIn(): Promise<GoogleSignInAnswer> {
-  if (isDevIdentityEnabled()) {
-    const { token } = await requestDevIdentityToken('google');
+  if (devIdentity?.isDevIdentityEnabled()) {
+    const { token } = await devIdentity.requestDevIdentityToken('google');
     return { data: { idToken: token } };
   }
   const answer = await GoogleSignin.signIn();

@@ -1,6 +1,6 @@
 import { GOOGLE_IDENTITY_SCRIPT_URL } from '../constants/config';
 import { STRINGS } from '../constants/strings';
-import { isDevIdentityEnabled, requestDevIdentityToken } from './devIdentity';
+import { devIdentity } from './devIdentityBuild';
 import type { GoogleSignInAnswer, GoogleSignInOptions } from './googleSignIn';
 import { SignInProblem } from './signInProblem';
 
@@ -89,8 +89,8 @@ export async function hasPlayServices(): Promise<boolean> {
  * prompt. Its ID token goes to the same sign-in operation as on a device.
  */
 export async function signIn(): Promise<GoogleSignInAnswer> {
-  if (isDevIdentityEnabled()) {
-    const { token } = await requestDevIdentityToken('google');
+  if (devIdentity?.isDevIdentityEnabled()) {
+    const { token } = await devIdentity.requestDevIdentityToken('google');
     return { data: { idToken: token } };
   }
   let services: IdentityServices;
