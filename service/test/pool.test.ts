@@ -37,14 +37,18 @@ const heldPool = (options: Partial<WorkPoolOptions>) =>
 
 describe('the work pool', () => {
   test('a job over its time or memory limit ends its thread, and the next job runs on a fresh one', async () => {
-    // held for ever: only the time limit ends it
-    const timed = heldPool({ jobTimeoutMs: 300 });
+    // held for ever: only the time limit ends it. The job after it proves the fresh thread: it
+    // is released as soon as it runs, so it ends within its limit however busy the machine is.
+    const timed = heldPool({ jobTimeoutMs: 1000 });
     try {
       await assert.rejects(
         timed.run('hold', 'never'),
         (e) => e instanceof JobLimitError && e.limit === 'time',
       );
-      assert.match(await timed.run('summarise', SHORT, 60), /short/u);
+      const next = timed.run('hold', 'next');
+      await gate.started('next');
+      gate.release('next');
+      assert.equal(await next, 'next');
     } finally {
       await timed.close();
     }
