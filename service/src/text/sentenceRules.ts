@@ -17,6 +17,11 @@ export interface SentenceRules {
   ordinals?: boolean;
   /** a number with a stop never ends a sentence (dates written "2026. 3. 2.") */
   numberDots?: boolean;
+  /**
+   * in a script that ends a sentence with a space and no stop: words that never open or end a
+   * sentence ("and", "which", "of"), so a space next to one is no boundary
+   */
+  continuers?: readonly string[];
 }
 
 const words = (list: string): string[] => list.split(/\s+/u).filter(Boolean);
@@ -118,18 +123,35 @@ export const SENTENCE_RULES: Readonly<Record<string, SentenceRules>> = {
     starters: [],
   },
   ko: { titles: [], beforeNumber: [], ambiguous: [], starters: [], numberDots: true },
+  // Thai and Lao end a sentence with a space; a stop after one of their letters, in these and in
+  // Khmer and Burmese, always marks an abbreviation (กทม., พ.ศ., ພ.ສ., ព.ស.) and needs no row.
+  th: {
+    titles: [],
+    beforeNumber: [],
+    ambiguous: [],
+    starters: [],
+    continuers: words('และ หรือ ที่ ซึ่ง โดย ของ กับ เพื่อ ว่า จึง เช่น คือ ได้แก่ แห่ง ด้วย'),
+  },
+  lo: {
+    titles: [],
+    beforeNumber: [],
+    ambiguous: [],
+    starters: [],
+    continuers: words('ແລະ ຫຼື ທີ່ ຊຶ່ງ ເຊິ່ງ ໂດຍ ຂອງ ກັບ ເພື່ອ ວ່າ ຈຶ່ງ ເຊັ່ນ ຄື'),
+  },
 };
 
 /** The rules of every language at once: for a language without its own row, or none known. */
 export const ALL_RULES: SentenceRules = (() => {
   const rows = Object.values(SENTENCE_RULES);
-  const union = (key: 'titles' | 'beforeNumber' | 'ambiguous' | 'starters') => [
-    ...new Set(rows.flatMap((r) => r[key])),
+  const union = (key: 'titles' | 'beforeNumber' | 'ambiguous' | 'starters' | 'continuers') => [
+    ...new Set(rows.flatMap((r) => r[key] ?? [])),
   ];
   return {
     titles: union('titles'),
     beforeNumber: union('beforeNumber'),
     ambiguous: union('ambiguous'),
     starters: union('starters'),
+    continuers: union('continuers'),
   };
 })();

@@ -3,8 +3,12 @@
 // ("J. K. Rowling"), dotted abbreviations ("the U.S. Senate"), ordinals and dates
 // ("Jan. 5", "am 1. Januar"); they also break after "?" or "!" inside a quote that the
 // sentence goes on after ("“Why?” she asked."). The merges below undo those cuts, with the
-// rules of the text's language (sentenceRules.ts). Scripts that end a sentence with a space
-// and no stop (Thai, Lao, Khmer, Burmese) are split at those spaces, which ICU does not do.
+// rules of the text's language (sentenceRules.ts). Thai and Lao end a sentence with a space and
+// no stop: they are split at those spaces, which ICU does not do, except where the space may
+// be inside a sentence (next to an abbreviation, before a word that never opens one). Khmer and
+// Burmese have stops of their own (។ ။) and use spaces inside sentences: only their stops end
+// one. In all four a full stop after a letter marks an abbreviation. Where unsure, the longer
+// sentence is kept.
 import { ALL_RULES, SENTENCE_RULES, type SentenceRules } from './sentenceRules.js';
 
 // Few distinct locales ever arrive, but they come from pages: a bounded cache.
@@ -33,6 +37,7 @@ interface Rules {
   starters: ReadonlySet<string>;
   ordinals: boolean;
   numberDots: boolean;
+  continuers: ReadonlySet<string>;
 }
 
 const rulesCache = new Map<SentenceRules, Rules>();
@@ -47,6 +52,7 @@ function rulesFor(language: string): Rules {
       starters: new Set(row.starters),
       ordinals: row.ordinals ?? false,
       numberDots: row.numberDots ?? false,
+      continuers: new Set(row.continuers),
     };
     rulesCache.set(row, rules);
   }
@@ -136,6 +142,8 @@ function shouldJoin(prev: Tail, next: string, rules: Rules): boolean {
   const trimmedPrev = prev.text;
   const lead = LEADING_WORD.exec(next.slice(0, LOOK_BEHIND));
   const nextWord = lead?.[1] ?? '';
+  // กทม. พ.ศ. ດຣ. ព.ស.: these scripts end no sentence with a full stop
+  if (SCRIPT_DOT_END.test(trimmedPrev)) return nextWord.length > 0;
   const nextStartsLower = STARTS_LOWER.test(nextWord);
   const nextStartsDigit = STARTS_DIGIT.test(nextWord);
   // "“Why?” she asked." – ICU breaks after ?/! followed by a closing quote
@@ -188,10 +196,56 @@ function* pieces(text: string): Generator<string> {
 }
 
 // Scripts that end a sentence with a space and no stop: a space between two of their letters
-// is a sentence boundary (a space beside a number or a Latin word is not).
-const NO_STOP_SCRIPT = '\\p{Script=Thai}\\p{Script=Lao}\\p{Script=Khmer}\\p{Script=Myanmar}';
+// is a sentence boundary (a space beside a number or a Latin word is not), unless it may be
+// inside one (`spaceEndsSentence`).
+const NO_STOP_SCRIPT = '\\p{Script=Thai}\\p{Script=Lao}';
 const NO_STOP_BOUNDARY = new RegExp(`(?<=[${NO_STOP_SCRIPT}])[ \\u00a0]+(?=[${NO_STOP_SCRIPT}])`, 'gu');
 const HAS_NO_STOP_SCRIPT = new RegExp(`[${NO_STOP_SCRIPT}]`, 'u');
+// Scripts whose sentences never end with a full stop: one after their letter marks an abbreviation.
+const DOTLESS_SCRIPT = `${NO_STOP_SCRIPT}\\p{Script=Khmer}\\p{Script=Myanmar}`;
+const SCRIPT_DOT_END = new RegExp(`[${DOTLESS_SCRIPT}]\\.$`, 'u');
+const SCRIPT_DOT = new RegExp(`[${DOTLESS_SCRIPT}]\\.`, 'u');
+// ฯ abbreviates the word before it (ผู้ว่าฯ), ๆ repeats it (ต่างๆ): both are often followed by a space
+const ABBREVIATION_MARK = /[\u0e2f\u0e46\u0eaf\u0ec6]$/u;
+const LAO = /^\p{Script=Lao}/u;
+// how far around a space the words that decide it are looked for: a word or two
+const SPACE_CONTEXT = 32;
+// the fewest characters of a sentence between such spaces
+const MIN_NO_STOP_SENTENCE = 12;
+const wordSegmenters: Record<'th' | 'lo', Intl.Segmenter> = {
+  th: new Intl.Segmenter('th', { granularity: 'word' }),
+  lo: new Intl.Segmenter('lo', { granularity: 'word' }),
+};
+
+/**
+ * Whether the space of `text` from `at` to `end`, between two letters of Thai or Lao, ends a
+ * sentence: not next to an abbreviation (a word with a stop, or ฯ), nor next to a word that
+ * never opens or ends one.
+ */
+function spaceEndsSentence(text: string, at: number, end: number, rules: Rules): boolean {
+  const before = text.slice(Math.max(0, at - SPACE_CONTEXT), at);
+  if (ABBREVIATION_MARK.test(before)) return false;
+  const after = text.slice(end, end + SPACE_CONTEXT);
+  const wordBefore = before.slice(before.search(/\S*$/u));
+  const wordAfter = after.slice(0, after.search(/\s|$/u));
+  if (SCRIPT_DOT.test(wordBefore) || SCRIPT_DOT.test(wordAfter)) return false;
+  if (rules.continuers.size === 0) return true;
+  const segmenter = wordSegmenters[LAO.test(wordAfter) ? 'lo' : 'th'];
+  let first: string | undefined;
+  for (const { segment, isWordLike } of segmenter.segment(wordAfter)) {
+    if (isWordLike) {
+      first = segment;
+      break;
+    }
+  }
+  let last: string | undefined;
+  for (const { segment, isWordLike } of segmenter.segment(wordBefore)) if (isWordLike) last = segment;
+  // a sentence neither opens nor ends with "and", "of", "which"
+  return (
+    !(first !== undefined && rules.continuers.has(first)) &&
+    !(last !== undefined && rules.continuers.has(last))
+  );
+}
 
 /** A sentence and where it stands in the text it was split from. */
 export interface SentenceSpan {
@@ -227,6 +281,11 @@ export function sentenceSpans(text: string, language = 'en'): SentenceSpan[] {
     if (!noStopScript || !HAS_NO_STOP_SCRIPT.test(raw)) return push(raw, pendingStart);
     let from = 0;
     for (const m of raw.matchAll(NO_STOP_BOUNDARY)) {
+      const end = m.index + m[0].length;
+      // a few letters alone are a name or a word set apart, not a sentence
+      if (m.index - from < MIN_NO_STOP_SENTENCE || raw.trimEnd().length - end < MIN_NO_STOP_SENTENCE)
+        continue;
+      if (!spaceEndsSentence(raw, m.index, end, rules)) continue;
       push(raw.slice(from, m.index), pendingStart + from);
       from = m.index + m[0].length;
     }

@@ -409,6 +409,7 @@ const UNSPACED_END =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]$/u;
 const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
 const WORD_END = /\s+|[,;:](?=\s)/gu;
+const MARK = /^\p{M}/u;
 
 /**
  * A sentence cut to `maxLength` characters with "…": at the last word boundary that leaves
@@ -426,11 +427,13 @@ export function cutAt(sentence: string, maxLength: number): string {
     for (const m of sentence.slice(0, room + 2).matchAll(WORD_END)) if (m.index <= room) end = m.index;
   }
   if (end <= 0) {
-    // the last whole character (a letter with its marks, a surrogate pair) within the room
+    // the last whole character (a letter with its marks, a surrogate pair) within the room;
+    // never before a mark, which some scripts' characters end with (Burmese "များ")
     end = 0;
     for (const { index, segment } of graphemes.segment(head)) {
-      if (index + segment.length > room) break;
-      end = index + segment.length;
+      const next = index + segment.length;
+      if (next > room) break;
+      if (!MARK.test(sentence[next] ?? '')) end = next;
     }
   }
   const cut = head.slice(0, end).replace(/[\s,;:–—-]+$/u, '');
