@@ -35,6 +35,7 @@ import {
   envelopeEveryRefusal,
   frameworkErrors,
   logSerializers,
+  requireHost,
 } from './http/edges.js';
 import { createLimits } from './limits.js';
 import { createWorkPool, type WorkPool } from './pool/index.js';
@@ -104,6 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     return503OnClosing: true,
+    http: { requireHostHeader: false },
     frameworkErrors,
     clientErrorHandler,
   });
@@ -162,6 +164,7 @@ async function setUp(
   appleRevocation: AppleRevocation,
 ): Promise<void> {
   acceptJsonOnly(app);
+  requireHost(app);
   envelopeEveryRefusal(app);
 
   app.decorateRequest('session', null);

@@ -23,6 +23,7 @@ export const EDGE_MESSAGES = {
   tooLong: 'That address is too long.',
   headersTooLarge: 'The request headers are too large.',
   timedOut: 'The request took too long to arrive.',
+  noHost: 'The request must name its host (the Host header).',
 } as const;
 
 /** Answers of the work pool that makes summaries. */

@@ -344,7 +344,11 @@ describe('development identity', () => {
           method: 'POST',
           url: '/dev/identity/token',
           remoteAddress,
-          headers: { host: '127.0.0.1:4000', 'content-type': 'application/json', ...headers },
+          headers: {
+            host: `127.0.0.1:${new URL(service.url).port}`,
+            'content-type': 'application/json',
+            ...headers,
+          },
           payload: JSON.stringify(body),
         });
         assert.equal(answer.statusCode, status, name);

@@ -59,6 +59,12 @@ describe('strict edges', () => {
         EDGE_MESSAGES.headersTooLarge,
       ],
       [
+        'an HTTP/1.1 request without Host',
+        'GET /health HTTP/1.1\r\nConnection: close\r\n\r\n',
+        400,
+        EDGE_MESSAGES.noHost,
+      ],
+      [
         'a bare OPTIONS',
         'OPTIONS /v1/api/articles HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
         400,
@@ -112,13 +118,13 @@ describe('strict edges', () => {
     assert.ok(!logged.includes('secret-in-query'));
   });
 
-  test('the development identity answers only a loopback Host', async () => {
+  test('the development identity answers only a loopback Host with its own port, never through a forwarder', async () => {
     // fetch keeps the Host it derives from the address: send this one by hand
-    const issue = (host: string) =>
+    const issue = (host: string, extra: Record<string, string> = {}) =>
       new Promise<number>((resolve, reject) => {
         const request = http.request(`${service.url}/dev/identity/token`, {
           method: 'POST',
-          headers: { Host: host, 'Content-Type': 'application/json' },
+          headers: { Host: host, 'Content-Type': 'application/json', ...extra },
         });
         request.on('response', (response) => {
           response.resume();
@@ -127,11 +133,26 @@ describe('strict edges', () => {
         request.on('error', reject);
         request.end(JSON.stringify({ provider: 'google', name: 'Dev', email: 'dev@example.com' }));
       });
-    for (const host of ['127.0.0.1:4000', 'localhost', '[::1]:4000', '127.0.0.2']) {
+    const { port } = new URL(service.url);
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `127.0.0.2:${port}`]) {
       assert.equal(await issue(host), 200, host);
     }
-    for (const host of ['attacker.example', 'attacker.example:4000', '127.0.0.1.attacker.example']) {
+    // what a same-host forwarder on another port writes: no port, its own, or the default one
+    const others = ['localhost', '127.0.0.1:80', '[::1]', `localhost:${Number(port) + 1}`];
+    for (const host of [
+      ...others,
+      'attacker.example',
+      `attacker.example:${port}`,
+      '127.0.0.1.attacker.example',
+    ]) {
       assert.equal(await issue(host), 403, host);
+    }
+    const forwarders: Record<string, string>[] = [
+      { 'X-Forwarded-For': '127.0.0.1' },
+      { Forwarded: 'for=127.0.0.1' },
+    ];
+    for (const forwarded of forwarders) {
+      assert.equal(await issue(`127.0.0.1:${port}`, forwarded), 403, Object.keys(forwarded)[0]);
     }
   });
 });

@@ -21,6 +21,8 @@ export const DEV_IDENTITY_WARNING =
 
 export const DEV_IDENTITY_MESSAGES = {
   notHere: 'The development identity answers only on this machine (a loopback address).',
+  forwarded:
+    'The development identity answers only requests that reach it directly, not through a forwarder.',
   foreignOrigin: 'The development identity answers only pages of the allowed origins (CORS_ORIGINS).',
 } as const;
 
@@ -37,12 +39,26 @@ export const devIdentityRoutes: FastifyPluginAsyncZod<DevIdentityDeps> = async (
 ) => {
   // Only for a client on this machine. The socket's peer must be loopback (a proxy or forwarder
   // on another address is refused whatever Host it writes); the Host must be a loopback name too
-  // (a page elsewhere that rebinds its own name to 127.0.0.1 still sends that name); and a page
-  // of a foreign origin on this machine is refused by its Origin.
+  // (a page elsewhere that rebinds its own name to 127.0.0.1 still sends that name), with the
+  // port the request came in on (a forwarder on this machine listens on another one and often
+  // writes none); a request that names a forwarder (`X-Forwarded-For`, `Forwarded`) is refused;
+  // and a page of a foreign origin on this machine is refused by its Origin.
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : null;
+  };
   app.addHook('onRequest', async (request) => {
     const peer = request.socket.remoteAddress ?? '';
-    if (!isLoopbackAddress(peer) || !isLoopbackHost(hostNameOf(request.headers.host ?? ''))) {
+    const host = request.headers.host ?? '';
+    if (
+      !isLoopbackAddress(peer) ||
+      !isLoopbackHost(hostNameOf(host)) ||
+      hostPortOf(host) !== listeningPort()
+    ) {
       throw new AppError(403, DEV_IDENTITY_MESSAGES.notHere);
+    }
+    if (request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined) {
+      throw new AppError(403, DEV_IDENTITY_MESSAGES.forwarded);
     }
     const origin = request.headers.origin;
     if (origin !== undefined && !corsOrigins.includes(origin)) {
@@ -61,6 +77,12 @@ export const devIdentityRoutes: FastifyPluginAsyncZod<DevIdentityDeps> = async (
 export function isLoopbackAddress(address: string): boolean {
   const plain = address.toLowerCase().replace(/^::ffff:/, '');
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+/** The port a Host header names: its own, else 80 (the default of http). */
+export function hostPortOf(host: string): number {
+  const port = /^(?:\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(host.trim())?.[1];
+  return port ? Number(port) : 80;
 }
 
 /** The name of a Host header without its port ("[::1]:4000" → "::1"). */

@@ -37,6 +37,20 @@ export function acceptJsonOnly(app: FastifyInstance): void {
   });
 }
 
+/**
+ * An HTTP/1.1 request without `Host` is refused, as HTTP requires, but in the envelope: Node's
+ * own refusal (an empty 400) is turned off where the server is made (`requireHostHeader`).
+ */
+export function requireHost(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      void reply.status(400).send(fail(EDGE_MESSAGES.noHost));
+      return;
+    }
+    done();
+  });
+}
+
 /** The framework's own refusals (a malformed or over-long path) in the envelope, never echoing the path. */
 export function frameworkErrors(
   error: Error & { code?: string },
