@@ -43,9 +43,10 @@ export const devIdentityRoutes: FastifyPluginAsyncZod<DevIdentityDeps> = async (
   // port the request came in on (a forwarder on this machine listens on another one and often
   // writes none); a request that names a forwarder (`X-Forwarded-For`, `Forwarded`) is refused;
   // and a page of a foreign origin on this machine is refused by its Origin.
-  const listeningPort = () => {
+  // an app that does not listen (requests injected in-process) has no port to compare with
+  const portMatches = (port: number) => {
     const address = app.server.address();
-    return typeof address === 'object' && address ? address.port : null;
+    return typeof address !== 'object' || address === null || address.port === port;
   };
   app.addHook('onRequest', async (request) => {
     const peer = request.socket.remoteAddress ?? '';
@@ -53,7 +54,7 @@ export const devIdentityRoutes: FastifyPluginAsyncZod<DevIdentityDeps> = async (
     if (
       !isLoopbackAddress(peer) ||
       !isLoopbackHost(hostNameOf(host)) ||
-      hostPortOf(host) !== listeningPort()
+      !portMatches(hostPortOf(host))
     ) {
       throw new AppError(403, DEV_IDENTITY_MESSAGES.notHere);
     }
