@@ -51,11 +51,7 @@ export const devIdentityRoutes: FastifyPluginAsyncZod<DevIdentityDeps> = async (
   app.addHook('onRequest', async (request) => {
     const peer = request.socket.remoteAddress ?? '';
     const host = request.headers.host ?? '';
-    if (
-      !isLoopbackAddress(peer) ||
-      !isLoopbackHost(hostNameOf(host)) ||
-      !portMatches(hostPortOf(host))
-    ) {
+    if (!isLoopbackAddress(peer) || !isLoopbackHost(hostNameOf(host)) || !portMatches(hostPortOf(host))) {
       throw new AppError(403, DEV_IDENTITY_MESSAGES.notHere);
     }
     if (request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined) {
