@@ -176,10 +176,12 @@ describe('the app against the companion service', () => {
     expect(file.text.trimEnd().endsWith('2 summaries.')).toBe(true);
   });
 
-  it('signs in with Apple using the raw nonce as secret, and deletes the account with its data', async () => {
+  it('signs in with Apple using the raw nonce as secret and with its code, and deletes the account with its data', async () => {
     const identity = await devIdentityToken('apple', 'bea@example.com', 'nonce-from-the-app');
+    // Apple's code goes along (the service keeps nothing of it without its Apple settings).
     const answer = await api.authenticateWithApple({
       appleCredential: { token: identity.token, secret: 'nonce-from-the-app', providerId: 'apple.com' },
+      authorizationCode: 'code-from-apple',
     });
     expect(answer.data!.user).toMatchObject({ email: 'bea@example.com', isNewUser: true });
     await setAuthToken(answer.data!.token);
