@@ -24,6 +24,8 @@ const summaryFields = {
   createdAt: z.string(),
   updatedAt: z.string(),
   __v: z.number(),
+  /** The summary's bare language code ("de"), "" when not known. */
+  lang: z.string(),
 };
 
 export const articleSchema = z.object({
@@ -90,7 +92,10 @@ export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): 
   return user;
 }
 
-export const toArticleListEntry = (row: Omit<Selectable<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
+/** A stored row; `lang` may be left to the column's default. */
+type StoredRow<Table> = Omit<Selectable<Table>, 'lang'> & { lang?: string };
+
+export const toArticleListEntry = (row: Omit<StoredRow<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
   _id: row.id,
   title: row.title,
   url: row.url,
@@ -100,14 +105,15 @@ export const toArticleListEntry = (row: Omit<Selectable<ArticlesTable>, 'markdow
   createdAt: row.created_at,
   updatedAt: row.updated_at,
   __v: 0,
+  lang: row.lang ?? '',
 });
 
-export const toArticle = (row: Selectable<ArticlesTable>): Article => {
+export const toArticle = (row: StoredRow<ArticlesTable>): Article => {
   const { _id, title, url, ...rest } = toArticleListEntry(row);
   return { _id, title, url, markdown: row.markdown, ...rest };
 };
 
-export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary => ({
+export const toTextSummary = (row: StoredRow<TextSummariesTable>): TextSummary => ({
   _id: row.id,
   summary: row.summary,
   processedAt: row.processed_at,
@@ -115,6 +121,7 @@ export const toTextSummary = (row: Selectable<TextSummariesTable>): TextSummary 
   createdAt: row.created_at,
   updatedAt: row.updated_at,
   __v: 0,
+  lang: row.lang ?? '',
 });
 
 /** Record identifiers are 24 hex characters; anything else cannot name a record. */

@@ -91,6 +91,7 @@ describe('export', () => {
       '_id',
       'createdAt',
       'kind',
+      'lang',
       'markdown',
       'processedAt',
       'summary',

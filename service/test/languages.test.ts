@@ -19,6 +19,8 @@ const PAGES: Record<string, [LanguageText, string]> = {
   '/zh': [fixture('zh'), 'zh-CN'],
   '/ar': [fixture('ar'), 'ar'],
 };
+/** A page that declares no language (`lang=""`): the record's language is detected. */
+const UNDECLARED = '/fr-undeclared';
 
 describe('article pages in other scripts', () => {
   let pages: PageServer;
@@ -29,7 +31,7 @@ describe('article pages in other scripts', () => {
 
   before(async () => {
     pages = await servePages((req, res) => {
-      const page = PAGES[req.url ?? ''];
+      const page = req.url === UNDECLARED ? ([fixture('fr'), ''] as const) : PAGES[req.url ?? ''];
       if (!page) {
         res.writeHead(404);
         res.end();
@@ -63,7 +65,8 @@ describe('article pages in other scripts', () => {
           body: { url: `http://pages.test:${pages.port}${path}`, maxLength },
         });
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
-        const { summary, markdown } = answer.body.data as { summary: string; markdown: string };
+        const { summary, markdown, lang: kept } = answer.body.data as Record<string, string>;
+        assert.equal(kept, t.lang, 'the record keeps the bare language');
         for (const sentence of t.paragraphs.flat()) assert.ok(markdown.includes(sentence), sentence);
         assert.ok(summary.length > 0 && summary.length <= maxLength, summary);
         assert.ok(sentencesOfSummary(summary, t), summary);
@@ -79,8 +82,32 @@ describe('article pages in other scripts', () => {
         body: { text: textOf(t), maxLength: 150 },
       });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
-      const { summary } = answer.body.data as { summary: string };
+      const { summary, lang } = answer.body.data as { summary: string; lang: string };
       assert.ok(summary.length <= 150 && sentencesOfSummary(summary, t), `${t.lang}: ${summary}`);
+      assert.equal(lang, t.lang, `${t.lang}: the detected language is kept with the record`);
     }
+  });
+
+  test("a record's language: detected where the page declares none, empty where nothing tells", async () => {
+    const page = await service.call('POST', '/v1/api/articles', {
+      token,
+      body: { url: `http://pages.test:${pages.port}${UNDECLARED}`, maxLength: 300 },
+    });
+    assert.equal(page.status, 200, JSON.stringify(page.body));
+    assert.equal(page.body.data.lang, 'fr');
+    const read = await service.call('GET', `/v1/api/articles/${page.body.data._id}`, { token });
+    assert.equal(read.body.data.lang, 'fr', 'kept, not only answered');
+
+    const numbers = await service.call('POST', '/v1/api/text-summaries', {
+      token,
+      body: { text: '1234 5678. 9012 3456. 7890 1234.', maxLength: 150 },
+    });
+    assert.equal(numbers.status, 200, JSON.stringify(numbers.body));
+    assert.equal(numbers.body.data.lang, '');
+    const list = await service.call('GET', '/v1/api/text-summaries', { token });
+    const listed = (list.body.data.summaries as { _id: string; lang: string }[]).find(
+      (s) => s._id === numbers.body.data._id,
+    );
+    assert.equal(listed?.lang, '', 'lists carry it too');
   });
 });

@@ -189,6 +189,11 @@ describe('the counters migration', () => {
       ],
     );
     assertCountersMatch(rows);
+    // Records from before their language was kept read back as not known.
+    const langs = await sql<{
+      lang: string;
+    }>`SELECT lang FROM articles UNION ALL SELECT lang FROM text_summaries`.execute(db);
+    assert.deepEqual(new Set(langs.rows.map((r) => r.lang)), new Set(['']));
   });
 });
 

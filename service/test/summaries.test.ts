@@ -72,7 +72,9 @@ describe('articles and text summaries', () => {
       'createdAt',
       'updatedAt',
       '__v',
+      'lang',
     ]);
+    assert.equal(article.lang, 'en');
     assert.equal(article.title, 'The Old Town Report');
     assert.equal(article.url, url);
     assert.equal(article.userId, userId);
@@ -135,6 +137,7 @@ describe('articles and text summaries', () => {
       'createdAt',
       'updatedAt',
       '__v',
+      'lang',
     ]);
   });
 

@@ -79,6 +79,7 @@ const articleShape = (extra: Partial<Article> = {}) => ({
   createdAt: isoDate,
   updatedAt: isoDate,
   __v: 0,
+  lang: 'en',
   ...extra,
 });
 
@@ -105,6 +106,7 @@ describe('the app against the companion service', () => {
       createdAt: isoDate,
       updatedAt: isoDate,
       __v: 0,
+      lang: 'en',
     });
     expect(summary.summary.length).toBeLessThanOrEqual(300);
 

@@ -16,6 +16,7 @@ export function textSummaryViewData(entry: TextSummary): SummaryViewData {
     createdAt: entry.createdAt,
     updatedAt: entry.updatedAt,
     __v: entry.__v,
+    ...(entry.lang !== undefined ? { lang: entry.lang } : {}),
   };
 }
 

@@ -30,6 +30,8 @@ export interface Article {
   createdAt: string;
   updatedAt: string;
   __v: number;
+  /** The summary's bare language code ("de"); "" when the service could not tell, absent from older services. */
+  lang?: string;
 }
 
 /** An article as the lists carry it: its extracted body comes only with the article itself. */

@@ -122,8 +122,8 @@ export async function findOwnRecord<Table extends OwnRecordTable>(
 
 /** The columns a list carries: every column but an article's extracted body. */
 const LIST_COLUMNS = {
-  articles: ['id', 'user_id', 'title', 'url', 'summary', 'processed_at', 'created_at', 'updated_at'],
-  text_summaries: ['id', 'user_id', 'summary', 'processed_at', 'created_at', 'updated_at'],
+  articles: ['id', 'user_id', 'title', 'url', 'summary', 'processed_at', 'created_at', 'updated_at', 'lang'],
+  text_summaries: ['id', 'user_id', 'summary', 'processed_at', 'created_at', 'updated_at', 'lang'],
 } as const satisfies { [Table in OwnRecordTable]: readonly (keyof Database[Table])[] };
 
 /** A record as lists carry it. */

@@ -229,6 +229,37 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('apple_tokens_due').on('apple_tokens').column('revoke_after').execute();
     },
   },
+
+  // The language each summary is in, so that it can be read aloud in it. Records older than it
+  // keep "" (not known). The list index of 005 takes the column too, or a list page would go back
+  // to reading every row.
+  '008_record_lang': {
+    async up(db: Kysely<unknown>) {
+      for (const table of ['articles', 'text_summaries']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('lang', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      if (isPostgres(db)) return;
+      await db.schema.dropIndex('articles_list_columns').execute();
+      await db.schema
+        .createIndex('articles_list_columns')
+        .on('articles')
+        .columns([
+          'user_id',
+          'created_at',
+          'id',
+          'title',
+          'url',
+          'summary',
+          'processed_at',
+          'updated_at',
+          'lang',
+        ])
+        .execute();
+    },
+  },
 };
 
 /** Indexes the records there are, oldest first, so that the index's order is theirs. */

@@ -35,6 +35,8 @@ export interface ArticlesTable {
   processed_at: string;
   created_at: string;
   updated_at: string;
+  /** The text's bare language code ("de"), "" when not known (and for records older than it). */
+  lang: Generated<string>;
 }
 
 export interface TextSummariesTable {
@@ -44,6 +46,8 @@ export interface TextSummariesTable {
   processed_at: string;
   created_at: string;
   updated_at: string;
+  /** As the article's. */
+  lang: Generated<string>;
 }
 
 export interface ReportsTable {

@@ -1,4 +1,4 @@
 export { extractArticle, hasEnoughText } from './extract.js';
 export type { ExtractedArticle } from './extract.js';
-export { summarise } from './summarise.js';
+export { recordLanguage, summarise } from './summarise.js';
 export { splitSentences } from './sentences.js';

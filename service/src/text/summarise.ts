@@ -56,6 +56,17 @@ function summarySpans(body: string, language: Language): SentenceSpan[] {
   return prose.length > 0 ? prose : all;
 }
 
+// Enough of the text's start for the dateline and the detector, whatever the text's length.
+const LANGUAGE_HEAD_CHARS = 1000;
+
+/**
+ * The bare language code a record of `text` is kept with ("de", never "de-DE"): the page's own
+ * (`lang`) when it declares one, else the detected one; "" when neither tells.
+ */
+export function recordLanguage(text: string, lang?: string | null): string {
+  return languageOf(stripDateline(text.slice(0, LANGUAGE_HEAD_CHARS)), lang).code ?? '';
+}
+
 /** The sentences a summary of `text` may be made of (see `summarySpans`). */
 export function summarySentences(text: string, language: Language = languageOf(text)): string[] {
   return summarySpans(stripDateline(text), language).map((s) => s.text);

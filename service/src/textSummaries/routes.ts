@@ -16,6 +16,7 @@ import {
 import { asAnswer } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
 import type { Summariser } from '../summary/index.js';
+import { recordLanguage } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
@@ -77,6 +78,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
         processed_at: now,
         created_at: now,
         updated_at: now,
+        lang: recordLanguage(text),
       };
       return ok(toTextSummary(await insertTextSummary(db, row)));
     },
