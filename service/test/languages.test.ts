@@ -31,7 +31,8 @@ describe('article pages in other scripts', () => {
 
   before(async () => {
     pages = await servePages((req, res) => {
-      const page = req.url === UNDECLARED ? ([fixture('fr'), ''] as const) : PAGES[req.url ?? ''];
+      const page: [LanguageText, string] | undefined =
+        req.url === UNDECLARED ? [fixture('fr'), ''] : PAGES[req.url ?? ''];
       if (!page) {
         res.writeHead(404);
         res.end();
@@ -65,7 +66,11 @@ describe('article pages in other scripts', () => {
           body: { url: `http://pages.test:${pages.port}${path}`, maxLength },
         });
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
-        const { summary, markdown, lang: kept } = answer.body.data as Record<string, string>;
+        const {
+          summary,
+          markdown,
+          lang: kept,
+        } = answer.body.data as Record<'summary' | 'markdown' | 'lang', string>;
         assert.equal(kept, t.lang, 'the record keeps the bare language');
         for (const sentence of t.paragraphs.flat()) assert.ok(markdown.includes(sentence), sentence);
         assert.ok(summary.length > 0 && summary.length <= maxLength, summary);
