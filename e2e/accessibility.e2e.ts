@@ -228,9 +228,11 @@ describe('accessibility of the web build', () => {
       await page.keyboard.press('ArrowDown');
       await waitFocus(page, (f) => f.label === 'Report', 'ArrowDown');
       await page.keyboard.press('ArrowDown');
+      await waitFocus(page, (f) => f.label === 'Listen', 'ArrowDown to the last item');
+      await page.keyboard.press('ArrowDown');
       await waitFocus(page, (f) => f.label === 'Share', 'ArrowDown wraps');
       await page.keyboard.press('ArrowUp');
-      await waitFocus(page, (f) => f.label === 'Report', 'ArrowUp wraps');
+      await waitFocus(page, (f) => f.label === 'Listen', 'ArrowUp wraps');
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached', timeout: 5000 });
       await waitFocus(page, (f) => f.label === 'More options', 'Escape returns to the trigger');

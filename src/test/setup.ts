@@ -18,6 +18,7 @@ require(
 // takes the real one back with `jest.unmock`.
 jest.mock('../platform/accessibility', () => require('./fakes/accessibility'));
 jest.mock('../platform/appleSignIn', () => require('./fakes/appleSignIn'));
+jest.mock('../platform/appState', () => require('./fakes/appState'));
 jest.mock('../platform/clipboard', () => require('./fakes/clipboard'));
 jest.mock('../platform/credentialStore', () => require('./fakes/stores').fakeCredentialStore);
 jest.mock('../platform/device', () => require('./fakes/device'));
@@ -28,6 +29,7 @@ jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
 jest.mock('../platform/keyValueStore', () => require('./fakes/stores').fakeKeyValueStore);
 jest.mock('../platform/notificationPermission', () => require('./fakes/notificationPermission'));
 jest.mock('../platform/shareSheet', () => require('./fakes/shareSheet'));
+jest.mock('../platform/speech', () => require('./fakes/speech'));
 jest.mock('../platform/storeReview', () => require('./fakes/storeReview'));
 jest.mock('../platform/urlOpener', () => require('./fakes/urlOpener'));
 jest.mock('../platform/uuid', () => require('./fakes/uuid'));

@@ -1,7 +1,9 @@
 import { releaseHandOver } from '../navigation/handOver';
+import { stopReading } from '../services/readAloud';
 import { removeSignInEntries } from '../services/storage';
 import { fakeAccessibility } from './fakes/accessibility';
 import * as appleSignIn from './fakes/appleSignIn';
+import { fakeAppState } from './fakes/appState';
 import * as clipboard from './fakes/clipboard';
 import { fakeDevice } from './fakes/device';
 import * as fileExport from './fakes/fileExport';
@@ -9,6 +11,7 @@ import { fakeFontLoader } from './fakes/fontLoader';
 import * as googleSignIn from './fakes/googleSignIn';
 import * as notificationPermission from './fakes/notificationPermission';
 import * as shareSheet from './fakes/shareSheet';
+import { fakeSpeech } from './fakes/speech';
 import * as storeReview from './fakes/storeReview';
 import { fakeCredentialStore, fakeKeyValueStore } from './fakes/stores';
 import * as urlOpener from './fakes/urlOpener';
@@ -21,8 +24,10 @@ beforeEach(async () => {
   fakeCredentialStore.reset();
   await removeSignInEntries();
   releaseHandOver();
+  stopReading();
   fakeAccessibility.reset();
   appleSignIn.reset();
+  fakeAppState.reset();
   clipboard.reset();
   fakeDevice.reset();
   fileExport.reset();
@@ -30,6 +35,7 @@ beforeEach(async () => {
   googleSignIn.reset();
   notificationPermission.reset();
   shareSheet.reset();
+  fakeSpeech.reset();
   storeReview.reset();
   urlOpener.reset();
   uuid.reset();

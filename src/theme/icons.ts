@@ -226,6 +226,17 @@ export const REPORT_ICON = svg(
     `<path d="M18 14 C26 9 34 9 42 14 C50 19 58 19 64 14 V44 C58 49 50 49 42 44 C34 39 26 39 18 44 Z" ${line(C.TEXT_COLOR, 5.9)}/>`,
 );
 
+/** A loudspeaker with two sound waves: "Listen". */
+export const LISTEN_ICON = svg(
+  30,
+  30,
+  `<path d="M5 11.5 H9.5 L15.5 6 V24 L9.5 18.5 H5 Z" ${G30}/>` +
+    `<path d="M19.5 11.2 A5 5 0 0 1 19.5 18.8 M22.8 7.8 A10 10 0 0 1 22.8 22.2" ${G30}/>`,
+);
+
+/** A rounded square: "Stop listening". */
+export const STOP_ICON = svg(30, 30, `<rect x="8" y="8" width="14" height="14" rx="2.5" ${G30}/>`);
+
 /** A page of text: terms of service. */
 export const TERMS_OF_SERVICE_ICON = svg(
   30,
@@ -314,6 +325,8 @@ export const ICONS = {
   MORE_ICON: { svg: MORE_ICON, width: 80, height: 80 },
   SHARE_ICON: { svg: SHARE_ICON, width: 30, height: 30 },
   REPORT_ICON: { svg: REPORT_ICON, width: 80, height: 80 },
+  LISTEN_ICON: { svg: LISTEN_ICON, width: 30, height: 30 },
+  STOP_ICON: { svg: STOP_ICON, width: 30, height: 30 },
   TERMS_OF_SERVICE_ICON: { svg: TERMS_OF_SERVICE_ICON, width: 30, height: 30 },
   PRIVACY_ICON: { svg: PRIVACY_ICON, width: 30, height: 30 },
   SHARE_FEEDBACK_ICON: { svg: SHARE_FEEDBACK_ICON, width: 30, height: 30 },

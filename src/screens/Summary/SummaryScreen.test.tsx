@@ -9,7 +9,9 @@ import type { Article } from '../../services/types';
 import { fakeAccessibility } from '../../test/fakes/accessibility';
 import { fakeDevice } from '../../test/fakes/device';
 import * as clipboard from '../../test/fakes/clipboard';
+import { fakeAppState } from '../../test/fakes/appState';
 import * as shareSheet from '../../test/fakes/shareSheet';
+import { fakeSpeech } from '../../test/fakes/speech';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/stores';
 import * as transport from '../../test/fakes/transport';
 import { articleRecord } from '../../test/records';
@@ -198,6 +200,112 @@ describe('summary view', () => {
 });
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
+describe('Listen', () => {
+  const LONG: Article = {
+    ...ARTICLE,
+    lang: 'de',
+    summary: 'Der Fluss steigt. Die Brücke ist gesperrt! Morgen fällt das Wasser?',
+  };
+  const menuItems = () => screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+  const listen = async (label = 'Listen') => {
+    await openMenu();
+    fireEvent.press(screen.getByText(label));
+    await flush(0);
+  };
+  /** The engine's part: the latest utterance starts, or ends. */
+  const engine = (event: 'onStart' | 'onDone') =>
+    act(async () => {
+      fakeSpeech.last()[event]();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  it('is the third item, after "Share" and "Report"; it speaks the summary sentence by sentence in its language', async () => {
+    await openSummary(withRecord(LONG));
+    await openMenu();
+    expect(menuItems()).toEqual(['Share', 'Report', 'Listen']);
+    fireEvent.press(screen.getByText('Listen'));
+    await flush(0);
+    expect(menuShown()).toBe(false);
+    await engine('onStart');
+    await engine('onDone');
+    await engine('onStart');
+    await engine('onDone');
+    await openMenu();
+    expect(menuItems()).toEqual(['Share', 'Report', 'Stop listening']);
+    expect(fakeSpeech.utterances.map(({ text, language }) => [text, language])).toEqual([
+      ['Der Fluss steigt.', 'de'],
+      ['Die Brücke ist gesperrt!', 'de'],
+      ['Morgen fällt das Wasser?', 'de'],
+    ]);
+    // The last sentence done, the item is "Listen" again.
+    await engine('onStart');
+    await engine('onDone');
+    expect(menuItems()).toEqual(['Share', 'Report', 'Listen']);
+  });
+
+  it('"Stop listening" stops the engine, and a late callback of the stopped sentence changes nothing', async () => {
+    await openSummary(withRecord(LONG));
+    await listen();
+    await engine('onStart');
+    const spoken = fakeSpeech.last();
+    await listen('Stop listening');
+    expect(fakeSpeech.stop).toHaveBeenCalled();
+    await act(async () => spoken.onDone());
+    expect(fakeSpeech.utterances).toHaveLength(1);
+    await openMenu();
+    expect(menuItems()).toContain('Listen');
+  });
+
+  it.each([
+    [
+      'leaving the screen',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Back'));
+        await flush(0);
+      },
+    ],
+    [
+      'another summary in its place',
+      async () => {
+        await act(async () => {
+          navigationRef.dispatch(StackActions.replace('SUMMARY', withRecord({ ...ARTICLE, _id: 'a2' })));
+          await jest.advanceTimersByTimeAsync(0);
+        });
+      },
+    ],
+    ['the app going to the background', async () => act(async () => fakeAppState.goToBackground())],
+  ])('%s stops it', async (_case, leave) => {
+    await openSummary(withRecord(LONG));
+    await listen();
+    await engine('onStart');
+    fakeSpeech.stop.mockClear();
+    await leave();
+    expect(fakeSpeech.stop).toHaveBeenCalled();
+    await engine('onDone');
+    expect(fakeSpeech.utterances).toHaveLength(1);
+  });
+
+  it('without an engine, gives the item back after 3 s with a notice, and no spinner', async () => {
+    await openSummary(withRecord(TEXT_RECORD));
+    await listen();
+    await openMenu();
+    expect(menuItems()).toContain('Stop listening');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    await flush(2600); // 2900 ms since "Listen", with the menu's 300
+    expect(noticeSpy).not.toHaveBeenCalled();
+    await flush(100);
+    expect(noticeSpy).toHaveBeenCalledWith({
+      type: 'error',
+      message: 'Reading aloud is not available on this device.',
+    });
+    await openMenu();
+    expect(menuItems()).toContain('Listen');
+    // A record without a language is read in the engine's own.
+    expect(fakeSpeech.utterances[0]).toMatchObject({ text: 'Short text.', language: undefined });
+  });
+});
+
 describe('report sheet', () => {
   it('keeps "Report" disabled and dimmed until a reason is chosen; a second choice replaces the first', async () => {
     await openSummary(withRecord(ARTICLE));
@@ -303,6 +411,7 @@ describe('for assistive technology', () => {
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Share',
       'Report',
+      'Listen',
     ]);
   });
 

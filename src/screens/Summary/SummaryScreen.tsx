@@ -24,6 +24,7 @@ import { useBackToHome } from '../backToHome';
 import { useArrivalFocus } from '../useArrivalFocus';
 import { MoreMenu } from './MoreMenu';
 import { ReportSheet } from './ReportSheet';
+import { useReadAloud } from './useReadAloud';
 
 /** The celebration ends by this time at the latest, even if the player never reports its end. */
 export const CELEBRATION_LIMIT_MS = 2500;
@@ -55,6 +56,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
   const reduceMotion = useReducedMotion();
   const headingRef = useArrivalFocus();
   const moreButton = useRef<View>(null);
+  const { listening, toggleListening } = useReadAloud(record);
 
   useEffect(() => {
     if (articleId === undefined) return;
@@ -110,6 +112,12 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
       closeMenu();
       focusMoreButton();
     }
+  };
+
+  const handleListen = () => {
+    toggleListening();
+    closeMenu();
+    focusMoreButton();
   };
 
   const openReport = () => {
@@ -245,6 +253,9 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         items={[
           { label: 'Share', icon: 'SHARE_ICON', onPress: () => void handleShare() },
           { label: 'Report', icon: 'REPORT_ICON', onPress: openReport },
+          listening
+            ? { label: 'Stop listening', icon: 'STOP_ICON', onPress: handleListen }
+            : { label: 'Listen', icon: 'LISTEN_ICON', onPress: handleListen },
         ]}
       />
 
