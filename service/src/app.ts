@@ -293,6 +293,7 @@ async function setUp(
         generateLimit,
         summarise,
         admit: pool.admit,
+        language: (text, owner) => pool.runFor(owner, 'language', text),
       });
       await api.register(reportRoutes, { prefix: '/reports', db, authenticate });
       await api.register(userRoutes, {

@@ -19,7 +19,7 @@ import {
 import type { Summariser } from '../summary/index.js';
 import { asAnswer } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
-import { type ExtractedArticle, recordLanguage } from '../text/index.js';
+import type { ExtractedArticle } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
@@ -41,7 +41,9 @@ export interface ArticleDeps {
     html: string,
     url: string,
     owner: string,
-  ) => Promise<ExtractedArticle & { enoughText: boolean; contentWords?: string | undefined }>;
+  ) => Promise<
+    ExtractedArticle & { enoughText: boolean; contentWords?: string | undefined; language: string }
+  >;
   fetcher: FetcherOptions;
 }
 
@@ -79,7 +81,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         processed_at: now,
         created_at: now,
         updated_at: now,
-        lang: recordLanguage(extracted.text, extracted.lang),
+        lang: extracted.language,
       };
       return ok(toArticle(await insertArticle(db, row, extracted.contentWords)));
     },

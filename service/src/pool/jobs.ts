@@ -2,21 +2,25 @@
 // Arguments and results cross the thread boundary by structured clone, so keep them plain.
 import { readConnection, searchSqlite } from '../data/searchReader.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
-import { extractArticle, hasEnoughText, summarise } from '../text/index.js';
+import { extractArticle, hasEnoughText, recordLanguage, summarise } from '../text/index.js';
 import type { SummaryWeights } from '../text/summaryWeights.js';
 
 export const jobs = {
   /**
    * The article of a fetched page, whether it has enough text to summarise, and (given its
    * owner, when it has) its text read into the search index's words for that owner, so that
-   * storing it does not read them on the event loop.
+   * storing it does not read them on the event loop; and the language its record is kept with.
    */
   extract(html: string, url: string, owner?: string) {
     const article = extractArticle(html, url);
     const enoughText = hasEnoughText(article.text);
     const contentWords =
       enoughText && owner !== undefined ? indexedText(article.markdown, ownerPrefix(owner)) : undefined;
-    return { ...article, enoughText, contentWords };
+    return { ...article, enoughText, contentWords, language: recordLanguage(article.text, article.lang) };
+  },
+  /** The bare language code a record of the text is kept with. */
+  language(text: string): string {
+    return recordLanguage(text);
   },
   /** The extractive summary of a text, with the table the service checked at start. */
   summarise(text: string, maxLength: number, weights?: SummaryWeights, lang?: string | null): string {

@@ -16,7 +16,6 @@ import {
 import { asAnswer } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
 import type { Summariser } from '../summary/index.js';
-import { recordLanguage } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
 
@@ -42,6 +41,8 @@ export interface TextSummaryDeps {
   summarise: Summariser;
   /** Counts the request against its user's share of the work pool (`WorkPool.admit`). */
   admit: WorkPool['admit'];
+  /** The bare language code a record of the text is kept with (`recordLanguage`), off the event loop. */
+  language: (text: string, owner: string) => Promise<string>;
 }
 
 /** `/text-summaries`: summaries of pasted texts. */
@@ -66,9 +67,10 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
       }
       const text = body.text.trim();
       if (!text) throw new AppError(400, 'Please enter some text to summarise.');
-      const summary = await deps.admit(userId, () =>
-        asAnswer(deps.summarise(text, body.maxLength, userId), 'text'),
-      );
+      const { summary, lang } = await deps.admit(userId, async () => {
+        const summary = await asAnswer(deps.summarise(text, body.maxLength, userId), 'text');
+        return { summary, lang: summary ? await asAnswer(deps.language(text, userId), 'text') : '' };
+      });
       if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
       const now = nowIso();
       const row = {
@@ -78,7 +80,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
         processed_at: now,
         created_at: now,
         updated_at: now,
-        lang: recordLanguage(text),
+        lang,
       };
       return ok(toTextSummary(await insertTextSummary(db, row)));
     },
