@@ -43,8 +43,8 @@ const numbersIn = (svg: string) =>
   );
 
 describe('the icon set', () => {
-  it('has the 26 icons', () => {
-    expect(Object.keys(ICONS)).toHaveLength(26);
+  it('has the 28 icons', () => {
+    expect(Object.keys(ICONS)).toHaveLength(28);
   });
 
   it.each(Object.entries(ICONS))(
