@@ -281,6 +281,7 @@ describe('a cut export', () => {
             processed_at: at,
             created_at: at,
             updated_at: at,
+            lang: '',
           },
         };
       }
