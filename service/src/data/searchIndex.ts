@@ -137,8 +137,11 @@ export async function searchIndex(
   try {
     return await db.transaction().execute(async (trx) => {
       await sql`SET LOCAL statement_timeout = ${sql.lit(SEARCH_TIMEOUT_MS)}`.execute(trx);
-      // GIN first: no condition the planner could walk another index for. `seq` orders the
-      // newest matches; the owner is checked on the page.
+      // GIN first: no condition the planner could walk another index for, and no whole-table
+      // scan, which it picks for a phrase it thinks common (every candidate's tsvector is read
+      // either way, but the scan reads every other user's too). `seq` orders the newest
+      // matches; the owner is checked on the page.
+      await sql`SET LOCAL enable_seqscan = off`.execute(trx);
       const result = await sql<{ kind: SearchKind; rid: string; owner: string; total: string }>`
         SELECT kind, rid, owner, total FROM (
           SELECT kind, rid, owner, seq, score, count(*) OVER () AS total FROM (

@@ -1,0 +1,446 @@
+// Search and storage at real sizes, against the real service (in this process) on SQLite in a
+// temporary folder, and also on PostgreSQL when BENCH_DATABASE_URL names one:
+//   - one user with 100,000 articles of 3–20 KB of prose (sentences of the shared news sample,
+//     shuffled), three others with 1,000 each, stored through the service's own insert and index;
+//   - the database file (compacted) and the search index beside the text they keep;
+//   - search p50 / p99 over HTTP for a rare word, a common word, a two-word phrase and a CJK
+//     phrase, beside the list's page 1 in the same run;
+//   - the worst query there is (a long phrase of the commonest words, found nowhere) and another
+//     user's list p99 while it runs, beside the same list idle;
+//   - the event-loop time of storing one article, beside the same insert without the index;
+//   - on PostgreSQL, whether the phrase plan starts from the GIN index (EXPLAIN ANALYZE, BUFFERS).
+// BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000).
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildApp, type Service } from '../service/src/app.js';
+import { createSession } from '../service/src/auth/sessions.js';
+import { loadConfig } from '../service/src/config.js';
+import { insertOwnRecords } from '../service/src/data/ownRecords.js';
+import { driverOf } from '../service/src/db/drivers.js';
+import { isPostgres } from '../service/src/db/engine.js';
+import { indexedText, ownerPrefix } from '../service/src/search/words.js';
+import { newId } from '../service/src/util.js';
+import { benchDataDir } from './lib/data.js';
+import type { Row } from './lib/types.js';
+
+export const title = 'Search and storage at real sizes (service, 3–20 KB articles)';
+
+const OWNER_ARTICLES = Number(process.env.BENCH_SEARCH_ARTICLES ?? 100_000);
+const OTHERS = 3;
+const OTHER_ARTICLES = 1000;
+const RUNS = 300;
+const STORES = 200;
+const RARE = 'zeppelin';
+const CHINESE = '这个博物馆的机器学习展览很受欢迎。';
+
+/** A small seeded generator, so every run stores the same articles. */
+function random(seed: number) {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
+  };
+}
+
+async function readSentences(): Promise<string[]> {
+  const sentences: string[] = [];
+  const lines = createInterface({
+    input: createReadStream(join(benchDataDir(), 'summaries', 'cnndm-sample.jsonl')),
+  });
+  for await (const line of lines) {
+    const { article } = JSON.parse(line) as { article: string };
+    for (const sentence of article.replace(/^.*?\(CNN\)\s*(--\s*)?/u, '').split(/(?<=[.!?])\s+/u)) {
+      if (sentence.length > 30 && sentence.length < 400) sentences.push(sentence);
+    }
+  }
+  return sentences;
+}
+
+interface Article {
+  title: string;
+  summary: string;
+  markdown: string;
+}
+
+/** Article `n`: 3–20 KB of prose in paragraphs; "zeppelin" in one of 20,000, the Chinese in one of 100. */
+function articleOf(sentences: readonly string[], n: number, seed: number): Article {
+  const next = random(n * 7919 + seed * 104_729 + 1);
+  const pick = () => sentences[Math.floor(next() * sentences.length)]!;
+  const length = 3000 + Math.floor(next() * 17_000);
+  const paragraphs: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const paragraph = [pick(), pick(), pick()].join(' ');
+    paragraphs.push(paragraph);
+    size += paragraph.length + 2;
+  }
+  if (n % 20_000 === 7) paragraphs.splice(2, 0, `The ${RARE} drifted over the harbour at dawn.`);
+  if (n % 100 === 3) paragraphs.splice(1, 0, CHINESE);
+  const first = pick();
+  return {
+    title: first.split(' ').slice(0, 8).join(' '),
+    summary: `${first} ${pick()}`,
+    markdown: paragraphs.join('\n\n'),
+  };
+}
+
+async function newUser(service: Service, name: string): Promise<{ id: string; token: string }> {
+  const id = newId();
+  const now = new Date().toISOString();
+  await service.db
+    .insertInto('users')
+    .values({
+      id,
+      provider: 'google',
+      subject: id,
+      name,
+      email: `${name}@example.com`,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return { id, token: await createSession(service.db, id, 3600, 10) };
+}
+
+const utf8 = (text: string) => Buffer.byteLength(text);
+
+/** Stores `count` articles of `userId` through the service's insert; answers the bytes of text kept. */
+async function seed(
+  service: Service,
+  sentences: readonly string[],
+  userId: string,
+  count: number,
+  seedValue: number,
+) {
+  const BATCH = 500;
+  const start = Date.UTC(2024, 0, 1);
+  const prefix = ownerPrefix(userId);
+  let bytes = 0;
+  for (let from = 0; from < count; from += BATCH) {
+    const rows = [];
+    const words = new Map<string, string>();
+    for (let n = from; n < Math.min(count, from + BATCH); n++) {
+      const at = new Date(start + n * 60_000).toISOString();
+      const article = articleOf(sentences, n, seedValue);
+      const id = newId();
+      const url = `https://news.example/${seedValue}/${n}`;
+      bytes += utf8(article.title) + utf8(url) + utf8(article.markdown) + utf8(article.summary);
+      // as the extraction job hands them over
+      words.set(id, indexedText(article.markdown, prefix));
+      rows.push({ id, user_id: userId, url, ...article, processed_at: at, created_at: at, updated_at: at });
+    }
+    await insertOwnRecords(service.db, 'articles', rows, words);
+  }
+  return bytes;
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+
+async function timeRequests(url: string, token: string, runs = RUNS) {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 10; i++) {
+    const started = performance.now();
+    const answer = await fetch(url, {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
+    });
+    const body = (await answer.json()) as { success: boolean };
+    if (!body.success) throw new Error(`${url}: ${JSON.stringify(body)}`);
+    if (i >= 10) times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+}
+
+/** Another user's list, every 20 ms, while `work` runs: its p99. */
+async function listMeanwhile<T>(url: string, token: string, work: () => Promise<T>) {
+  let done = false;
+  const times: number[] = [];
+  const lister = (async () => {
+    while (!done) {
+      const started = performance.now();
+      await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer();
+      times.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  const result = await work();
+  done = true;
+  await lister;
+  times.sort((a, b) => a - b);
+  return { result, p99: percentile(times, 0.99), max: times.at(-1) ?? 0, count: times.length };
+}
+
+/** Event-loop time per call of `store`, from the loop's own busy time. */
+async function eventLoopMs(count: number, store: (n: number) => Promise<void>) {
+  const before = performance.eventLoopUtilization();
+  for (let n = 0; n < count; n++) await store(n);
+  return performance.eventLoopUtilization(before).active / count;
+}
+
+async function sizes(service: Service, dir: string) {
+  const db = service.db;
+  if (isPostgres(db)) {
+    const size = async (table: string) =>
+      Number(
+        (await sql<{ n: string }>`SELECT pg_total_relation_size(${table}::regclass) AS n`.execute(db))
+          .rows[0]!.n,
+      );
+    await sql`VACUUM ANALYZE`.execute(db);
+    const index = await size('search_index');
+    let all = index;
+    for (const table of ['users', 'sessions', 'articles', 'text_summaries']) all += await size(table);
+    return { file: all, index };
+  }
+  const sqlite = (driverOf(db) as { sqlite: import('better-sqlite3').Database }).sqlite;
+  sqlite.exec('VACUUM');
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  const index = sqlite
+    .prepare(`SELECT coalesce(sum(pgsize), 0) AS n FROM dbstat WHERE name LIKE 'search%'`)
+    .get() as { n: number };
+  return { file: statSync(join(dir, 'bench.sqlite')).size, index: index.n };
+}
+
+async function runOn(
+  engine: 'SQLite' | 'PostgreSQL',
+  sentences: readonly string[],
+  databaseUrl: string | null,
+): Promise<Row[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velnix-search-sizes-'));
+  const config = loadConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SQLITE_FILE: join(dir, 'bench.sqlite'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_MAX: '1000000',
+    GENERATE_RATE_LIMIT_MAX: '1000000',
+  });
+  const service = await buildApp(config);
+  const rows: Row[] = [];
+  const tag = (name: string) => `${engine}: ${name}`;
+  try {
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+    const seeding = performance.now();
+    const owner = await newUser(service, 'owner');
+    let textBytes = await seed(service, sentences, owner.id, OWNER_ARTICLES, 0);
+    const others = [];
+    for (let u = 0; u < OTHERS; u++) {
+      const other = await newUser(service, `other${u}`);
+      textBytes += await seed(service, sentences, other.id, OTHER_ARTICLES, u + 1);
+      others.push(other);
+    }
+    const seededIn = (performance.now() - seeding) / 1000;
+    const { file, index } = await sizes(service, dir);
+    const mb = (bytes: number) => bytes / 2 ** 20;
+    rows.push(
+      {
+        name: tag('database / text it keeps'),
+        value: file / textBytes,
+        unit: '×',
+        baseline: mb(textBytes),
+        baselineName: 'text (MB)',
+        digits: 2,
+        target: { max: 2 },
+        note: `${mb(file).toFixed(0)} MB compacted; ${(OWNER_ARTICLES + OTHERS * OTHER_ARTICLES).toLocaleString('en')} articles seeded in ${seededIn.toFixed(0)} s`,
+      },
+      {
+        name: tag('search index / text'),
+        value: index / textBytes,
+        unit: '×',
+        baseline: mb(textBytes),
+        baselineName: 'text (MB)',
+        digits: 2,
+        target: { max: 1 },
+        note: `${mb(index).toFixed(0)} MB`,
+      },
+    );
+
+    const listUrl = `${base}/v1/api/articles?page=1&limit=10`;
+    const list = await timeRequests(listUrl, owner.token);
+    rows.push({
+      name: tag('list page 1 p50'),
+      value: list.p50,
+      unit: 'ms',
+      digits: 2,
+      note: `p99 ${list.p99.toFixed(2)} ms`,
+    });
+    for (const [label, q, within] of [
+      ['rare word', RARE, 4],
+      ['common word', 'said', 20],
+      ['two-word phrase', '"white house"', 20],
+      ['CJK phrase', '机器学习', 20],
+    ] as const) {
+      const search = await timeRequests(`${base}/v1/api/search?q=${encodeURIComponent(q)}`, owner.token);
+      rows.push(
+        {
+          name: tag(`search p50 / list p50, ${label}`),
+          value: search.p50 / list.p50,
+          unit: '×',
+          baseline: list.p50,
+          baselineName: 'list page 1 p50 (ms)',
+          digits: 2,
+          target: { max: within },
+          note: `p50 ${search.p50.toFixed(2)} ms`,
+        },
+        {
+          name: tag(`search p99 / own p50, ${label}`),
+          value: search.p99 / search.p50,
+          unit: '×',
+          baseline: search.p50,
+          baselineName: 'own p50 (ms)',
+          digits: 2,
+          target: { max: 3 },
+          note: `p99 ${search.p99.toFixed(2)} ms`,
+        },
+      );
+    }
+
+    // The worst query: the longest phrase a query may ask for, of the commonest words, in an
+    // order no text has, so every entry of each word is read and none is found.
+    const common = ['the', 'of', 'to', 'and', 'a', 'in', 'said', 'that', 'is', 'for', 'on', 'was'];
+    const worst = `"${Array.from({ length: 32 }, (_, i) => common[(i * 5) % common.length]).join(' ')}"`;
+    const lister = others[0]!;
+    const idle = await timeRequests(listUrl, lister.token, 100);
+    const during = await listMeanwhile(listUrl, lister.token, async () => {
+      const times: number[] = [];
+      let status = 0;
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        const answer = await fetch(`${base}/v1/api/search?q=${encodeURIComponent(worst)}&limit=50`, {
+          headers: { authorization: `Bearer ${owner.token}` },
+        });
+        await answer.arrayBuffer();
+        status = answer.status;
+        times.push(performance.now() - started);
+      }
+      return { ms: Math.max(...times), status };
+    });
+    rows.push(
+      {
+        name: tag('worst query (32-word phrase of common words)'),
+        value: during.result.ms,
+        unit: 'ms',
+        digits: 0,
+        note: `slowest of 5, answered ${during.result.status}`,
+      },
+      {
+        name: tag("another user's list p99 during the worst query"),
+        value: during.p99,
+        unit: 'ms',
+        baseline: idle.p99,
+        baselineName: 'the same list idle p99 (ms)',
+        digits: 2,
+        note: `slowest ${during.max.toFixed(1)} ms of ${during.count}`,
+      },
+    );
+
+    // Storing an article: the service's insert (words read beforehand, as the extraction job
+    // does) beside the same transaction without the index.
+    const fresh = Array.from({ length: STORES }, (_, n) => articleOf(sentences, 1_000_000 + n, 7));
+    const prefix = ownerPrefix(owner.id);
+    const words = fresh.map((article) => indexedText(article.markdown, prefix));
+    const at = new Date().toISOString();
+    const stamp = { processed_at: at, created_at: at, updated_at: at };
+    const indexed = await eventLoopMs(STORES, async (n) => {
+      const id = newId();
+      await insertOwnRecords(
+        service.db,
+        'articles',
+        [{ id, user_id: owner.id, url: `https://news.example/new/${n}`, ...fresh[n]!, ...stamp }],
+        new Map([[id, words[n]!]]),
+      );
+    });
+    const bare = await eventLoopMs(STORES, async (n) => {
+      await service.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            article_count: eb('article_count', '+', 1),
+            records_version: eb('records_version', '+', 1),
+          }))
+          .where('id', '=', owner.id)
+          .execute();
+        await trx
+          .insertInto('articles')
+          .values({
+            id: newId(),
+            user_id: owner.id,
+            url: `https://news.example/bare/${n}`,
+            ...fresh[n]!,
+            ...stamp,
+          })
+          .execute();
+      });
+    });
+    rows.push({
+      name: tag('storing an article, event-loop time'),
+      value: indexed / bare,
+      unit: '×',
+      baseline: bare,
+      baselineName: 'the insert without the index (ms)',
+      digits: 2,
+      target: { max: 1.5 },
+      note: `${indexed.toFixed(3)} ms with the index`,
+    });
+
+    if (isPostgres(service.db)) {
+      const prefixOwner = ownerPrefix(owner.id);
+      // as the search runs it (see data/searchIndex.ts)
+      const plan = await service.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        return sql<{ 'QUERY PLAN': unknown }>`EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON)
+          SELECT kind, rid, seq, ts_rank(document, query) AS score
+          FROM search_index, to_tsquery('simple', ${`'${prefixOwner}white' <-> '${prefixOwner}house'`}) AS query
+          WHERE document @@ query ORDER BY seq DESC LIMIT 1000`.execute(trx);
+      });
+      const text = JSON.stringify(plan.rows[0]!['QUERY PLAN']);
+      if (process.env.BENCH_SHOW_PLAN)
+        process.stderr.write(`${JSON.stringify(plan.rows[0]!['QUERY PLAN'], null, 1)}\n`);
+      const top = (plan.rows[0]!['QUERY PLAN'] as { 'Execution Time': number }[])[0]!;
+      rows.push({
+        name: tag('phrase plan starts from the GIN index'),
+        value: text.includes('search_index_document') ? 1 : 0,
+        unit: 'yes',
+        digits: 0,
+        target: { min: 1 },
+        note: `EXPLAIN ANALYZE ${top['Execution Time'].toFixed(1)} ms; shared hit ${/"Shared Hit Blocks":(\d+)/u.exec(text)?.[1] ?? '?'} blocks`,
+      });
+    }
+    return rows;
+  } finally {
+    await service.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<Row[]> {
+  const sentences = await readSentences();
+  const rows = await runOn('SQLite', sentences, null);
+  const server = process.env.BENCH_DATABASE_URL;
+  if (server) {
+    // a database of its own, dropped afterwards
+    const name = `velnix_search_${newId()}`;
+    const admin = new pg.Client({ connectionString: server });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    try {
+      const url = new URL(server);
+      url.pathname = `/${name}`;
+      rows.push(...(await runOn('PostgreSQL', sentences, url.href)));
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  }
+  return rows;
+}
