@@ -399,7 +399,7 @@ async function runOn(
       const plan = await service.db.transaction().execute(async (trx) => {
         await sql`SET LOCAL enable_seqscan = off`.execute(trx);
         return sql<{ 'QUERY PLAN': unknown }>`EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON)
-          SELECT kind, rid, seq, ts_rank(document, query) AS score
+          SELECT kind, rid, seq, ts_rank(head, query) AS score
           FROM search_index, to_tsquery('simple', ${`'${prefixOwner}white' <-> '${prefixOwner}house'`}) AS query
           WHERE document @@ query ORDER BY seq DESC LIMIT 1000`.execute(trx);
       });

@@ -67,6 +67,8 @@ export async function indexRecords(db: Kysely<any>, sources: readonly SearchSour
             document: sql`setweight(to_tsvector('simple', ${title}), 'A') ||
               setweight(to_tsvector('simple', ${summary}), 'B') ||
               setweight(to_tsvector('simple', ${content}), 'D')`,
+            head: sql`setweight(to_tsvector('simple', ${title}), 'A') ||
+              setweight(to_tsvector('simple', ${summary}), 'B')`,
           })),
         )
         .execute();
@@ -138,14 +140,16 @@ export async function searchIndex(
     return await db.transaction().execute(async (trx) => {
       await sql`SET LOCAL statement_timeout = ${sql.lit(SEARCH_TIMEOUT_MS)}`.execute(trx);
       // GIN first: no condition the planner could walk another index for, and no whole-table
-      // scan, which it picks for a phrase it thinks common (every candidate's tsvector is read
-      // either way, but the scan reads every other user's too). `seq` orders the newest
-      // matches; the owner is checked on the page.
+      // scan, which it picks for a phrase it thinks common (each candidate's tsvector is read
+      // either way, but a scan reads every other user's too). `seq` orders the newest matches;
+      // the owner is checked on the page. Hits are ranked by their title and summary alone:
+      // the text's tsvector is long and read from TOAST, and a thousand of them cost more than
+      // the rest of the search; text-only hits come newest first.
       await sql`SET LOCAL enable_seqscan = off`.execute(trx);
       const result = await sql<{ kind: SearchKind; rid: string; owner: string; total: string }>`
         SELECT kind, rid, owner, total FROM (
           SELECT kind, rid, owner, seq, score, count(*) OVER () AS total FROM (
-            SELECT kind, rid, owner, seq, ts_rank(document, query) AS score
+            SELECT kind, rid, owner, seq, ts_rank(head, query) AS score
             FROM search_index, to_tsquery('simple', ${query}) AS query
             WHERE document @@ query
             ORDER BY seq DESC LIMIT ${MAX_RANKED_MATCHES}

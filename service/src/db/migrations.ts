@@ -172,7 +172,7 @@ const migrations: Record<string, Migration> = {
   // The search index as an index (see data/searchIndex.ts): on SQLite a contentless FTS5 table
   // beside a table of whose record each entry is, instead of a second copy of every text; on
   // PostgreSQL the tsvector alone, under GIN, with no other index a search could be planned
-  // through. Words carry the owner's id spelt in letters, so every record is indexed again.
+  // through, and a small one of the title and summary that hits are ranked by. Words carry the owner's id spelt in letters, so every record is indexed again.
   '006_search_index_contentless': {
     async up(db: Kysely<unknown>) {
       await sql`DROP TABLE search_index`.execute(db);
@@ -183,8 +183,18 @@ const migrations: Record<string, Migration> = {
           owner text NOT NULL,
           seq bigserial NOT NULL,
           document tsvector NOT NULL,
+          head tsvector NOT NULL,
           PRIMARY KEY (rid, kind)
         )`.execute(db);
+        // lz4 keeps a tsvector at about half of what the default compression does (the owner's
+        // prefix repeats in every lexeme); servers built without it keep the default
+        await sql`SAVEPOINT before_lz4`.execute(db);
+        try {
+          await sql`ALTER TABLE search_index ALTER COLUMN document SET COMPRESSION lz4`.execute(db);
+          await sql`RELEASE SAVEPOINT before_lz4`.execute(db);
+        } catch {
+          await sql`ROLLBACK TO SAVEPOINT before_lz4`.execute(db);
+        }
         await sql`CREATE INDEX search_index_document ON search_index USING gin (document)`.execute(db);
         await sql`CREATE INDEX search_index_owner ON search_index (owner)`.execute(db);
       } else {
