@@ -48,6 +48,8 @@ export interface Config {
   fetcher: {
     timeoutMs: number;
     maxBytes: number;
+    /** Bytes of a fetched PDF at most. */
+    maxPdfBytes: number;
     maxRedirects: number;
     /** `host:port` pairs the fetcher connects to on 127.0.0.1 without the address check (tests only). */
     loopbackHosts: string[];
@@ -303,6 +305,7 @@ export function loadConfig(env: Env = process.env): Config {
     fetcher: {
       timeoutMs: integer(env, 'FETCH_TIMEOUT_MS', 10_000, 100, 120_000),
       maxBytes: integer(env, 'FETCH_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+      maxPdfBytes: integer(env, 'FETCH_MAX_PDF_BYTES', 20 * 1024 * 1024, 1024, 100 * 1024 * 1024),
       maxRedirects: integer(env, 'FETCH_MAX_REDIRECTS', 5, 0, 20),
       loopbackHosts: loopbackPairs(env),
       extraPorts: list(env, 'FETCH_EXTRA_PORTS', []).map((item) => port('FETCH_EXTRA_PORTS', item)),

@@ -39,3 +39,13 @@ export const EXPORT_MESSAGES = {
   tooMany: 'You have too many exports in progress. Please wait for them to finish, then try again.',
   busy: 'We are busy with other exports right now. Please try again in a few seconds.',
 } as const;
+
+/** Answers about a PDF address. */
+export const PDF_MESSAGES = {
+  tooLarge: 'That PDF is too large to summarise.',
+  noText: 'This PDF holds no text to summarise (it may be a scan).',
+  encrypted: 'This PDF is encrypted, so its text cannot be read.',
+  tooManyPages: 'That PDF has too many pages to summarise.',
+  tooComplex: 'That PDF is too complex to summarise.',
+  unreadable: 'That PDF could not be read. It may be damaged.',
+} as const;

@@ -15,6 +15,7 @@ test('defaults are safe: loopback, port 4000, SQLite under service/data, dev ide
   assert.deepEqual(config.fetcher, {
     timeoutMs: 10_000,
     maxBytes: 5 * 1024 * 1024,
+    maxPdfBytes: 20 * 1024 * 1024,
     maxRedirects: 5,
     loopbackHosts: [],
     extraPorts: [],

@@ -6,7 +6,7 @@ import { deleteArticle, findArticle, insertArticle } from '../data/articles.js';
 import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, ok } from '../envelope.js';
-import { MESSAGES } from '../messages.js';
+import { MESSAGES, PDF_MESSAGES } from '../messages.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import {
   articlePageSchema,
@@ -17,7 +17,8 @@ import {
   toArticleListEntry,
 } from '../records.js';
 import type { Summariser } from '../summary/index.js';
-import { asAnswer } from '../pool/answers.js';
+import { asAnswer, JobLimitError } from '../pool/answers.js';
+import type { PdfArticle } from '../pdf/extract.js';
 import type { WorkPool } from '../pool/index.js';
 import type { ExtractedArticle } from '../text/index.js';
 import { newId, nowIso } from '../util.js';
@@ -44,10 +45,25 @@ export interface ArticleDeps {
   ) => Promise<
     ExtractedArticle & { enoughText: boolean; contentWords?: string | undefined; language: string }
   >;
+  /** The same for a PDF's bytes. */
+  extractPdf: (pdf: Buffer, owner: string) => Promise<PdfArticle>;
   fetcher: FetcherOptions;
 }
 
-/** `/articles`: summaries of web pages. */
+/** A PDF's article, or the 422 that says why it has none. */
+async function pdfArticle(work: Promise<PdfArticle>) {
+  let article: PdfArticle;
+  try {
+    article = await work;
+  } catch (error) {
+    if (error instanceof JobLimitError) throw new AppError(422, PDF_MESSAGES.tooComplex);
+    throw error;
+  }
+  if (article.refused !== null) throw new AppError(422, PDF_MESSAGES[article.refused]);
+  return article;
+}
+
+/** `/articles`: summaries of web pages and PDF documents. */
 export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, deps) => {
   const { db } = deps;
   app.addHook('preValidation', deps.authenticate);
@@ -61,7 +77,9 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
       // a user past their share is refused before their page is fetched, not after
       const { page, extracted, summary } = await deps.admit(userId, async () => {
         const page = await fetchPage(url, deps.fetcher);
-        const extracted = await asAnswer(deps.extract(page.html, page.url, userId), 'page');
+        const extracted = page.pdf
+          ? await pdfArticle(deps.extractPdf(page.pdf, userId))
+          : await asAnswer(deps.extract(page.html, page.url, userId), 'page');
         if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
         const summary = await asAnswer(
           deps.summarise(extracted.text, maxLength, userId, extracted.lang),

@@ -5,11 +5,14 @@ import net from 'node:net';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { AppError } from '../envelope.js';
+import { PDF_MESSAGES } from '../messages.js';
 import { isSpecialAddress } from './address.js';
 
 export interface FetcherOptions {
   timeoutMs: number;
   maxBytes: number;
+  /** Bytes of a PDF at most (its own bound: documents run larger than pages); 20 MB by default. */
+  maxPdfBytes?: number;
   maxRedirects: number;
   /** `host:port` pairs connected to on 127.0.0.1 without the address or port check (tests only). */
   loopbackHosts: string[];
@@ -23,8 +26,13 @@ export interface FetcherOptions {
 
 export interface FetchedPage {
   url: string;
+  /** The page; empty when the answer is a PDF. */
   html: string;
+  /** The document's bytes when the answer is a PDF. */
+  pdf?: Buffer;
 }
+
+export const DEFAULT_MAX_PDF_BYTES = 20 * 1024 * 1024;
 
 export const FETCH_MESSAGES = {
   invalid: 'That is not a valid web address.',
@@ -114,7 +122,7 @@ function request(target: Target, signal: AbortSignal, ca: string | undefined): P
         method: 'GET',
         signal,
         headers: {
-          Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          Accept: 'text/html,application/xhtml+xml;q=0.9,application/pdf;q=0.8,*/*;q=0.1',
           'Accept-Encoding': 'gzip, deflate, br',
           'User-Agent': 'VelnixSummaryBot/1.0 (+article summaries)',
         },
@@ -153,23 +161,41 @@ function decodedStream(res: Response): Readable {
   return res.body;
 }
 
-/** Reads at most `maxBytes` of the decoded body; a larger body is refused, not cut. */
-async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
+const PDF_MAGIC = Buffer.from('%PDF-');
+
+/**
+ * Reads at most `maxBytes` of the decoded body; a larger body is refused with `tooLarge`, not cut.
+ * `pdfOnly`: a body that does not open as a PDF does is refused on its first bytes.
+ */
+async function readCapped(
+  res: Response,
+  maxBytes: number,
+  tooLarge: AppError,
+  pdfOnly = false,
+): Promise<Buffer> {
   const declared = Number(res.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) throw new AppError(422, FETCH_MESSAGES.tooLarge);
+  if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge;
   const chunks: Buffer[] = [];
   let size = 0;
+  let opened = !pdfOnly;
   const stream = decodedStream(res);
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > maxBytes) throw new AppError(422, FETCH_MESSAGES.tooLarge);
+      if (size > maxBytes) throw tooLarge;
       chunks.push(chunk);
+      if (!opened && size >= PDF_MAGIC.length) {
+        if (!Buffer.concat(chunks).subarray(0, PDF_MAGIC.length).equals(PDF_MAGIC)) {
+          throw new AppError(422, FETCH_MESSAGES.notHtml);
+        }
+        opened = true;
+      }
     }
   } finally {
     res.body.destroy();
     stream.destroy();
   }
+  if (!opened) throw new AppError(422, FETCH_MESSAGES.notHtml);
   return Buffer.concat(chunks);
 }
 
@@ -198,11 +224,16 @@ export function decodeHtml(body: Buffer, contentType: string): string {
 }
 
 const isHtml = (contentType: string) => /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
+const isPdf = (contentType: string) => /^\s*application\/pdf\s*(;|$)/i.test(contentType);
+// what servers call a file they have no type for: read as a PDF only when it opens as one
+const isOctetStream = (contentType: string) => /^\s*application\/octet-stream\s*(;|$)/i.test(contentType);
 
 /**
  * Fetches a web page for summarising. Refuses (with a 400 or 422 `AppError`) anything that is not
  * http(s), any address in a private or reserved range, more than `maxRedirects` redirects, bodies
- * over `maxBytes`, answers that are not HTML, and anything slower than `timeoutMs` in all.
+ * over `maxBytes`, answers that are not HTML, and anything slower than `timeoutMs` in all. A PDF
+ * (`application/pdf`, or `application/octet-stream` that opens with "%PDF-") is read under the
+ * same rules up to `maxPdfBytes` (a larger one answers 413) and comes back as `pdf`.
  */
 export async function fetchPage(address: string, options: FetcherOptions): Promise<FetchedPage> {
   const controller = new AbortController();
@@ -236,13 +267,22 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
         throw new AppError(422, FETCH_MESSAGES.status(res.status));
       }
       const contentType = String(res.headers['content-type'] ?? '');
-      if (!isHtml(contentType)) {
+      const html = isHtml(contentType);
+      const octets = !html && isOctetStream(contentType);
+      if (!html && !octets && !isPdf(contentType)) {
         res.body.destroy();
         throw new AppError(422, FETCH_MESSAGES.notHtml);
       }
       let body: Buffer;
       try {
-        body = await readCapped(res, options.maxBytes);
+        body = html
+          ? await readCapped(res, options.maxBytes, new AppError(422, FETCH_MESSAGES.tooLarge))
+          : await readCapped(
+              res,
+              options.maxPdfBytes ?? DEFAULT_MAX_PDF_BYTES,
+              new AppError(413, PDF_MESSAGES.tooLarge),
+              octets,
+            );
       } catch (error) {
         if (error instanceof AppError) throw error;
         throw new AppError(
@@ -250,6 +290,7 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
           controller.signal.aborted ? FETCH_MESSAGES.timeout : FETCH_MESSAGES.unreachable,
         );
       }
+      if (!html) return { url: target.url.toString(), html: '', pdf: body };
       return { url: target.url.toString(), html: decodeHtml(body, contentType) };
     }
   } finally {

@@ -1,6 +1,7 @@
-// The work that runs on the pool's threads: everything here is synchronous and CPU-bound.
+// The work that runs on the pool's threads: CPU-bound, synchronous but for the PDF reader's turns.
 // Arguments and results cross the thread boundary by structured clone, so keep them plain.
 import { readConnection, searchSqlite } from '../data/searchReader.js';
+import { extractPdf } from '../pdf/extract.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
 import { extractArticle, hasEnoughText, recordLanguage, summarise } from '../text/index.js';
 import type { SummaryWeights } from '../text/summaryWeights.js';
@@ -22,6 +23,8 @@ export const jobs = {
   language(text: string): string {
     return recordLanguage(text);
   },
+  /** The article of a fetched PDF, or why it cannot be summarised (given its owner, as `extract`). */
+  extractPdf,
   /** The extractive summary of a text, with the table the service checked at start. */
   summarise(text: string, maxLength: number, weights?: SummaryWeights, lang?: string | null): string {
     return summarise(text, maxLength, weights, lang);
