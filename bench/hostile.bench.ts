@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { MR_TEXT, PAGES } from './lib/hostileCases.js';
+import { MR_TEXT, PAGES, PDFS } from './lib/hostileCases.js';
 import { call, type ServiceProcess, signIn, sleep, spawnService, UNLIMITED } from './lib/loadService.js';
 import type { Row } from './lib/types.js';
 
@@ -40,7 +40,12 @@ function rssMb(pid: number): number {
 
 async function servePages(): Promise<{ server: Server; port: number }> {
   const cache = new Map<string, string>();
+  const pdfs = new Map<string, Buffer>();
+  // made before the service starts, so that making them never counts in a case's time
+  for (const [path, make] of Object.entries(PDFS)) pdfs.set(path, await make());
   const server = createServer((req, res) => {
+    const pdf = pdfs.get(req.url ?? '');
+    if (pdf) return void res.writeHead(200, { 'content-type': 'application/pdf' }).end(pdf);
     const make = PAGES[req.url ?? ''];
     if (!make) return void res.writeHead(404).end();
     let html = cache.get(req.url!);
@@ -143,6 +148,17 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
       ],
       ['article beside a script full of markup strings', async () => [await article('/script-markup')]],
       ['article under 300 nested blocks', async () => [await article('/nested')]],
+      ['PDF of 1 GB of spaces in a 1 MB stream', async () => [await article('/bomb.pdf')]],
+      ['three PDF bombs at once', () => Promise.all([0, 1, 2].map((user) => article('/bomb.pdf', user)))],
+      ['PDF whose page tree loops', async () => [await article('/loop.pdf')]],
+      ['PDF of 100,000 pages', async () => [await article('/pages.pdf')]],
+      ['PDF of four 15 MB fonts', async () => [await article('/fonts.pdf')]],
+      [
+        'three PDFs of four 15 MB fonts at once',
+        () => Promise.all([0, 1, 2].map((user) => article('/fonts.pdf', user))),
+      ],
+      ['PDF beside three 16 MB images', async () => [await article('/images.pdf')]],
+      ['PDF bomb behind a lying length', async () => [await article('/lying-length.pdf')]],
     ];
     for (const [name, hostile] of cases) {
       const { outcomes, slowestList, listFailures, peakMb } = await measure(service, lister.token, hostile);

@@ -1,3 +1,4 @@
+/// <reference path="./pdfjs-worker.d.ts" />
 // The article of a fetched PDF, read on a pool thread: its streams measured first (streams.ts),
 // then its pages' text read with the PDF library and laid out as paragraphs (layout.ts).
 import { createRequire } from 'node:module';
