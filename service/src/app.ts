@@ -257,8 +257,7 @@ async function setUp(
   // Each user's jobs wait in the user's own line, so one user's burst never holds up another's.
   const extract = (html: string, url: string, owner: string) =>
     pool.runFor(owner, 'extract', html, url, owner);
-  // the PDF job is asynchronous: the pool answers with what its promise settles to
-  const extractPdf = async (pdf: Buffer, owner: string) => await pool.runFor(owner, 'extractPdf', pdf, owner);
+  const extractPdf = (pdf: Buffer, owner: string) => pool.runFor(owner, 'extractPdf', pdf, owner);
   const fetcher: FetcherOptions = {
     ...config.fetcher,
     ...(options.resolve ? { resolve: options.resolve } : {}),

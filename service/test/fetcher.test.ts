@@ -248,11 +248,12 @@ describe('fetchPage', () => {
     await refusal(`${base}/silent`, options({ timeoutMs: 300 }), 422, FETCH_MESSAGES.timeout);
   });
 
-  test('reads only HTML, and only successful answers', async () => {
+  test('reads only HTML and PDFs, and only successful answers', async () => {
     const base = `http://pages.test:${pages.port}`;
     await refusal(`${base}/json`, options(), 422, FETCH_MESSAGES.notHtml);
-    await refusal(`${base}/pdf`, options(), 422, FETCH_MESSAGES.notHtml);
     await refusal(`${base}/missing`, options(), 422, FETCH_MESSAGES.status(404));
+    const pdf = await fetchPage(`${base}/pdf`, options());
+    assert.deepEqual([pdf.html, pdf.pdf?.toString('latin1')], ['', '%PDF-1.4']);
   });
 
   test('honours the charset of the header or of the page', async () => {
