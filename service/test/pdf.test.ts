@@ -100,6 +100,7 @@ describe('PDF addresses', () => {
     const article = answer.body.data;
     assert.equal(article.title, ARTICLE_TITLE);
     assert.equal(article.markdown, ARTICLE_PARAGRAPHS.join('\n\n'));
+    assert.equal(article.lang, 'en'); // detected, as for a page that declares none
     const text = ARTICLE_PARAGRAPHS.join(' ');
     assert.ok(article.summary.length > 0 && article.summary.length <= 500);
     for (const sentence of article.summary.split(/(?<=[.!?])\s+/u)) {
