@@ -273,8 +273,9 @@ function rank(
  * Chooses whole sentences within `limit` characters for the largest expected overlap with a
  * reader's summary: the expected number of shared words (and, weighted, of shared pairs)
  * over the summary's length plus the expected length of a reader's summary, an F-measure.
- * Greedy: the sentence that raises it most, until none does. A word counts once however
- * many chosen sentences use it, so repetition earns nothing.
+ * Greedy: the sentence that raises it most, until none does (and, from 1,000 characters, at
+ * least until the floor of `fillAt`). A word counts once however many chosen sentences use
+ * it, so repetition earns nothing.
  */
 export function chooseSummary(
   story: AnalysedStory,
