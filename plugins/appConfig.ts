@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { NEW_COLORS } from '../src/theme/colors';
 import { withMainComponent } from './withMainComponent';
+import { withShareFilters } from './withShareFilters';
 import { withoutDevLauncherKeys } from './withoutDevLauncherKeys';
 
 /*
@@ -219,6 +220,44 @@ export function iosUrlScheme(clientId: string): string {
   return `com.googleusercontent.apps.${prefix}`;
 }
 
+/** The share extension's bundle id, under the app's own. */
+export const shareExtensionId = (config: Pick<ExpoConfig, 'ios'>): string =>
+  `${config.ios?.bundleIdentifier ?? 'com.velnix.app'}.share`;
+
+/** The app group through which the share extension hands what was shared to the app. */
+export const shareAppGroup = (config: Pick<ExpoConfig, 'ios'>): string =>
+  `group.${config.ios?.bundleIdentifier ?? 'com.velnix.app'}`;
+
+/**
+ * What EAS needs to know of the share extension to sign it: its target, bundle id and the app
+ * group entitlement (it registers the extension's App ID and provisioning profile with them).
+ */
+function withShareExtensionForEas(config: ExpoConfig): ExpoConfig['extra'] {
+  const eas = (config.extra?.eas ?? {}) as Record<string, unknown>;
+  return {
+    ...config.extra,
+    eas: {
+      ...eas,
+      build: {
+        experimental: {
+          ios: {
+            appExtensions: [
+              {
+                targetName: SHARE_EXTENSION_TARGET,
+                bundleIdentifier: shareExtensionId(config),
+                entitlements: { 'com.apple.security.application-groups': [shareAppGroup(config)] },
+              },
+            ],
+          },
+        },
+      },
+    },
+  };
+}
+
+/** The share extension's Xcode target, as the share module names it. */
+export const SHARE_EXTENSION_TARGET = 'expo-sharing-extension';
+
 export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig {
   const profile = buildProfile(settings.profile);
   checkServiceOrigin(settings.given.EXPO_PUBLIC_BASE_URL);
@@ -237,12 +276,27 @@ export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig
     },
     ios: { ...base.ios, privacyManifests: PRIVACY_MANIFEST },
     web: { ...base.web, favicon: './assets/favicon.png' },
+    extra: withShareExtensionForEas(base),
     plugins: [
       // The app keeps its token there without biometrics: no Face ID question on iOS.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       'expo-apple-authentication',
       'expo-system-ui',
+      // Velnix in the share sheet: text (and so a web address) through Android's SEND, and an iOS
+      // share extension for a web address or a text, which hands it over through the app group.
+      [
+        'expo-sharing',
+        {
+          ios: {
+            enabled: true,
+            extensionBundleIdentifier: shareExtensionId(base),
+            appGroupId: shareAppGroup(base),
+            activationRule: { supportsText: true, supportsWebUrlWithMaxCount: 1 },
+          },
+          android: { enabled: true, singleShareMimeTypes: ['text/plain'], multipleShareMimeTypes: [] },
+        },
+      ],
       [
         'expo-notifications',
         {
@@ -266,7 +320,7 @@ export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig
       ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     ],
   };
-  const started = withMainComponent(config, { name: settings.componentName });
+  const started = withShareFilters(withMainComponent(config, { name: settings.componentName }));
   // Applied here, before prebuild applies the plugins listed (the development launcher's among
   // them): of two edits of one file, the one added first runs last.
   return release ? withoutDevLauncherKeys(started) : started;

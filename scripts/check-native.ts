@@ -12,12 +12,21 @@ import { join, relative } from 'node:path';
 import appJson from '../app.json';
 import eas from '../eas.json';
 import packageJson from '../package.json';
-import { iosUrlScheme, NOTIFICATION_ICON, PRIVACY_MANIFEST, SPLASH_IMAGE_WIDTH } from '../plugins/appConfig';
+import {
+  iosUrlScheme,
+  NOTIFICATION_ICON,
+  PRIVACY_MANIFEST,
+  SHARE_EXTENSION_TARGET,
+  shareAppGroup,
+  shareExtensionId,
+  SPLASH_IMAGE_WIDTH,
+} from '../plugins/appConfig';
 import { APP_MANIFEST } from '../src/app/manifest';
 import { RELEASE_SETTINGS } from '../src/constants/config';
 import { NEW_COLORS } from '../src/theme/colors';
 import { checkPrebuild } from './native/prebuildChecks';
 import { prebuildComplaints } from './native/prebuildOutput';
+import { checkShare, type ShareExpectations } from './native/shareChecks';
 import { EAS_PROJECT_ID, RELEASE_ENV } from './native/releaseSettings';
 import {
   checkReleasePermissions,
@@ -65,6 +74,14 @@ const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
+
+/** Velnix in the share sheet: a text through Android's SEND, an iOS share extension. */
+const SHARE_EXPECTATIONS: ShareExpectations = {
+  appName: appJson.expo.name,
+  extensionTarget: SHARE_EXTENSION_TARGET,
+  extensionBundleId: shareExtensionId(appJson.expo),
+  appGroup: shareAppGroup(appJson.expo),
+};
 
 /** Each native bundle carries its own platform's development origin, and not the other's. */
 const BUNDLE_ORIGINS = { android: 'http://10.0.2.2:4000', ios: 'http://127.0.0.1:4000' };
@@ -232,6 +249,7 @@ function main(): void {
           privacy: PRIVACY_MANIFEST,
         }),
         ...(release ? checkPermissionList(project) : []),
+        ...checkShare(project, SHARE_EXPECTATIONS),
       ];
       failures.push(...found.map((failure) => `${profile}: ${failure}`));
       console.log(

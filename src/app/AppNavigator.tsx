@@ -11,6 +11,7 @@ import {
   SCREENS,
   type RootStackParamList,
 } from '../navigation';
+import { useIncomingShares } from './incomingShares';
 import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -66,6 +67,7 @@ const DOCUMENT_TITLE = {
 };
 
 export function AppNavigator() {
+  useIncomingShares();
   useEffect(() => {
     void preloadScreens();
     // A fresh container starts at the splash again, whatever the address.

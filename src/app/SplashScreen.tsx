@@ -18,6 +18,7 @@ import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
 import { getLoggedIn } from '../services/storage';
 import { fetchFirstListAhead } from '../state';
+import { sharedTarget } from './incomingShares';
 import { SplashPicture } from './SplashPicture';
 
 const SPLASH_WAIT_MS = 2000;
@@ -46,10 +47,13 @@ function openAboveHome(next: LinkTarget): void {
   });
 }
 
-/** The screen the starting deep link names, if the app was started by one. */
+/**
+ * The screen the starting deep link names, if the app was started by one, else the generator
+ * when it was started from the share sheet (whose own link names no screen).
+ */
 async function startingLink(): Promise<LinkTarget | undefined> {
   try {
-    return targetOfDeepLink(await initialURL()) ?? undefined;
+    return targetOfDeepLink(await initialURL()) ?? sharedTarget() ?? undefined;
   } catch (error) {
     log(STRINGS.SPLASH_ERROR_INIT, error);
     return undefined;

@@ -6,12 +6,17 @@
 export interface HandOver {
   url?: string;
   text?: string;
+  /** The text was cut at the field's limit. */
+  cut?: boolean;
 }
 
 let held: HandOver | null = null;
 
 export function holdHandOver(handOver: HandOver | undefined): void {
-  held = handOver && (handOver.url || handOver.text) ? { url: handOver.url, text: handOver.text } : null;
+  held =
+    handOver && (handOver.url || handOver.text)
+      ? { url: handOver.url, text: handOver.text, ...(handOver.cut ? { cut: true } : {}) }
+      : null;
 }
 
 /** What is held, without letting it go (a render may run twice). */

@@ -13,3 +13,5 @@ export {
 export type { LinkTarget } from './linking';
 export { holdHandOver, peekHandOver, releaseHandOver } from './handOver';
 export type { HandOver } from './handOver';
+export { firstWebAddress, HANDED_MAX_LENGTH, sharedInput } from './sharedInput';
+export type { SharedInput } from './sharedInput';

@@ -28,7 +28,8 @@ export type RootStackParamList = {
   HOME: undefined;
   SUMMARY: SummaryParams;
   /** `url` or `text` fill the generator when another app or a link hands over a page. */
-  SUMMARY_GENERATOR: { isFromWelcome?: boolean; url?: string; text?: string } | undefined;
+  /** `url` / `text`: what a link or a share handed over; `cut`: the text was longer than the field takes. */
+  SUMMARY_GENERATOR: { isFromWelcome?: boolean; url?: string; text?: string; cut?: boolean } | undefined;
   PROFILE: undefined;
   WELCOME: { user: UserDetails };
   /** `q`: the words searched for, kept in the address so that Back and reload keep them. */

@@ -26,6 +26,7 @@ jest.mock('../platform/device', () => require('./fakes/device'));
 jest.mock('../platform/fileExport', () => require('./fakes/fileExport'));
 jest.mock('../platform/fontLoader', () => require('./fakes/fontLoader'));
 jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
+jest.mock('../platform/incomingShare', () => require('./fakes/incomingShare'));
 jest.mock('../platform/keyValueStore', () => require('./fakes/stores').fakeKeyValueStore);
 jest.mock('../platform/notificationPermission', () => require('./fakes/notificationPermission'));
 jest.mock('../platform/shareSheet', () => require('./fakes/shareSheet'));

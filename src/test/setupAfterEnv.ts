@@ -9,6 +9,7 @@ import { fakeDevice } from './fakes/device';
 import * as fileExport from './fakes/fileExport';
 import { fakeFontLoader } from './fakes/fontLoader';
 import * as googleSignIn from './fakes/googleSignIn';
+import { fakeIncomingShare } from './fakes/incomingShare';
 import * as notificationPermission from './fakes/notificationPermission';
 import * as shareSheet from './fakes/shareSheet';
 import { fakeSpeech } from './fakes/speech';
@@ -33,6 +34,7 @@ beforeEach(async () => {
   fileExport.reset();
   fakeFontLoader.reset();
   googleSignIn.reset();
+  fakeIncomingShare.reset();
   notificationPermission.reset();
   shareSheet.reset();
   fakeSpeech.reset();

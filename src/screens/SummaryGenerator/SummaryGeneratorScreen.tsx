@@ -8,10 +8,17 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
 import { STRINGS } from '../../constants/strings';
-import { peekHandOver, releaseHandOver, SCREENS, type StackScreenProps } from '../../navigation';
+import {
+  HANDED_MAX_LENGTH,
+  peekHandOver,
+  releaseHandOver,
+  SCREENS,
+  type StackScreenProps,
+} from '../../navigation';
 import * as clipboard from '../../platform/clipboard';
 import { showErrorAlert } from '../../services/dialogs';
 import { log } from '../../services/log';
+import { showToast } from '../../services/toast';
 import { generateSummary, generateTextSummary } from '../../services/operations';
 import { checkFirstArticleAndRequestReview } from '../../services/review';
 import { generatedTextViewData } from '../../services/summaryView';
@@ -39,8 +46,10 @@ const isSuccess = <Data,>(
 ): answer is ResponseEnvelope<Data> & { data: Data } =>
   !!answer && answer.success === true && answer.data !== undefined && answer.data !== null;
 
-/** Longest page address or text taken from a link that opens the generator. */
-export const HANDED_MAX_LENGTH = 20_000;
+export { HANDED_MAX_LENGTH };
+
+export const TEXT_CUT_TITLE = 'Text shortened';
+export const TEXT_CUT_MESSAGE = `Only the first ${HANDED_MAX_LENGTH.toLocaleString('en')} characters of the text were kept.`;
 
 /** A value handed over in the generator's address (`?url=` / `?text=`), if it is a usable string. */
 function handed(value: unknown): string | undefined {
@@ -56,6 +65,9 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
   const given = route.params?.url !== undefined || route.params?.text !== undefined ? route.params : heldOver;
   const handedUrl = handed(given?.url);
   const handedText = handed(given?.text);
+  const textWasCut =
+    handedText !== undefined &&
+    (given?.cut === true || (typeof given?.text === 'string' && given.text.length > HANDED_MAX_LENGTH));
   const [mode, setMode] = useState<GeneratorMode>(handedText && !handedUrl ? 'text' : 'url');
   const [address, setAddress] = useState(handedUrl ?? '');
   const [body, setBody] = useState(handedText ?? '');
@@ -72,6 +84,10 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
       setMode('text');
     }
   }
+  // Said once for each text handed over cut, not on every render.
+  useEffect(() => {
+    if (textWasCut) showToast({ type: 'error', title: TEXT_CUT_TITLE, message: TEXT_CUT_MESSAGE });
+  }, [textWasCut, handedText]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const headingRef = useArrivalFocus();
