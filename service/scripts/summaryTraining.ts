@@ -284,7 +284,7 @@ function fitShares(
   prepared: readonly PreparedStory[],
   chances: readonly StoryChances[],
   budgets: readonly number[],
-  base: Pick<SummaryWeights['selection'], 'referenceLength' | 'pairWeight'>,
+  base: SummaryWeights['selection'],
 ): SummaryWeights['selection']['referenceShares'] {
   return budgets.map((budget) => {
     const long = prepared.map((p) => leadLength(p.story, Infinity) > budget);
@@ -292,7 +292,7 @@ function fitShares(
     let best: { share: number; value: number } | null = null;
     let share = 0;
     for (share of SELECTION_GRID.share) {
-      const selection = { ...base, referenceShares: [{ budget, share }], cut: CUT_RULES[0] };
+      const selection = { ...base, referenceShares: [{ budget, share }] };
       let value = 0;
       let length = 0;
       prepared.forEach((p, i) => {
@@ -307,6 +307,19 @@ function fitShares(
     }
     return { budget, share: best?.share ?? share };
   });
+}
+
+/** Characters per word (its space included) of the stories, to the thousandth. */
+function wordLengthOf(prepared: readonly PreparedStory[]): number {
+  let chars = 0;
+  let words = 0;
+  for (const { story } of prepared) {
+    story.sentences.forEach((s, i) => {
+      chars += s.length + (i > 0 ? 1 : 0);
+      words += story.words.sentenceWords[i]!.length;
+    });
+  }
+  return words > 0 ? Math.round((1000 * chars) / words) / 1000 : 1;
 }
 
 /** The rule for the sentence to cut with the best mean ROUGE-1 + ROUGE-2 of the cut sentence. */
@@ -375,6 +388,7 @@ export function trainSummaryWeights(
     selection: {
       referenceLength: SELECTION_GRID.referenceLength[0]!,
       referenceShares: [],
+      wordLength: wordLengthOf(prepared),
       pairWeight: SELECTION_GRID.pairWeight[0]!,
       cut: CUT_RULES[0],
     },
@@ -389,10 +403,11 @@ export function trainSummaryWeights(
   // of the budget there loses on held-out stories): one base length and pair weight, the best
   // mean over those budgets; then the share of each larger budget.
   let best = -Infinity;
+  let chosen = table.selection;
   for (const referenceLength of SELECTION_GRID.referenceLength) {
     for (const pairWeight of SELECTION_GRID.pairWeight) {
       const referenceShares = NEAR_BUDGETS.map((budget) => ({ budget, share: 0 }));
-      const selection = { referenceLength, referenceShares, pairWeight, cut: CUT_RULES[0] };
+      const selection = { ...table.selection, referenceLength, referenceShares, pairWeight };
       let value = 0;
       for (const budget of NEAR_BUDGETS) {
         prepared.forEach((p, i) => {
@@ -401,10 +416,11 @@ export function trainSummaryWeights(
       }
       if (value > best) {
         best = value;
-        table.selection = selection;
+        chosen = selection;
       }
     }
   }
+  table.selection = chosen;
   table.selection.referenceShares.push(...fitShares(prepared, chances, FAR_BUDGETS, table.selection));
   table.selection.cut = fitCut(prepared, chances, table.selection);
   return table;

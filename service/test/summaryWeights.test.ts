@@ -90,6 +90,7 @@ describe('summary weights', () => {
         variant((t) => (t.selection.referenceShares[0].share = -0.5)),
         /selection.referenceShares/,
       ],
+      ['no word length', variant((t) => delete t.selection.wordLength), /selection.wordLength/],
       ['an unknown cut rule', variant((t) => (t.selection.cut = 'middle')), /selection.cut/],
     ];
     for (const [what, content, message] of cases) {

@@ -167,6 +167,18 @@ describe('summarise', () => {
     const story = analyseStory(long);
     const at = (budget: number) => expectedReferenceLength(story, budget, selection);
     assert.ok(at(300) <= at(700) && at(700) < at(1000) && at(1000) < at(2000) && at(2000) < at(3000));
+    // near a reference's length, as many characters in every language: more words in Chinese
+    const charsPerWord = (text: string, lang: string): number => {
+      const a = analyseStory(text, lang);
+      const words = a.words.sentenceWords.reduce((n, w) => n + w.length, 0);
+      return a.sentences.join(' ').length / words;
+    };
+    const chinese =
+      '上海市政府昨天宣布，将在浦东新区建设一座新的科技馆。科技馆预计投资约12.5亿元，占地面积超过3万平方米。';
+    const inChars =
+      expectedReferenceLength(analyseStory(chinese, 'zh'), 300, selection) * charsPerWord(chinese, 'zh');
+    assert.ok(Math.abs(inChars - selection.referenceLength * selection.wordLength) < 1, `${inChars}`);
+    assert.equal(at(300), selection.referenceLength);
     // a text shorter than the budget asks for no more than itself
     const short = analyseStory(ARTICLE);
     assert.equal(

@@ -181,7 +181,9 @@ const MAX_OPENING_FIXES = 50;
  * characters: a base length and a share of the budget counted in the story's own words (no
  * more than the story holds). The share is learned at a few budgets (`referenceShares`, in
  * characters) and read between them on a log scale: a larger budget asks for a longer summary,
- * in any language.
+ * in any language. The base is in words of the English stories it was learned on; a text in
+ * another language asks for as many characters, in its own words (a Chinese word is about two
+ * characters, an English one six).
  */
 export function expectedReferenceLength(
   story: AnalysedStory,
@@ -195,8 +197,12 @@ export function expectedReferenceLength(
     count += story.words.sentenceWords[i]!.length;
   });
   const budget = Math.min(limit, chars);
-  const budgetWords = chars > 0 ? (budget * count) / chars : 0;
-  return Math.max(1, selection.referenceLength + shareAt(selection.referenceShares, budget) * budgetWords);
+  const wordsPerChar = chars > 0 ? count / chars : 0;
+  const base =
+    story.words.language.code === 'en'
+      ? selection.referenceLength
+      : selection.referenceLength * selection.wordLength * wordsPerChar;
+  return Math.max(1, base + shareAt(selection.referenceShares, budget) * budget * wordsPerChar);
 }
 
 /** The learned share at a budget: interpolated on log budget, the nearest one's outside them. */

@@ -38,6 +38,8 @@ export interface SummaryWeights {
      */
     referenceLength: number;
     referenceShares: { budget: number; share: number }[];
+    /** characters per word (its space included) of the stories `referenceLength` was learned on */
+    wordLength: number;
     /** the weight of the expected pair overlap beside the word overlap */
     pairWeight: number;
     /**
@@ -90,7 +92,8 @@ export function parseSummaryWeights(raw: unknown, source = 'summary weights'): S
   checkModel('pairs', PAIR_FEATURE_NAMES);
   const selection = raw.selection;
   if (!isObject(selection)) return bad('"selection" is not an object');
-  const { referenceLength, referenceShares, pairWeight, cut } = selection;
+  const { referenceLength, referenceShares, wordLength, pairWeight, cut } = selection;
+  if (!isNumber(wordLength) || wordLength <= 0) bad('"selection.wordLength" must be a positive number');
   if (!isNumber(referenceLength) || referenceLength < 0)
     bad('"selection.referenceLength" must be a number from 0');
   if (
