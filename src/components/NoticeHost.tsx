@@ -34,7 +34,8 @@ export const giveWayAfter = (waiting: number) =>
  * is shown, also when the screen that raised it has gone (a logout replaces the profile by
  * sign-in, and its notice is read there). One raised while another is showing waits a moment
  * only: the one showing gives way after NOTICE_MIN_SHOWN_MS, sooner when more are waiting. An
- * exact repeat of the one showing or of the last waiting one is dropped.
+ * exact repeat of the one showing or of the last waiting one is dropped (two requests failing
+ * alike), unless it is marked as a repeat meant to be read.
  */
 export function NoticeHost() {
   const current = useRef<Queued | null>(null);
@@ -80,7 +81,7 @@ export function NoticeHost() {
       const entry: Queued = { notice };
       if (!current.current) return display(entry);
       const last = waiting.current[waiting.current.length - 1] ?? current.current;
-      if (sameNotice(last.notice, notice)) return;
+      if (!notice.repeat && sameNotice(last.notice, notice)) return;
       waiting.current.push(entry);
       if (waiting.current.length > MAX_WAITING) waiting.current.shift();
       if (displayed.current) giveWay();

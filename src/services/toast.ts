@@ -8,6 +8,11 @@ export interface Notice {
   type: ToastType;
   title?: string;
   message?: string;
+  /**
+   * Shown even when it reads like the notice before it: a screen's own notice that follows the
+   * operation's on purpose (a failed report is told twice). Other repeats are shown once.
+   */
+  repeat?: boolean;
 }
 
 /** A notice as the host shows it: the default title already filled in. */
@@ -15,6 +20,7 @@ export interface ShownNotice {
   type: ToastType;
   title: string;
   message?: string;
+  repeat?: boolean;
 }
 
 export const NOTICE_VISIBILITY_MS = 3000;
@@ -48,11 +54,12 @@ export function toastParams(notice: ShownNotice, onHide?: () => void): ToastShow
 }
 
 /** The one way to raise a notice. Never fails towards its caller. */
-export function showToast({ type, title, message }: Notice): void {
+export function showToast({ type, title, message, repeat }: Notice): void {
   const notice: ShownNotice = {
     type,
     title: title ? title : type === 'success' ? STRINGS.TOAST_SUCCESS_TITLE : STRINGS.TOAST_ERROR_TITLE,
     message,
+    ...(repeat ? { repeat } : {}),
   };
   try {
     if (sink) sink(notice);

@@ -358,8 +358,16 @@ describe('report sheet', () => {
     await flush(300);
     const errors = noticeSpy.mock.calls.filter(([notice]) => notice.type === 'error');
     expect(errors).toHaveLength(2);
-    expect(errors[1]?.[0]).toEqual({ type: 'error', message: 'Report failed on the service' });
+    expect(errors[1]?.[0]).toMatchObject({ type: 'error', message: 'Report failed on the service' });
     expect(logSpy).toHaveBeenCalledWith('Error reporting article:', 'Report failed on the service');
+    // The notice host shows both, one after the other, though they read alike.
+    const seen: boolean[] = [];
+    for (let step = 0; step < 80; step += 1) {
+      seen.push(screen.queryByText('Report failed on the service') !== null);
+      await flush(100);
+    }
+    const appearances = seen.filter((shown, at) => shown && !seen[at - 1]).length;
+    expect(appearances).toBe(2);
     expect(screen.queryByText('Why are you reporting this content?')).toBeNull();
     await openSheet();
     expect(chosen()).toEqual([]);

@@ -141,7 +141,8 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
     } catch (error) {
       log('Error reporting article:', messageOf(error, UNEXPECTED_ERROR));
       closeSheet();
-      showToast({ type: 'error', message: messageOf(error, UNEXPECTED_ERROR) });
+      // Told again by the screen, also when it reads as the operation's own notice.
+      showToast({ type: 'error', message: messageOf(error, UNEXPECTED_ERROR), repeat: true });
     }
   };
 
