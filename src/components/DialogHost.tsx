@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import {
   setDialogPresenter,
@@ -10,7 +10,8 @@ import {
 import { createSubscribers } from '../services/subscribers';
 import { NEW_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { DESTRUCTIVE_FILL, OPACITY, RADIUS, SCRIM, SHADOW } from '../theme/looks';
+import { DESTRUCTIVE_FILL, RADIUS, SCRIM, SHADOW } from '../theme/looks';
+import { Touchable } from './Touchable';
 import { createResponsiveStyles, scaledFontSize, widthPercent } from '../theme/sizing';
 import { InFrame } from './AppFrame';
 import { useOverlay } from './overlays';
@@ -111,20 +112,15 @@ function DialogView({ dialog }: { dialog: Queued }) {
               {buttons.map((button, index) => {
                 const look = button.style ?? 'default';
                 return (
-                  <Pressable
+                  <Touchable
                     key={`${index}-${button.text}`}
                     role="button"
                     aria-label={button.text}
                     onPress={() => press(button)}
-                    style={({ pressed: down }) => [
-                      styles.button,
-                      !stacked && styles.buttonInRow,
-                      BUTTON_BACKGROUND[look],
-                      down && styles.pressed,
-                    ]}
+                    style={[styles.button, !stacked && styles.buttonInRow, BUTTON_BACKGROUND[look]]}
                   >
                     <Text style={[styles.label, BUTTON_LABEL[look]]}>{button.text}</Text>
-                  </Pressable>
+                  </Touchable>
                 );
               })}
             </View>
@@ -189,6 +185,5 @@ const useStyles = createResponsiveStyles(() => ({
     justifyContent: 'center',
   },
   buttonInRow: { flex: 1 },
-  pressed: { opacity: OPACITY.PRESSED },
   label: { fontSize: scaledFontSize(15) },
 }));

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   type StyleProp,
@@ -12,7 +11,8 @@ import {
 import { STRINGS } from '../constants/strings';
 import { FONTS } from '../theme/fonts';
 import { NEW_COLORS } from '../theme/colors';
-import { OPACITY, RADIUS } from '../theme/looks';
+import { RADIUS } from '../theme/looks';
+import { Touchable } from './Touchable';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -54,18 +54,13 @@ export function PrimaryButton({
   const shownLabel = busy && busyLabel !== undefined ? busyLabel : label;
   const spinner = busy && busyLabel === undefined;
   return (
-    <Pressable
+    <Touchable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={busy && busyLabel !== undefined ? busyLabel : (accessibilityLabel ?? label)}
       accessibilityState={{ disabled, busy }}
-      style={({ pressed }) => [
-        styles.button,
-        style,
-        dimmedTo !== undefined && { opacity: dimmedTo },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.button, style, dimmedTo !== undefined && { opacity: dimmedTo }]}
       testID={testID}
     >
       {icon}
@@ -79,7 +74,7 @@ export function PrimaryButton({
       ) : (
         <Text style={[styles.label, labelStyle]}>{shownLabel}</Text>
       )}
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -91,6 +86,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: OPACITY.PRESSED_DEFAULT },
   label: { fontFamily: FONTS.SEMIBOLD, color: NEW_COLORS.BACKGROUND },
 });

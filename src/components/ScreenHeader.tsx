@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   byDevice,
@@ -8,10 +8,10 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
-  OPACITY,
   widthPercent,
 } from '../theme';
 import { Icon } from './Icon';
+import { Touchable } from './Touchable';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -41,15 +41,16 @@ export function ScreenHeader({
     <View style={styles.header} testID={testID}>
       <View style={styles.leading}>
         {onBack ? (
-          <Pressable
+          <Touchable
+            feedback="dim"
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel={backLabel}
             hitSlop={8}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            style={styles.back}
           >
             <Icon name="BACK_ICON" size={backSize} />
-          </Pressable>
+          </Touchable>
         ) : null}
         <Text style={styles.title} role="heading" aria-level={1} ref={titleRef}>
           {title}
@@ -73,7 +74,6 @@ const useStyles = createResponsiveStyles(() => ({
   },
   leading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   back: { marginRight: widthPercent(3) },
-  pressed: { opacity: OPACITY.PRESSED },
   title: {
     flexShrink: 1,
     fontFamily: FONTS.BOLD,

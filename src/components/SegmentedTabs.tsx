@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   createResponsiveStyles,
@@ -9,6 +9,7 @@ import {
   SEGMENTED_CONTROL,
   widthPercent,
 } from '../theme';
+import { Touchable } from './Touchable';
 
 export interface Segment<Value extends string> {
   value: Value;
@@ -29,7 +30,7 @@ function SegmentedTabsView<Value extends string>({ segments, value, onChange }: 
       {segments.map((segment) => {
         const selected = segment.value === value;
         return (
-          <Pressable
+          <Touchable
             key={segment.value}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
@@ -40,7 +41,7 @@ function SegmentedTabsView<Value extends string>({ segments, value, onChange }: 
             style={[styles.segment, selected && styles.selected]}
           >
             <Text style={[styles.label, selected && styles.selectedLabel]}>{segment.label}</Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

@@ -1,15 +1,9 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import {
-  byDevice,
-  createResponsiveStyles,
-  heightPercent,
-  NEW_COLORS,
-  OPACITY,
-  widthPercent,
-} from '../../theme';
+import { Touchable } from '../../components/Touchable';
+import { byDevice, createResponsiveStyles, heightPercent, NEW_COLORS, widthPercent } from '../../theme';
 
 /** The bar at the bottom: the home mark, which does nothing, and the way to the profile. */
 export function HomeBottomBar({ onProfile }: { onProfile: () => void }) {
@@ -28,14 +22,15 @@ export function HomeBottomBar({ onProfile }: { onProfile: () => void }) {
         >
           <Icon name="HOME_TAB_ICON" size={tabIconSize} />
         </View>
-        <Pressable
+        <Touchable
+          feedback="dim"
           onPress={onProfile}
           accessibilityRole="button"
           accessibilityLabel="Profile"
-          style={({ pressed }) => [styles.tabItem, pressed && styles.pressed]}
+          style={styles.tabItem}
         >
           <Icon name="PROFILE_TAB_ICON" size={tabIconSize} />
-        </Pressable>
+        </Touchable>
       </View>
     </SafeAreaView>
   );
@@ -55,5 +50,4 @@ const useStyles = createResponsiveStyles(() => ({
     gap: widthPercent(14),
   },
   tabItem: { padding: 4 },
-  pressed: { opacity: OPACITY.PRESSED },
 }));

@@ -1,6 +1,7 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import type { UserDetails } from '../../services/types';
 import {
@@ -10,7 +11,6 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
-  OPACITY,
   widthPercent,
 } from '../../theme';
 import { useArrivalFocus } from '../useArrivalFocus';
@@ -51,15 +51,15 @@ export function HomeHeader({ user, onSearch }: { user: UserDetails | null; onSea
           {user?.name ?? ''}
         </Text>
       </View>
-      <Pressable
+      <Touchable
         onPress={onSearch}
         accessibilityRole="button"
         accessibilityLabel="Search your summaries"
         hitSlop={8}
-        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+        style={styles.search}
       >
         <Icon name="SEARCH_ICON" size={widthPercent(byDevice(9, 6))} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -79,7 +79,6 @@ const useStyles = createResponsiveStyles(() => ({
   },
   greeting: { flex: 1 },
   search: { marginLeft: widthPercent(3) },
-  pressed: { opacity: OPACITY.PRESSED },
   hello: {
     fontFamily: FONTS.REGULAR,
     fontStyle: 'italic',

@@ -1,10 +1,11 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
+import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import { SCREENS, type StackScreenProps } from '../../navigation';
 import { confirmDestructive } from '../../services/dialogs';
@@ -24,7 +25,6 @@ import {
   createResponsiveStyles,
   heightPercent,
   NEW_COLORS,
-  OPACITY,
   SHADOW,
   widthPercent,
 } from '../../theme';
@@ -193,14 +193,15 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
           testID="summary-list"
         />
 
-        <Pressable
+        <Touchable
+          feedback="dim"
           onPress={() => navigation.navigate(SCREENS.SUMMARY_GENERATOR, { isFromWelcome: false })}
           accessibilityRole="button"
           accessibilityLabel="Generate a new summary"
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          style={styles.fab}
         >
           <Icon name="FAB_ADD" size={widthPercent(byDevice(18, 12.5))} />
-        </Pressable>
+        </Touchable>
       </View>
 
       <HomeBottomBar onProfile={() => navigation.navigate(SCREENS.PROFILE)} />
@@ -229,5 +230,4 @@ const useStyles = createResponsiveStyles(() => ({
     borderRadius: 999,
     ...SHADOW.FLOATING,
   },
-  pressed: { opacity: OPACITY.PRESSED },
 }));

@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import type { ArticleListEntry, SearchSnippet, TextSummary } from '../../services/types';
 import {
@@ -12,7 +13,6 @@ import {
   fontPercent,
   heightPercent,
   NEW_COLORS,
-  OPACITY,
   RADIUS,
   widthPercent,
 } from '../../theme';
@@ -95,15 +95,15 @@ function CardBody({
           <Text style={styles.time}>{cardTime(createdAt)}</Text>
         </View>
         {onDelete ? (
-          <Pressable
+          <Touchable
+            feedback="dim"
             onPress={onDelete}
             accessibilityRole="button"
             accessibilityLabel={`${deleteLabel}: ${name}`}
             hitSlop={8}
-            style={({ pressed }) => pressed && styles.pressed}
           >
             <Icon name="DELETE_ICON_" size={deleteSize} />
-          </Pressable>
+          </Touchable>
         ) : null}
       </View>
       <Text style={styles.label}>{STRINGS.HOME_SUMMARY_LABEL}</Text>
@@ -117,14 +117,15 @@ function CardBody({
       {snippet && snippet.field !== 'summary' ? (
         <SnippetText snippet={snippet} style={styles.elsewhere} lines={2} />
       ) : null}
-      <Pressable
+      <Touchable
+        feedback="dim"
         onPress={onViewMore}
         accessibilityRole="button"
         accessibilityLabel={`${STRINGS.HOME_VIEW_MORE}: ${name}`}
-        style={({ pressed }) => [styles.viewMore, pressed && styles.pressed]}
+        style={styles.viewMore}
       >
         <Text style={styles.viewMoreLabel}>{STRINGS.HOME_VIEW_MORE}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -233,5 +234,4 @@ const useStyles = createResponsiveStyles(() => ({
     fontSize: fontPercent(byDevice(1.5, 1.3)),
     color: NEW_COLORS.TEXT_COLOR,
   },
-  pressed: { opacity: OPACITY.PRESSED },
 }));

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { Touchable, type PressFeedback } from '../../components/Touchable';
 import {
   FEEDBACK_FORM_LINK,
   PRIVACY_POLICY_LINK,
@@ -54,8 +55,15 @@ const MENU: readonly MenuEntry[] = [
   { id: 'rate', title: 'Rate Us', icon: 'RATE_US_ICON', red: false },
   { id: 'delete', title: 'Delete Account', icon: 'DELETE_ACCOUNT_ICON', red: true },
   { id: 'logout', title: 'Logout', icon: 'LOGOUT_ICON', red: true },
-  { id: 'export', title: 'Export my summaries', icon: 'EXPORT_ICON', red: false },
 ];
+
+/** In a group of its own under the menu, so that it does not read as one of the two red actions. */
+const EXPORT_ENTRY: MenuEntry = {
+  id: 'export',
+  title: 'Export my summaries',
+  icon: 'EXPORT_ICON',
+  red: false,
+};
 
 // A link that cannot be opened is left at that: nothing to tell the user.
 const openLink = (url: string) => {
@@ -147,6 +155,40 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
   const iconSize = widthPercent(byDevice(8, 6));
   const picture = user?.profilePicture;
 
+  const renderItem = (entry: MenuEntry, feedback: PressFeedback) => {
+    const busy = entry.id === 'export' && exporting;
+    return (
+      <Touchable
+        key={entry.id}
+        feedback={feedback}
+        onPress={actions[entry.id]}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={entry.title}
+        accessibilityState={{ disabled: busy, busy }}
+        testID={`profile-item-${entry.id}`}
+        style={[styles.item, busy && styles.busy]}
+      >
+        <View style={styles.itemLeading}>
+          <View style={styles.itemIcon}>
+            <Icon name={entry.icon} size={iconSize} />
+          </View>
+          <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
+        </View>
+        {busy ? (
+          <ActivityIndicator
+            color={NEW_COLORS.PRIMARY}
+            size="small"
+            aria-label="Exporting your summaries"
+            testID="export-progress"
+          />
+        ) : (
+          <Icon name="NEXT_ICON" size={widthPercent(5)} />
+        )}
+      </Touchable>
+    );
+  };
+
   return (
     <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
       <ScreenHeader title={STRINGS.SETTINGS_TITLE} titleRef={headingRef} onBack={() => navigation.goBack()} />
@@ -164,40 +206,9 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
           <Text style={styles.email}>{user?.email ?? ''}</Text>
         </View>
 
-        <View style={styles.menu}>
-          {MENU.map((entry) => {
-            const busy = entry.id === 'export' && exporting;
-            return (
-              <Pressable
-                key={entry.id}
-                onPress={actions[entry.id]}
-                disabled={busy}
-                accessibilityRole="button"
-                accessibilityLabel={entry.title}
-                accessibilityState={{ disabled: busy, busy }}
-                testID={`profile-item-${entry.id}`}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed, busy && styles.busy]}
-              >
-                <View style={styles.itemLeading}>
-                  <View style={styles.itemIcon}>
-                    <Icon name={entry.icon} size={iconSize} />
-                  </View>
-                  <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
-                </View>
-                {busy ? (
-                  <ActivityIndicator
-                    color={NEW_COLORS.PRIMARY}
-                    size="small"
-                    aria-label="Exporting your summaries"
-                    testID="export-progress"
-                  />
-                ) : (
-                  <Icon name="NEXT_ICON" size={widthPercent(5)} />
-                )}
-              </Pressable>
-            );
-          })}
-        </View>
+        <View style={styles.menu}>{MENU.map((entry) => renderItem(entry, 'dim'))}</View>
+        <View style={styles.divider} />
+        <View style={styles.menu}>{renderItem(EXPORT_ENTRY, 'default')}</View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -233,6 +244,11 @@ const useStyles = createResponsiveStyles(() => ({
     textAlign: 'center',
   },
   menu: { gap: heightPercent(1.3) },
+  divider: {
+    height: 1,
+    backgroundColor: NEW_COLORS.BORDER_COLOR,
+    marginVertical: heightPercent(2),
+  },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,7 +260,6 @@ const useStyles = createResponsiveStyles(() => ({
     borderColor: NEW_COLORS.BORDER_CARD_COLOR,
     backgroundColor: NEW_COLORS.CARD_COLOR,
   },
-  pressed: { opacity: OPACITY.PRESSED },
   busy: { opacity: OPACITY.DISABLED },
   itemLeading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   itemIcon: { marginRight: widthPercent(3.5) },

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import type { StackScreenProps } from '../../navigation';
 import type { ArticleListEntry, SearchHit, TextSummary } from '../../services/types';
@@ -91,13 +92,9 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
             <Text style={styles.stateText} role="alert">
               {search.message}
             </Text>
-            <Pressable
-              onPress={search.retry}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-            >
+            <Touchable onPress={search.retry} accessibilityRole="button" style={styles.retry}>
               <Text style={styles.retryLabel}>Try again</Text>
-            </Pressable>
+            </Touchable>
           </View>
         );
     }
@@ -173,6 +170,5 @@ const useStyles = createResponsiveStyles(() => ({
     fontSize: fontPercent(byDevice(1.5, 1.3)),
     color: NEW_COLORS.TEXT_COLOR,
   },
-  pressed: { opacity: OPACITY.PRESSED },
   stale: { opacity: OPACITY.DISABLED },
 }));

@@ -5,6 +5,7 @@ import { InFrame } from '../../components/AppFrame';
 import { runKey, type KeyEventLike } from '../../components/keys';
 import { useOverlay } from '../../components/overlays';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Touchable } from '../../components/Touchable';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { REPORT_REASONS, type ReportReason } from '../../constants/reportReasons';
 import * as accessibility from '../../platform/accessibility';
@@ -103,9 +104,9 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
               <Text style={styles.title} role="heading" aria-level={2}>
                 {TITLE}
               </Text>
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+              <Touchable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
                 <Text style={styles.close}>✕</Text>
-              </Pressable>
+              </Touchable>
             </View>
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
               <View
@@ -118,7 +119,7 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
                   const selected = chosen?.id === reason.id;
                   const descriptionId = `report-reason-${reason.id}`;
                   return (
-                    <Pressable
+                    <Touchable
                       key={reason.id}
                       ref={(node) => {
                         reasonRefs.current[index] = node;
@@ -155,7 +156,7 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
                           </Text>
                         ) : null}
                       </View>
-                    </Pressable>
+                    </Touchable>
                   );
                 })}
               </View>

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { LottiePlayer } from '../../platform/lottiePlayer';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { Touchable } from '../../components/Touchable';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import type { ReportReason } from '../../constants/reportReasons';
 import { STRINGS } from '../../constants/strings';
@@ -18,7 +19,7 @@ import { getArticleById, reportArticle } from '../../services/operations';
 import { showToast } from '../../services/toast';
 import { messageOf, UNEXPECTED_ERROR } from '../../services/failures';
 import type { SummaryViewData } from '../../services/types';
-import { byDevice, NEW_COLORS, OPACITY, widthPercent } from '../../theme';
+import { byDevice, NEW_COLORS, widthPercent } from '../../theme';
 import { useStyles } from './SummaryScreen.styles';
 import { useBackToHome } from '../backToHome';
 import { useArrivalFocus } from '../useArrivalFocus';
@@ -161,14 +162,9 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         </Text>
         {/* Android's back button leaves this view; iOS (no swipe-back here) and the web need a way. */}
         {getPlatform() === 'android' ? null : (
-          <Pressable
-            onPress={goHome}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.homeLink, pressed && { opacity: OPACITY.PRESSED_DEFAULT }]}
-            hitSlop={8}
-          >
+          <Touchable onPress={goHome} accessibilityRole="button" style={styles.homeLink} hitSlop={8}>
             <Text style={styles.homeLinkLabel}>{BACK_TO_HOME}</Text>
-          </Pressable>
+          </Touchable>
         )}
       </View>
     );
@@ -187,7 +183,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
           onBack={goHome}
           right={
             <>
-              <Pressable
+              <Touchable
                 onPress={handleCopy}
                 accessibilityRole="button"
                 accessibilityLabel="Copy summary"
@@ -195,8 +191,8 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
                 style={styles.action}
               >
                 <Icon name="COPY_ICON" size={actionSize} />
-              </Pressable>
-              <Pressable
+              </Touchable>
+              <Touchable
                 ref={moreButton}
                 onPress={menuOpen ? closeMenu : openMenu}
                 accessibilityRole="button"
@@ -208,7 +204,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
                 style={styles.action}
               >
                 <Icon name="MORE_ICON" size={actionSize} />
-              </Pressable>
+              </Touchable>
             </>
           }
         />

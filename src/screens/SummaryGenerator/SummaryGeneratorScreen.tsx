@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
+import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import {
   HANDED_MAX_LENGTH,
@@ -204,7 +205,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
                   accessibilityLabel={STRINGS.SUMMARY_GENERATOR_URL_LABEL}
                   style={[styles.input, styles.urlInput]}
                 />
-                <Pressable
+                <Touchable
                   onPress={handlePaste}
                   accessibilityRole="button"
                   accessibilityLabel="Paste url"
@@ -212,7 +213,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
                 >
                   {/* On the green button the clipboard is drawn in white. */}
                   <Icon name="PASTE_ICON" size={pasteIconSize} color={NEW_COLORS.BACKGROUND} />
-                </Pressable>
+                </Touchable>
               </View>
             </View>
           ) : (
@@ -229,10 +230,10 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
                 accessibilityLabel={TEXT_LABEL}
                 style={[styles.input, styles.textInput]}
               />
-              <Pressable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
+              <Touchable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
                 <Icon name="PASTE_ICON" size={pasteIconSize} />
                 <Text style={styles.pasteLabel}>Paste</Text>
-              </Pressable>
+              </Touchable>
             </View>
           )}
         </ScrollView>
