@@ -16,6 +16,8 @@ export const PAGE_SIZE = 10;
 
 interface ListSource {
   entries: (state: RootState) => SummaryEntry[];
+  /** True when the list's last load failed (cleared by the next one that starts). */
+  loadFailed: (state: RootState) => boolean;
   /** How many pages the service reported; 0 when it said nothing. */
   pageCount: (state: RootState) => number;
   /** Fetches one page into the store; true when it arrived. */
@@ -32,6 +34,7 @@ interface ListSource {
 export const SUMMARY_LISTS: Record<SummaryKind, ListSource> = {
   article: {
     entries: (state) => state.articles.articles,
+    loadFailed: (state) => state.articles.error !== null,
     pageCount: (state) => state.articles.pagination.totalPages ?? 0,
     fetchPage: async (dispatch, page) =>
       fetchArticles.fulfilled.match(await dispatch(fetchArticles({ page, limit: PAGE_SIZE }))),
@@ -43,6 +46,7 @@ export const SUMMARY_LISTS: Record<SummaryKind, ListSource> = {
   },
   text: {
     entries: (state) => state.textSummaries.textSummaries,
+    loadFailed: (state) => state.textSummaries.error !== null,
     pageCount: (state) => state.textSummaries.pagination.pages ?? 0,
     fetchPage: async (dispatch, page) =>
       fetchTextSummaries.fulfilled.match(await dispatch(fetchTextSummaries({ page, limit: PAGE_SIZE }))),
@@ -103,6 +107,7 @@ export function useSummaryLists(shown: SummaryKind) {
 
   const live = useAppSelector((state) => SUMMARY_LISTS[shown].entries(state));
   const anyLoading = useAppSelector((state) => state.articles.loading || state.textSummaries.loading);
+  const loadFailed = useAppSelector((state) => SUMMARY_LISTS[shown].loadFailed(state));
   const entries = held && held.kind === shown ? held.entries : live;
 
   const fetchPage = useCallback(
@@ -227,5 +232,5 @@ export function useSummaryLists(shown: SummaryKind) {
     [loadMore, loadPage, refresh, reload, remove],
   );
 
-  return { entries, anyLoading, isRefreshing, lists };
+  return { entries, anyLoading, loadFailed, isRefreshing, lists };
 }

@@ -347,6 +347,47 @@ describe('home tabs, footer and empty texts', () => {
     expect(screen.getByText(TEXT_EMPTY)).toBeTruthy();
   });
 
+  it.each([
+    [
+      'article',
+      'unreachable',
+      { networkError: true } as const,
+      'Your article summaries could not be loaded.',
+    ],
+    ['text', 'failing', transport.fail(500, 'Server down'), 'Your text summaries could not be loaded.'],
+  ] as const)(
+    'a failed first load on the %s tab (service %s) says so, never the empty text, and "Try again" loads',
+    async (tab, _how, failure, told) => {
+      serveArticles(0);
+      serveTextSummaries(0);
+      const path = tab === 'article' ? '/v1/api/articles' : '/v1/api/text-summaries';
+      transport.on('GET', path, failure);
+      await openHome();
+      if (tab === 'text') {
+        fireEvent.press(screen.getByText('Text'));
+        await flush();
+      }
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByText(tab === 'article' ? ARTICLE_EMPTY : TEXT_EMPTY)).toBeNull();
+      if (tab === 'article') serveArticles(2);
+      else serveTextSummaries(2);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await flush();
+      expect(screen.queryByText(told)).toBeNull();
+      expect(cardCount()).toBe(2);
+    },
+  );
+
+  it('a failed load with entries held keeps them and shows no failure text', async () => {
+    serveArticles(2);
+    await openHome();
+    transport.on('GET', '/v1/api/articles', { networkError: true }, true);
+    await pull();
+    await flush();
+    expect(cardCount()).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('reloads the tab it changes to, and tapping the selected tab reloads nothing', async () => {
     serveArticles(3);
     serveTextSummaries(2);

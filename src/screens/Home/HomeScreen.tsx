@@ -28,6 +28,7 @@ import {
   SHADOW,
   widthPercent,
 } from '../../theme';
+import { ListFailure } from '../ListFailure';
 import { listStateStyles } from '../listStateStyles';
 import { openSummary } from '../openSummary';
 import { HomeBottomBar } from './HomeBottomBar';
@@ -46,6 +47,11 @@ const EMPTY_TEXT: Record<HomeTab, string> = {
   text: 'No text summaries generated yet. Click the (+) button below to generate your first text summary.',
 };
 
+const LOAD_FAILED_TEXT: Record<HomeTab, string> = {
+  article: 'Your article summaries could not be loaded.',
+  text: 'Your text summaries could not be loaded.',
+};
+
 /** What a card's delete button asks before the list deletes its entry. */
 const DELETE_CONFIRMATION: Record<HomeTab, { title: string; message: string }> = {
   article: { title: 'Delete Article', message: 'Are you sure you want to delete this article?' },
@@ -56,7 +62,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
   const styles = useStyles();
   const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
   const [selectedTab, setSelectedTab] = useState<HomeTab>(FIRST_LIST);
-  const { entries, anyLoading, isRefreshing, lists } = useSummaryLists(selectedTab);
+  const { entries, anyLoading, loadFailed, isRefreshing, lists } = useSummaryLists(selectedTab);
   const list = lists[selectedTab];
 
   useEffect(() => {
@@ -151,9 +157,14 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     />
   ) : null;
 
+  // A failed load with nothing to show is told as such, not as an empty history.
   const renderEmptyComponent = anyLoading ? null : (
     <View style={styles.empty}>
-      <Text style={styles.stateText}>{EMPTY_TEXT[selectedTab]}</Text>
+      {loadFailed ? (
+        <ListFailure message={LOAD_FAILED_TEXT[selectedTab]} onRetry={() => void list.reload()} />
+      ) : (
+        <Text style={styles.stateText}>{EMPTY_TEXT[selectedTab]}</Text>
+      )}
     </View>
   );
 

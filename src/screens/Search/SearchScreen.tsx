@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, Text, TextInput, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import type { StackScreenProps } from '../../navigation';
 import type { ArticleListEntry, SearchHit, TextSummary } from '../../services/types';
@@ -20,6 +19,7 @@ import {
 } from '../../theme';
 import { useBackToHome } from '../backToHome';
 import { ArticleCard, TextSummaryCard } from '../Home/SummaryCard';
+import { ListFailure } from '../ListFailure';
 import { listStateStyles } from '../listStateStyles';
 import { openSummary } from '../openSummary';
 import { useArrivalFocus } from '../useArrivalFocus';
@@ -87,16 +87,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
           </Text>
         );
       case 'failed':
-        return (
-          <View style={styles.failed}>
-            <Text style={styles.stateText} role="alert">
-              {search.message}
-            </Text>
-            <Touchable onPress={search.retry} accessibilityRole="button" style={styles.retry}>
-              <Text style={styles.retryLabel}>Try again</Text>
-            </Touchable>
-          </View>
-        );
+        return <ListFailure message={search.message} onRetry={search.retry} />;
     }
   })();
 
@@ -156,19 +147,5 @@ const useStyles = createResponsiveStyles(() => ({
   listContent: { paddingHorizontal: widthPercent(5), paddingBottom: heightPercent(3) },
   ...listStateStyles(),
   emptyRaised: { paddingBottom: heightPercent(10) },
-  failed: { alignItems: 'center', gap: heightPercent(1.5) },
-  retry: {
-    paddingVertical: heightPercent(0.8),
-    paddingHorizontal: widthPercent(5),
-    borderRadius: RADIUS.PILL,
-    borderWidth: 1,
-    borderColor: NEW_COLORS.PRIMARY,
-    backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
-  },
-  retryLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.5, 1.3)),
-    color: NEW_COLORS.TEXT_COLOR,
-  },
   stale: { opacity: OPACITY.DISABLED },
 }));
