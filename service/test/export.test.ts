@@ -65,10 +65,13 @@ describe('export', () => {
   });
   after(async () => service?.stop());
 
-  const download = (token: string | null, format?: string) =>
-    fetch(`${service.url}/v1/api/users/me/export${format ? `?format=${format}` : ''}`, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
+  const download = (token: string | null, format?: string, timeZone?: string) =>
+    fetch(
+      `${service.url}/v1/api/users/me/export${format ? `?format=${format}` : ''}${timeZone ? `&timeZone=${encodeURIComponent(timeZone)}` : ''}`,
+      {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      },
+    );
 
   test('JSON holds every record once, newest first, with a version and a closing count', async () => {
     const response = await download(user.token, 'json');
@@ -113,12 +116,26 @@ describe('export', () => {
     assert.equal(headings.length, 70);
     assert.deepEqual(headings.slice(0, 2), ['## Text Summary', '## \\# Title 68']);
     assert.ok(
-      text.includes('<https://news.example/68>\n\n*2026-01-01T00:01:08.000Z*\n\nSummary 68\nsecond line.'),
+      text.includes(
+        '<https://news.example/68>\n\n*January 1, 2026 at 12:01 AM UTC*\n\nSummary 68\nsecond line.',
+      ),
     );
+    assert.match(text, /^# Velnix summaries\n\nExported \w+ \d{1,2}, \d{4} at \d{1,2}:\d\d [AP]M UTC\.\n/);
     assert.ok(headings.includes('## Text Summary'));
     assert.ok(text.trimEnd().endsWith('70 summaries.'));
     assert.ok(!text.includes('not yours'));
   });
+
+  for (const [zone, date] of [
+    ['Europe/Paris', '*January 1, 2026 at 1:01 AM*'],
+    ['America/New_York', '*December 31, 2025 at 7:01 PM*'],
+    ['Not/AZone', '*January 1, 2026 at 12:01 AM UTC*'],
+  ] as const) {
+    test(`Markdown dates in the reader's zone: ${zone}`, async () => {
+      const text = await (await download(user.token, 'markdown', zone)).text();
+      assert.ok(text.includes(`<https://news.example/68>\n\n${date}\n`), text.slice(0, 300));
+    });
+  }
 
   test('an account without records exports an empty document; bad formats and no session are refused', async () => {
     const empty = await service.signIn('Empty', 'empty@example.com');
@@ -132,6 +149,7 @@ describe('export', () => {
       true,
     );
     assert.equal((await download(empty.token, 'pdf')).status, 400);
+    assert.equal((await download(empty.token, 'markdown', 'Z'.repeat(65))).status, 400);
     assert.equal((await download(null, 'json')).status, 401);
   });
 });

@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import { navigationRef } from '../navigation';
 import { IOS_CLIENT_ID, WEB_CLIENT_ID } from '../constants/config';
 import { configure } from '../platform/googleSignIn';
+import { removeLeftoverExports } from '../test/fakes/fileExport';
 import { initialURL } from '../test/fakes/urlOpener';
 import { renderApp, stackRoutes } from '../test/renderWithProviders';
 import { fakeKeyValueStore } from '../test/fakes/stores';
@@ -30,6 +31,8 @@ describe('splash start check', () => {
     await startAndWait(1999);
     expect(stackRoutes()).toEqual(['SPLASH']);
     expect(configure).toHaveBeenCalledWith({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
+    // An export left in the cache by a run that closed with its share sheet open goes now.
+    expect(removeLeftoverExports).toHaveBeenCalledTimes(1);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
     });

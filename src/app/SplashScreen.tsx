@@ -12,6 +12,7 @@ import {
   type ScreenName,
   type StackScreenProps,
 } from '../navigation';
+import { removeLeftoverExports } from '../platform/fileExport';
 import * as googleSignIn from '../platform/googleSignIn';
 import { initialURL } from '../platform/urlOpener';
 import { STRINGS } from '../constants/strings';
@@ -95,6 +96,8 @@ export function SplashScreen({ navigation, route }: StackScreenProps<'SPLASH'>) 
       () => {}, // the start check after the wait reports it
     );
     googleSignIn.configure({ webClientId: WEB_CLIENT_ID, iosClientId: IOS_CLIENT_ID });
+    // An export whose share sheet was still open when the app was closed.
+    removeLeftoverExports();
     return () => {
       live = false;
     };

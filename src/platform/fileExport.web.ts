@@ -18,3 +18,6 @@ export async function saveExport({ name, type, text }: ExportFile): Promise<void
     setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
   }
 }
+
+/** A browser download belongs to the browser: the app leaves nothing of its own behind. */
+export function removeLeftoverExports(): void {}

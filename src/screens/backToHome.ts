@@ -17,14 +17,29 @@ export function backToHome(navigation: NativeStackNavigationProp<RootStackParamL
   }
 }
 
-/** The screen's way home, which the hardware back button (Android) takes too. */
-export function useBackToHome(navigation: NativeStackNavigationProp<RootStackParamList>): () => void {
-  const goHome = useCallback(() => backToHome(navigation), [navigation]);
+/**
+ * Back from a summary: to the search it was opened from, which is still on the stack with its
+ * words and its place in the results; from anywhere else, home.
+ */
+export function backFromSummary(navigation: NativeStackNavigationProp<RootStackParamList>): void {
+  const { routes, index } = navigation.getState();
+  if (routes[index - 1]?.name === SCREENS.SEARCH) navigation.goBack();
+  else backToHome(navigation);
+}
+
+type Back = (navigation: NativeStackNavigationProp<RootStackParamList>) => void;
+
+/** The screen's way back (home unless given another), which the hardware back button (Android) takes too. */
+export function useBackToHome(
+  navigation: NativeStackNavigationProp<RootStackParamList>,
+  back: Back = backToHome,
+): () => void {
+  const goBack = useCallback(() => back(navigation), [back, navigation]);
   useHardwareBack(
     useCallback(() => {
-      goHome();
+      goBack();
       return true;
-    }, [goHome]),
+    }, [goBack]),
   );
-  return goHome;
+  return goBack;
 }

@@ -185,13 +185,30 @@ function exportFileName(disposition: unknown): string {
     : `velnix-summaries-${new Date().toISOString().slice(0, 10)}.md`;
 }
 
+/** The device's time zone ("Europe/Paris"), so that the file's dates read as local ones. */
+function readerTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The count the Markdown closes with ("3 summaries."). */
+const closingCount = (text: string): number | undefined => {
+  const found = /\n(\d+) summar(?:y|ies)\.\n*$/.exec(text);
+  return found ? Number(found[1]) : undefined;
+};
+
 /**
  * The user's summaries as one Markdown file. The answer is a file, not an envelope: only a
  * failure's body is JSON, read for its message.
  */
 export async function exportSummaries(): Promise<ExportFile> {
+  const zone = readerTimeZone();
+  const query = `format=markdown${zone ? `&timeZone=${encodeURIComponent(zone)}` : ''}`;
   try {
-    const response = await client.get<string>(`${ENDPOINTS.EXPORT}?format=markdown`, {
+    const response = await client.get<string>(`${ENDPOINTS.EXPORT}?${query}`, {
       headers: { Accept: 'text/markdown, application/json' },
       responseType: 'text',
       transformResponse: (data: unknown, headers) =>
@@ -204,6 +221,7 @@ export async function exportSummaries(): Promise<ExportFile> {
       name: exportFileName(response.headers['content-disposition']),
       type: 'text/markdown',
       text: response.data,
+      count: closingCount(response.data),
     };
   } catch (error) {
     log('Export error:', failureMessage(error));

@@ -79,6 +79,8 @@ export interface ExportFile {
   name: string;
   type: string;
   text: string;
+  /** How many summaries it holds, as its closing line says; absent when it has none. */
+  count?: number;
 }
 
 /** What the summary view shows: an article, or a text summary in the article's shape. */

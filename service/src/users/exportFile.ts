@@ -19,6 +19,33 @@ export const EXPORT_TYPES: Record<ExportFormat, string> = {
 export const exportFileName = (format: ExportFormat, at: Date) =>
   `velnix-summaries-${at.toISOString().slice(0, 10)}.${format === 'json' ? 'json' : 'md'}`;
 
+/** Longer than any zone name of the time zone database. */
+export const MAX_TIME_ZONE_CHARS = 64;
+
+/**
+ * Dates as a reader writes them ("December 30, 2026 at 9:05 PM"), in the reader's own time
+ * zone when it is one the runtime knows, else in UTC and saying so.
+ */
+export function readerDates(timeZone: string | undefined): (iso: string) => string {
+  const options: Intl.DateTimeFormatOptions = { dateStyle: 'long', timeStyle: 'short' };
+  let format: Intl.DateTimeFormat | null = null;
+  if (timeZone) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+    } catch {
+      format = null;
+    }
+  }
+  const utc = new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
+  return (iso) => {
+    const at = new Date(iso);
+    if (Number.isNaN(at.getTime())) return iso;
+    // Some ICU versions put a narrow no-break space before AM and PM; plain text wants a blank.
+    const written = (format ?? utc).format(at).replace(/\s/g, ' ');
+    return format ? written : `${written} UTC`;
+  };
+}
+
 /** A line break or a Markdown mark at the start of a line would change the document's shape. */
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 /**
@@ -38,6 +65,7 @@ export async function* exportChunks(
   rows: AsyncIterable<ExportedRow>,
   format: ExportFormat,
   exportedAt: string,
+  dateOf: (iso: string) => string = readerDates(undefined),
 ): AsyncGenerator<string> {
   let count = 0;
   if (format === 'json') {
@@ -50,14 +78,14 @@ export async function* exportChunks(
     yield `\n],"count":${count}}\n`;
     return;
   }
-  yield `# Velnix summaries\n\nExported ${exportedAt}.\n`;
+  yield `# Velnix summaries\n\nExported ${dateOf(exportedAt)}.\n`;
   for await (const { kind, row } of rows) {
     count++;
     const lines =
       kind === 'article'
         ? [`## ${escapeHeading(row.title) || 'Article'}`, '', addressLine(row.url), '']
         : ['## Text Summary', ''];
-    lines.push(`*${row.created_at}*`, '', escapeMarkup(row.summary.trim()), '');
+    lines.push(`*${dateOf(row.created_at)}*`, '', escapeMarkup(row.summary.trim()), '');
     yield `\n${lines.join('\n')}`;
   }
   yield `\n---\n\n${count === 1 ? '1 summary' : `${count} summaries`}.\n`;

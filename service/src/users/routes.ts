@@ -10,10 +10,21 @@ import { ok } from '../envelope.js';
 import type { AppleRevocation } from '../apple/revocation.js';
 import { BUSY_RETRY_AFTER_SECONDS } from '../pool/answers.js';
 import { okAnswer } from '../validation.js';
-import { EXPORT_FORMATS, EXPORT_TYPES, exportChunks, exportFileName } from './exportFile.js';
+import {
+  EXPORT_FORMATS,
+  EXPORT_TYPES,
+  exportChunks,
+  exportFileName,
+  MAX_TIME_ZONE_CHARS,
+  readerDates,
+} from './exportFile.js';
 import { type ExportSlots, exportStream } from './exportStream.js';
 
-const exportQuery = z.object({ format: z.enum(EXPORT_FORMATS).optional().default('json') });
+const exportQuery = z.object({
+  format: z.enum(EXPORT_FORMATS).optional().default('json'),
+  // The reader's zone for the Markdown's dates ("Europe/Paris"); JSON keeps its ISO times.
+  timeZone: z.string().max(MAX_TIME_ZONE_CHARS).optional(),
+});
 
 /** `/users`: the signed-in user's session and account. */
 export const userRoutes: FastifyPluginAsyncZod<{
@@ -39,7 +50,7 @@ export const userRoutes: FastifyPluginAsyncZod<{
     { preValidation: exportLimit, schema: { querystring: exportQuery } },
     (request, reply) => {
       const { userId } = sessionOf(request);
-      const { format } = request.query;
+      const { format, timeZone } = request.query;
       let release: () => void;
       try {
         release = exports.slots.take(userId);
@@ -48,7 +59,12 @@ export const userRoutes: FastifyPluginAsyncZod<{
         throw refusal;
       }
       const now = new Date();
-      const chunks = exportChunks(exportOwnRecords(db, userId), format, now.toISOString());
+      const chunks = exportChunks(
+        exportOwnRecords(db, userId),
+        format,
+        now.toISOString(),
+        readerDates(timeZone),
+      );
       const stream = exportStream(chunks, exports.idleMs);
       stream.once('close', release);
       return reply

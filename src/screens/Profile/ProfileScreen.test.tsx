@@ -274,10 +274,39 @@ describe('export', () => {
     expect(item('Export my summaries')).toBeDisabled();
     gate.release();
     await flush();
-    expect(fileExport.saveExport).toHaveBeenCalledWith({ name: 'x.md', type: 'text/markdown', text: FILE });
-    expect(transport.seen('GET')).toContain('/v1/api/users/me/export?format=markdown');
+    expect(fileExport.saveExport).toHaveBeenCalledWith({
+      name: 'x.md',
+      type: 'text/markdown',
+      text: FILE,
+      count: 1,
+    });
+    // The device's zone goes along, so that the file's dates read as local ones.
+    const zone = encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(transport.seen('GET')).toContain(`/v1/api/users/me/export?format=markdown&timeZone=${zone}`);
     expect(screen.queryByTestId('export-progress')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+    // After the home list's notice (no list is served here), which gives way within 1.5 s.
+    await flush(2500);
+    expect(screen.getByText('Exported 1 summary')).toBeTruthy();
+  });
+
+  it.each([
+    ['# Velnix summaries\n\n---\n\n12 summaries.\n', 'Exported 12 summaries', true],
+    ['# Velnix summaries\n\n---\n\n0 summaries.\n', 'There are no summaries to export yet.', false],
+    ['# Velnix summaries\n', 'Exported your summaries', true],
+  ])('a file closing as %j says %p', async (body, said, saved) => {
+    transport.on('GET', '/v1/api/users/me/export', {
+      status: 200,
+      body,
+      headers: { 'content-type': 'text/markdown', 'content-disposition': 'attachment; filename="x.md"' },
+    });
+    signIn();
+    await openProfile();
+    fireEvent.press(item('Export my summaries'));
+    await flush(2500);
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(fileExport.saveExport).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(item('Export my summaries')).not.toBeDisabled();
   });
 
   it('never takes a file name that is not a plain one', async () => {

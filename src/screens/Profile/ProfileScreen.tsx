@@ -65,6 +65,14 @@ const EXPORT_ENTRY: MenuEntry = {
   red: false,
 };
 
+export const NOTHING_TO_EXPORT = 'There are no summaries to export yet.';
+
+/** "Exported 3 summaries", or without a number when the file did not say. */
+export const exportedText = (count: number | undefined) =>
+  count === undefined
+    ? 'Exported your summaries'
+    : `Exported ${count} ${count === 1 ? 'summary' : 'summaries'}`;
+
 // A link that cannot be opened is left at that: nothing to tell the user.
 const openLink = (url: string) => {
   urlOpener.openURL(url).catch(() => {});
@@ -133,7 +141,13 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
   const handleExport = async () => {
     setExporting(true);
     try {
-      await saveExport(await exportSummaries());
+      const file = await exportSummaries();
+      if (file.count === 0) {
+        showToast({ type: 'error', message: NOTHING_TO_EXPORT });
+        return;
+      }
+      await saveExport(file);
+      showToast({ type: 'success', message: exportedText(file.count) });
     } catch (error) {
       showErrorAlert(error, 'Failed to export your summaries');
     } finally {

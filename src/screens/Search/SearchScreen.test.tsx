@@ -196,7 +196,7 @@ describe('search screen', () => {
     expect(cards()).toHaveLength(1);
   });
 
-  it('opens a hit as home does, and goes back to home', async () => {
+  it('opens a hit as home does, comes back to the search from it, and goes back to home', async () => {
     serveSearch(() => [articleHit(4), textHit]);
     transport.on('GET', '/v1/api/articles/a4', transport.ok({ ...record(4), markdown: 'Body' }));
     await openSearch();
@@ -208,8 +208,14 @@ describe('search screen', () => {
       name: 'SUMMARY',
       params: { articleId: 'a4', fromGenerator: false },
     });
-    act(() => navigationRef.goBack());
+    // The summary's own back button leads to the search, its words and hits as they were.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await flush();
+    expect(stackRoutes()).toEqual(['HOME', 'SEARCH']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ q: 'river' });
+    expect(field().props.value).toBe('river');
+    expect(cards()).toHaveLength(2);
+    expect(searches()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: /^View More: Text Summary/ }));
     await flush();
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({

@@ -22,7 +22,6 @@ import { ArticleCard, TextSummaryCard } from '../Home/SummaryCard';
 import { ListFailure } from '../ListFailure';
 import { listStateStyles } from '../listStateStyles';
 import { openSummary } from '../openSummary';
-import { useArrivalFocus } from '../useArrivalFocus';
 import { hitKey, useSearch } from './useSearch';
 
 /** The service's bound on a query; the field stops there too. */
@@ -30,7 +29,6 @@ const MAX_QUERY_CHARS = 200;
 
 export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) {
   const styles = useStyles();
-  const headingRef = useArrivalFocus();
   const keepInAddress = useCallback(
     (words: string) => navigation.setParams({ q: words === '' ? undefined : words }),
     [navigation],
@@ -93,7 +91,8 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
-      <ScreenHeader title="Search" titleRef={headingRef} onBack={goBack} />
+      {/* The field, not the heading, takes the focus on arrival: the user came here to type. */}
+      <ScreenHeader title="Search" onBack={goBack} />
       <View style={styles.field}>
         <TextInput
           value={search.query}

@@ -21,7 +21,7 @@ import { messageOf, UNEXPECTED_ERROR } from '../../services/failures';
 import type { SummaryViewData } from '../../services/types';
 import { byDevice, NEW_COLORS, widthPercent } from '../../theme';
 import { useStyles } from './SummaryScreen.styles';
-import { useBackToHome } from '../backToHome';
+import { backFromSummary, backToHome, useBackToHome } from '../backToHome';
 import { useArrivalFocus } from '../useArrivalFocus';
 import { MoreMenu } from './MoreMenu';
 import { ReportSheet } from './ReportSheet';
@@ -86,7 +86,8 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
   }, [celebrating]);
   const endCelebration = useCallback(() => setCelebrating(false), []);
 
-  const goHome = useBackToHome(navigation);
+  const goBack = useBackToHome(navigation, backFromSummary);
+  const goHome = () => backToHome(navigation);
 
   const handleCopy = async () => {
     if (!record?.summary) return;
@@ -180,7 +181,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         <ScreenHeader
           title={STRINGS.SUMMARY_TITLE}
           titleRef={headingRef}
-          onBack={goHome}
+          onBack={goBack}
           right={
             <>
               <Touchable
