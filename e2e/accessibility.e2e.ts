@@ -7,6 +7,7 @@ import { expectAccessible } from './support/axe';
 import { frames, openPhone, screenshot, settled } from './support/browser';
 import {
   button,
+  call,
   DEV_USER,
   openSignedIn,
   passOnboarding,
@@ -312,15 +313,21 @@ describe('accessibility of the web build', () => {
   });
 
   it('text zoom: in tabs at 200 % and 400 % the summary grows in step, with no sideways scrolling', async () => {
+    // Opened by its address: at 400 % this window's page is 147 CSS px tall, which home's header,
+    // tabs and bottom bar fill on their own.
+    const listed = await call<{ articles: { _id: string }[] }>(
+      journey.service,
+      'GET',
+      '/v1/api/articles?page=1&limit=1',
+      { token: session.token },
+    );
+    const id = listed.body.data?.articles[0]?._id;
+    assert.ok(id, 'an article to open');
     const measure = async (zoom: number) => {
       const tab = await openZoomedTab(zoom, { width: 1280, height: 590 });
       try {
         await signInContext(tab.context, session);
-        await tab.page.goto(journey.site.url);
-        await tab.page
-          .getByRole('button', { name: /^View More: / })
-          .first()
-          .click();
+        await tab.page.goto(`${journey.site.url}/summary/${id}`);
         await tab.page.getByRole('heading', { level: 2 }).first().waitFor(WAIT);
         await settled(tab.page);
         const found = await tab.page.evaluate(() => {

@@ -22,11 +22,13 @@ export interface ZoomedTab {
 /**
  * A tab that opens already zoomed, as in a browser whose zoom for the site is kept: a browser of
  * its own whose profile sets the default zoom, in a window of `size` (the window, not the page:
- * the page gets `size / zoom` CSS pixels). It reaches nothing but this machine.
+ * the page gets `size / zoom` CSS pixels). With `page`, the page is that much of the window, as
+ * beside a side panel or developer tools. It reaches nothing but this machine.
  */
 export async function openZoomedTab(
   zoom: number,
   size: { width: number; height: number },
+  page?: { width: number; height: number },
 ): Promise<ZoomedTab> {
   const profile = mkdtempSync(join(tmpdir(), 'velnix-zoom-'));
   mkdirSync(join(profile, 'Default'));
@@ -38,16 +40,16 @@ export async function openZoomedTab(
     executablePath: findChromium(),
     headless: true,
     args: [...CHROMIUM_ARGS, '--headless=new', `--window-size=${size.width},${size.height}`],
-    viewport: null,
+    viewport: page ?? null,
   });
   await keepToThisMachine(context);
-  const page = context.pages()[0] ?? (await context.newPage());
+  const tab = context.pages()[0] ?? (await context.newPage());
   return {
     context,
-    page,
+    page: tab,
     screenshot: async (name) => {
-      await expectAccessible(page, name);
-      const cdp = await context.newCDPSession(page);
+      await expectAccessible(tab, name);
+      const cdp = await context.newCDPSession(tab);
       const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(join(ARTIFACTS, `${name}.png`), Buffer.from(data, 'base64'));

@@ -42,8 +42,3 @@ export function onReduceMotionChange(listener: (reduce: boolean) => void): () =>
  * and the layer's accessibility props hide it from the screen reader; nothing more is needed.
  */
 export function setInert(_node: unknown, _inert: boolean): void {}
-
-/** How much the user has zoomed text beyond the platform's own font scale (native: none). */
-export function textZoom(): number {
-  return 1;
-}

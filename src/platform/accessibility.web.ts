@@ -1,6 +1,6 @@
 /*
  * The browser's side of assistive technology: DOM focus, a polite live region, the
- * prefers-reduced-motion query, the inert attribute and the browser's zoom.
+ * prefers-reduced-motion query and the inert attribute.
  */
 
 const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
@@ -69,31 +69,4 @@ export function setInert(node: unknown, inert: boolean): void {
   if (!element) return;
   if (inert) element.setAttribute('inert', '');
   else element.removeAttribute('inert');
-}
-
-/*
- * Browser zoom. Zoom shrinks the window in CSS pixels (which the sizing operations would follow,
- * cancelling the zoom out) but not the browser window itself: Chromium gives `outerWidth` in the
- * screen's own units, whatever the zoom. Window over page is the zoom, the same for a tab opened
- * zoomed as for one zoomed later; nothing is remembered from the first load. The page is measured
- * as the sizing operations measure it, so a pinch (which zooms the picture, not the layout) is no
- * text zoom.
- */
-/** Below this the ratio is the window's frame or a scroll bar, not zoom. */
-const LEAST_ZOOM = 1.05;
-
-/** The page's width in CSS pixels as the sizing operations see it: pinching does not change it. */
-function pageWidth(): number {
-  const viewport = window.visualViewport;
-  return viewport ? viewport.width * viewport.scale : document.documentElement.clientWidth;
-}
-
-export function textZoom(): number {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return 1;
-  const outer = window.outerWidth;
-  const page = pageWidth();
-  if (!(outer > 0 && page > 0)) return 1;
-  const zoom = outer / page;
-  // Zooming out leaves text as designed; zoom steps land on hundredths.
-  return zoom >= LEAST_ZOOM ? Math.round(zoom * 100) / 100 : 1;
 }

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { textZoom } from '../test/fakes/accessibility';
 import {
   byDevice,
   createResponsiveStyles,
@@ -10,6 +9,8 @@ import {
   heightPercent,
   isTablet,
   scaledFontSize,
+  textFrameOf,
+  WEB_TEXT_FRAME,
   widthPercent,
 } from './sizing';
 
@@ -41,23 +42,24 @@ describe('sizing operations', () => {
   });
 
   it.each([
-    // zoom, window (CSS pixels at that zoom), fontPercent(2), scaledFontSize(16)
-    [1, 1280, 590, 26, 21],
-    [2, 640, 295, 26, 21],
-    [4, 320, 147.5, 26, 21],
-  ])(
-    'at a text zoom of %d font sizes keep their size in a window shrunk by it',
-    (zoom, width, height, f2, s16) => {
-      // A browser's zoom: fewer CSS pixels in the window, each of them larger on the screen.
-      textZoom.mockReturnValue(zoom);
-      setWindow(width, height);
-      expect(fontPercent(2)).toBe(f2);
-      expect(scaledFontSize(16)).toBe(s16);
-      // Lengths other than text follow the window alone.
-      expect(widthPercent(50)).toBe(width / 2);
-      textZoom.mockReturnValue(1);
-    },
-  );
+    // what the window is, its frame in CSS pixels, the text frame on the web
+    ['a phone-sized window', [390, 844], 'phone'],
+    ['the same at 200 %', [195, 422], 'phone'],
+    ['the same at 400 %', [97.5, 211], 'phone'],
+    ['a 1280 × 800 window (its column)', [480, 800], 'phone'],
+    ['the same at 200 % (no column)', [640, 400], 'phone'],
+    ['the same at 400 %', [320, 200], 'phone'],
+    ['a 1920 × 1080 window (its column)', [480, 1080], 'phone'],
+    ['a tablet-sized window', [800, 1000], 'tablet'],
+    ['a landscape tablet-sized window', [1024, 768], 'tablet'],
+  ] as const)('on the web, text in %s is taken from the %s frame', (_case, [width, height], kind) => {
+    // Fixed whatever the window: the browser's zoom alone makes text larger on the screen.
+    expect(textFrameOf({ width, height }, 'web')).toEqual(WEB_TEXT_FRAME[kind]);
+  });
+
+  it('on a device, text is taken from the frame itself', () => {
+    expect(textFrameOf({ width: 375, height: 667 }, 'ios')).toEqual({ width: 375, height: 667 });
+  });
 
   it("leaves the platform's font scale to the text renderer: no second scaling", () => {
     setWindow(390, 844, 2);
@@ -80,19 +82,9 @@ describe('sizing operations', () => {
 });
 
 describe('the frame the sizes measure', () => {
-  it('keeps a zoomed column in its place: it narrows in CSS pixels as the window does', () => {
-    // 1280 px wide at 200 %: 640 CSS pixels, still a wide window; the column is 240 of them.
-    expect(frameOf({ width: 640, height: 400 }, 'web', 2)).toEqual({
-      width: 240,
-      height: 400,
-      inColumn: true,
-    });
-    // 900 px wide at 200 % is a narrow window: no column.
-    expect(frameOf({ width: 450, height: 400 }, 'web', 2)).toEqual({
-      width: 450,
-      height: 400,
-      inColumn: false,
-    });
+  it('a window zoomed below the wide size is a narrow one: no column', () => {
+    // 1280 px wide at 200 %: 640 CSS pixels.
+    expect(frameOf({ width: 640, height: 400 }, 'web')).toEqual({ width: 640, height: 400, inColumn: false });
   });
 
   it.each([
@@ -103,6 +95,6 @@ describe('the frame the sizes measure', () => {
     ['web', [1920, 1080], [480, 1080, true]],
     ['ios', [1366, 1024], [1366, 1024, false]],
   ] as const)('%s at %j is %j', (platform, [width, height], [fw, fh, inColumn]) => {
-    expect(frameOf({ width, height }, platform, 1)).toEqual({ width: fw, height: fh, inColumn });
+    expect(frameOf({ width, height }, platform)).toEqual({ width: fw, height: fh, inColumn });
   });
 });

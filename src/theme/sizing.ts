@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { textZoom } from '../platform/accessibility';
-
 /*
  * Sizes are computed from the app's frame at the moment they are asked for, so they follow
  * rotation and a resized browser window. The frame is the window, except in a browser window
@@ -10,12 +8,14 @@ import { textZoom } from '../platform/accessibility';
  * Components that must redraw on such a change use `useWindowSize` or styles made with
  * `createResponsiveStyles`.
  *
- * Font sizes also carry the user's text zoom. Native text already follows the platform's font
- * scale by itself, so there it is 1 (never scaled twice). A browser's zoom shrinks the window
- * in CSS pixels as much as it enlarges them, so a size taken from the window as it now measures
- * would stay the same on screen: font sizes are taken from the window as it measures unzoomed
- * (its size times the zoom, which the browser window's own size gives), so that they keep their
- * CSS size and grow on screen with the zoom, also in a tab that opened already zoomed.
+ * Text and zoom. Native text follows the platform's font scale by itself (never scaled twice).
+ * In a browser, zoom is the user's text size: it makes CSS pixels larger and the window fewer
+ * of them. A font size taken from the window's CSS size would shrink back as the window does,
+ * so on the web font sizes are taken from a fixed frame, a phone's (or a tablet's, for a frame
+ * that is one), whatever the window: a size in CSS pixels then never changes with the window,
+ * and the browser's zoom enlarges text by itself, exactly, with no guess at the zoom (a window
+ * wider than its page, with a side panel open, changes nothing). Text in the wide-window column
+ * is the phone's, as on a phone.
  */
 
 /** The shorter side at which a window counts as a tablet. */
@@ -39,30 +39,34 @@ export interface FrameSize {
   inColumn: boolean;
 }
 
+/** The frames web font sizes are taken from (see above): a phone, and a tablet. */
+export const WEB_TEXT_FRAME = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 768, height: 1024 },
+} as const;
+
 /**
- * The frame the app runs in for a window of this size: "the screen" that every sizing
- * operation measures. Changing what the sizes follow (a column, a zoom) happens here only.
- * The column is chosen by the window's unzoomed width and keeps its place on screen when the
- * browser zooms: in CSS pixels it narrows by the zoom, as the window does.
+ * The frame the app runs in for a window of this size (in CSS pixels on the web): "the screen"
+ * that every length measures. Changing what the sizes follow (a column) happens here only. A
+ * window zoomed to fewer CSS pixels than a wide window has gets no column: it is a narrow one.
  */
-export function frameOf(
-  window: { width: number; height: number },
-  platform = Platform.OS,
-  zoom = textZoom(),
-): FrameSize {
-  if (platform === 'web' && window.width * zoom > COLUMN_FROM_WIDTH) {
-    return { width: round(COLUMN_WIDTH / zoom), height: window.height, inColumn: true };
+export function frameOf(window: { width: number; height: number }, platform = Platform.OS): FrameSize {
+  if (platform === 'web' && window.width > COLUMN_FROM_WIDTH) {
+    return { width: COLUMN_WIDTH, height: window.height, inColumn: true };
   }
   return { width: window.width, height: window.height, inColumn: false };
 }
 
+/** The frame font sizes are taken from: the frame itself, except on the web (see above). */
+export function textFrameOf(frame: { width: number; height: number }, platform = Platform.OS) {
+  if (platform !== 'web') return frame;
+  return Math.min(frame.width, frame.height) >= TABLET_MIN_SHORT_SIDE
+    ? WEB_TEXT_FRAME.tablet
+    : WEB_TEXT_FRAME.phone;
+}
+
 const window = () => frameOf(Dimensions.get('window'));
-/** The frame as it would measure without the user's text zoom: what font sizes follow. */
-const unzoomedWindow = () => {
-  const { width, height } = window();
-  const zoom = textZoom();
-  return { width: width * zoom, height: height * zoom };
-};
+const textFrame = () => textFrameOf(window());
 
 /** `percent` per cent of the frame's width. */
 export function widthPercent(percent: number): number {
@@ -81,21 +85,21 @@ export function heightPercent(percent: number): number {
  *   shared components, moderately adjusted to the frame.
  * - `FIXED_FONT_SIZE`: text of a style sheet built once rather than per window size (the
  *   fallback of a screen whose code failed to load), which keeps its size on every frame.
- * All but the fixed sizes carry the user's text zoom (see above).
+ * All but the fixed sizes are taken from the text frame (see above).
  */
 
 /** Font sizes that do not follow the frame. */
 export const FIXED_FONT_SIZE = { BODY: 16 } as const;
 
-/** A font size of `percent` per cent of the frame's longer side (unzoomed). */
+/** A font size of `percent` per cent of the text frame's longer side. */
 export function fontPercent(percent: number): number {
-  const { width, height } = unzoomedWindow();
+  const { width, height } = textFrame();
   return Math.round((Math.max(width, height) * percent) / 100);
 }
 
 /** A nominal point size, moderately adjusted from a 375-point-wide phone to this frame. */
 export function scaledFontSize(size: number): number {
-  const { width, height } = unzoomedWindow();
+  const { width, height } = textFrame();
   const ratio = Math.min(width, height) / REFERENCE_SHORT_SIDE;
   return Math.round(size + (size * ratio - size) * FONT_SCALE_FACTOR);
 }
@@ -130,8 +134,7 @@ export function createResponsiveStyles<T extends StyleSheet.NamedStyles<T>>(buil
   };
   return function useResponsiveStyles() {
     const { width, height, fontScale } = useWindowDimensions();
-    // A zoom step resizes the window too, so this re-renders and the key picks up the zoom.
-    const key = `${width}x${height}@${fontScale}*${textZoom()}`;
+    const key = `${width}x${height}@${fontScale}`;
     return useMemo(() => stylesFor(key), [key]);
   };
 }

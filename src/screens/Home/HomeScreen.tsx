@@ -99,6 +99,14 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     });
   }, [articlesReset, isFocused, lists, selectedTab]);
 
+  // The list's end leaves room for what floats over it: from the add button's top edge down.
+  const [listHeight, setListHeight] = useState(0);
+  const [fabTop, setFabTop] = useState<number | null>(null);
+  const endRoom =
+    fabTop === null
+      ? styles.listContent.paddingBottom
+      : Math.max(0, listHeight - fabTop) + heightPercent(1.5);
+
   const loadMoreContent = list.loadMore;
   const onRefresh = list.refresh;
 
@@ -176,13 +184,17 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
         <SegmentedTabs segments={TABS} value={selectedTab} onChange={setSelectedTab} />
       </View>
 
-      <View style={styles.listArea}>
+      <View style={styles.listArea} onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}>
         <FlatList<Entry>
           data={entries}
           renderItem={renderItem}
           keyExtractor={keyOf}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.listContent, entries.length === 0 && styles.listEmpty]}
+          contentContainerStyle={[
+            styles.listContent,
+            { paddingBottom: endRoom },
+            entries.length === 0 && styles.listEmpty,
+          ]}
           onEndReached={loadMoreContent}
           onEndReachedThreshold={0.5}
           ListFooterComponent={renderFooter}
@@ -209,6 +221,7 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
           onPress={() => navigation.navigate(SCREENS.SUMMARY_GENERATOR, { isFromWelcome: false })}
           accessibilityRole="button"
           accessibilityLabel="Generate a new summary"
+          onLayout={(event) => setFabTop(event.nativeEvent.layout.y)}
           style={styles.fab}
         >
           <Icon name="FAB_ADD" size={widthPercent(byDevice(18, 12.5))} />
@@ -228,8 +241,8 @@ const useStyles = createResponsiveStyles(() => ({
   listContent: {
     paddingHorizontal: widthPercent(5),
     paddingTop: heightPercent(0.5),
-    // Room for the add button over the last card.
-    paddingBottom: widthPercent(byDevice(18, 12.5)) + heightPercent(2),
+    // Room for the add button over the last card until it has been measured.
+    paddingBottom: widthPercent(byDevice(18, 12.5)) + heightPercent(3.5),
   },
   ...listStateStyles(),
   listArea: { flex: 1 },

@@ -26,4 +26,3 @@ export const onReduceMotionChange = (listener: (reduce: boolean) => void) => {
   };
 };
 export const setInert = jest.fn((_node: unknown, _inert: boolean) => {});
-export const textZoom = jest.fn(() => 1);
