@@ -79,7 +79,7 @@ export interface ExportFile {
   name: string;
   type: string;
   text: string;
-  /** How many summaries it holds, as its closing line says; absent when it has none. */
+  /** How many summaries it holds, as its closing line says; absent when it has none (it was cut). */
   count?: number;
 }
 

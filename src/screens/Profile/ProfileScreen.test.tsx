@@ -293,7 +293,6 @@ describe('export', () => {
   it.each([
     ['# Velnix summaries\n\n---\n\n12 summaries.\n', 'Exported 12 summaries', true],
     ['# Velnix summaries\n\n---\n\n0 summaries.\n', 'There are no summaries to export yet.', false],
-    ['# Velnix summaries\n', 'Exported your summaries', true],
   ])('a file closing as %j says %p', async (body, said, saved) => {
     transport.on('GET', '/v1/api/users/me/export', {
       status: 200,
@@ -328,6 +327,16 @@ describe('export', () => {
   });
 
   it.each([
+    [
+      'the file comes cut (no closing count)',
+      () =>
+        transport.on('GET', '/v1/api/users/me/export', {
+          status: 200,
+          body: '# Velnix summaries\n\n## A title\n\nA summary th',
+          headers: { 'content-type': 'text/markdown', 'content-disposition': 'attachment; filename="x.md"' },
+        }),
+      'The export was cut off on its way. Please try again.',
+    ],
     [
       'the service refuses',
       () =>

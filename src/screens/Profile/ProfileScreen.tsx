@@ -67,11 +67,10 @@ const EXPORT_ENTRY: MenuEntry = {
 
 export const NOTHING_TO_EXPORT = 'There are no summaries to export yet.';
 
-/** "Exported 3 summaries", or without a number when the file did not say. */
-export const exportedText = (count: number | undefined) =>
-  count === undefined
-    ? 'Exported your summaries'
-    : `Exported ${count} ${count === 1 ? 'summary' : 'summaries'}`;
+export const EXPORT_CUT = 'The export was cut off on its way. Please try again.';
+
+/** "Exported 3 summaries". */
+export const exportedText = (count: number) => `Exported ${count} ${count === 1 ? 'summary' : 'summaries'}`;
 
 // A link that cannot be opened is left at that: nothing to tell the user.
 const openLink = (url: string) => {
@@ -142,6 +141,11 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
     setExporting(true);
     try {
       const file = await exportSummaries();
+      if (file.count === undefined) {
+        // A whole file closes with its count: this one was cut on its way, so nothing is saved.
+        showErrorAlert(undefined, EXPORT_CUT);
+        return;
+      }
       if (file.count === 0) {
         showToast({ type: 'error', message: NOTHING_TO_EXPORT });
         return;
