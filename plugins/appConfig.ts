@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { NEW_COLORS } from '../src/theme/colors';
 import { withMainComponent } from './withMainComponent';
+import { withShareExtensionPrivacy } from './withShareExtensionPrivacy';
 import { withShareFilters } from './withShareFilters';
 import { withoutDevLauncherKeys } from './withoutDevLauncherKeys';
 
@@ -63,7 +64,8 @@ export const PRIVACY_MANIFEST = {
   NSPrivacyAccessedAPITypes: [
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      // 1C8F.1: the app group's defaults, through which the share extension hands a share over.
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1', '1C8F.1'],
     },
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
@@ -320,7 +322,10 @@ export function appConfig(base: ExpoConfig, settings: BuildSettings): ExpoConfig
       ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     ],
   };
-  const started = withShareFilters(withMainComponent(config, { name: settings.componentName }));
+  const started = withShareExtensionPrivacy(
+    withShareFilters(withMainComponent(config, { name: settings.componentName })),
+    { targetName: SHARE_EXTENSION_TARGET },
+  );
   // Applied here, before prebuild applies the plugins listed (the development launcher's among
   // them): of two edits of one file, the one added first runs last.
   return release ? withoutDevLauncherKeys(started) : started;

@@ -52,6 +52,21 @@ export function checkAndroidShare(manifest: string): string[] {
   return failures;
 }
 
+/** The files of the resources build phases of the target named `target`, as the project lists them. */
+export function extensionResources(project: string, target: string): string {
+  const block = new RegExp(`isa = PBXNativeTarget;[^}]*?name = "?${target}"?;[^}]*`).exec(project)?.[0] ?? '';
+  const phases = [...(/buildPhases = \(([^)]*)\)/.exec(block)?.[1] ?? '').matchAll(/([0-9A-F]{24})/g)].map(
+    (m) => m[1]!,
+  );
+  return phases
+    .map(
+      (id) =>
+        new RegExp(`${id} /\\*[^*]*\\*/ = \\{\\s*isa = PBXResourcesBuildPhase;[^}]*`).exec(project)?.[0] ??
+        '',
+    )
+    .join('\n');
+}
+
 /** The activation rule's keys and values in the extension's Info.plist. */
 export function activationRule(plist: string): Record<string, string> {
   const rule = /<key>NSExtensionActivationRule<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1] ?? '';
@@ -89,6 +104,24 @@ function checkIosShare(root: string, expect: ShareExpectations): string[] {
     ).test(project)
   ) {
     failures.push('iOS project: the app does not embed its share extension');
+  }
+  if (
+    project !== null &&
+    !extensionResources(project, target).includes('PrivacyInfo.xcprivacy in Resources')
+  ) {
+    failures.push('iOS project: the share extension does not carry its privacy manifest');
+  }
+  const privacy = read(join(ios, target, 'PrivacyInfo.xcprivacy'));
+  if (
+    privacy === null ||
+    !/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy) ||
+    !/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>1C8F\.1<\/string>/.test(
+      privacy,
+    )
+  ) {
+    failures.push(
+      "iOS share extension: no privacy manifest declaring the app group's user defaults (1C8F.1)",
+    );
   }
   const plist = read(join(ios, target, 'Info.plist'));
   if (plist === null) {
