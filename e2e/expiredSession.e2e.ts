@@ -8,6 +8,7 @@ import {
   button,
   call,
   cardCount,
+  cardsShown,
   DEV_USER,
   noticeGone,
   noticeShown,
@@ -39,7 +40,7 @@ describe('a session the service ended while the app is on home', () => {
     await passOnboarding(page);
     await button(page, 'Sign in with Google').click();
     await visible(page, DEV_USER.name);
-    await until(async () => (await cardCount(page)) === 2, WAIT.timeout, 'the two articles');
+    await cardsShown(page, 2, 'the two articles');
     await noticeGone(page);
 
     // The service ends the session behind the app's back.
@@ -80,7 +81,7 @@ describe('a session the service ended while the app is on home', () => {
     await page.getByTestId('list-loading').waitFor({ state: 'visible', timeout: 5000 });
     await screenshot(page, 'expired-session-home-loading');
     release();
-    await until(async () => (await cardCount(page)) === 2, WAIT.timeout, 'the loaded list');
+    await cardsShown(page, 2, 'the loaded list');
     await page.unroute(`${journey.service.url}/v1/api/**`);
     await context.close();
   });

@@ -7,7 +7,7 @@ import { openPhone, screenshot } from './support/browser';
 import {
   button,
   call,
-  cardCount,
+  cardsShown,
   countRecords,
   DEV_USER,
   noticeGone,
@@ -101,7 +101,7 @@ describe('the profile: links, logout, account deletion', () => {
 
     await button(page, 'Sign in with Google').click();
     await visible(page, DEV_USER.name);
-    await until(async () => (await cardCount(page)) === 1, WAIT.timeout, 'the article kept');
+    await cardsShown(page, 1, 'the article kept');
   });
 
   it('deletes the account after confirming: a fresh start shows onboarding and the service forgot the user', async () => {

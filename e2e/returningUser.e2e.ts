@@ -10,6 +10,7 @@ import {
   button,
   call,
   cardCount,
+  cardsShown,
   DEV_USER,
   noticeGone,
   openSignedIn,
@@ -63,7 +64,7 @@ describe('a returning user with a history', () => {
 
     // Newest first: article 12 heads the list, article 1 only arrives with page 2.
     await visible(page, journey.pages.address(12));
-    await until(async () => (await cardCount(page)) === 10, WAIT.timeout, 'the first page');
+    await cardsShown(page, 10, 'the first page');
     assert.equal(await page.getByText(journey.pages.address(1), { exact: true }).count(), 0);
     await noticeGone(page);
     await screenshot(page, 'returning-home-articles');
@@ -73,12 +74,12 @@ describe('a returning user with a history', () => {
     await screenshot(page, 'returning-home-articles-end');
 
     await page.getByRole('tab', { name: 'Text' }).click();
-    await until(async () => (await cardCount(page)) === 10, WAIT.timeout, 'the first text page');
+    await cardsShown(page, 10, 'the first text page');
     await screenshot(page, 'returning-home-texts');
     await scrollHomeUntil(page, SEEDED.texts);
     assert.equal(await cardCount(page), SEEDED.texts);
     await page.getByRole('tab', { name: 'Article' }).click();
-    await until(async () => (await cardCount(page)) === SEEDED.articles, WAIT.timeout, 'articles again');
+    await cardsShown(page, SEEDED.articles, 'articles again');
     // The tab reloads both of its pages; a refresh before page 2 has arrived ends with page 2 on
     // the list twice (a known fault of the home screen), so the refresh waits for the reload.
     await page.getByTestId('list-loading').waitFor({ state: 'detached', ...WAIT });
@@ -115,7 +116,7 @@ describe('a returning user with a history', () => {
     await scrollHome(page, 'top');
     await pullToRefresh(page);
     await visible(page, journey.pages.address(13));
-    await until(async () => (await cardCount(page)) === 10, WAIT.timeout, 'page 1 only after the refresh');
+    await cardsShown(page, 10, 'page 1 only after the refresh');
   });
 
   it('opens a card, copies, shares and reports its summary', async () => {
@@ -156,7 +157,7 @@ describe('a returning user with a history', () => {
   it('deletes a text summary after confirming; the service no longer has it', async () => {
     await page.getByRole('tab', { name: 'Text' }).click();
     // The tab comes back as it was left: both pages, brought up to date.
-    await until(async () => (await cardCount(page)) === SEEDED.texts, WAIT.timeout, 'the text pages');
+    await cardsShown(page, SEEDED.texts, 'the text pages');
     const newest = page.getByTestId('summary-card').first();
     const listed = async () => {
       const { body } = await call<{ summaries: { _id: string }[] }>(
@@ -184,7 +185,7 @@ describe('a returning user with a history', () => {
       'the deletion at the service',
     );
     assert.ok(!(await listed()).includes(newestId ?? ''), 'the card deleted is the one shown first');
-    await until(async () => (await cardCount(page)) === SEEDED.texts - 1, 5000, 'the card gone');
+    await cardsShown(page, SEEDED.texts - 1, 'the card gone', 5000);
   });
 
   it('a refresh while the tab is still reloading its second page leaves no entry twice', async () => {

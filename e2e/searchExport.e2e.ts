@@ -8,7 +8,7 @@ import { screenshot } from './support/browser';
 import {
   articleTitle,
   button,
-  cardCount,
+  cardsShown,
   noticeGone,
   noticeShown,
   openSignedIn,
@@ -42,7 +42,7 @@ describe('finding a summary again and taking the history away', () => {
   it('searches a word of one summary, opens it, and keeps the query through Back and reload', async () => {
     const { context, page } = await openSignedIn(journey.browser, session);
     await page.goto(`${journey.site.url}/home`);
-    await until(async () => (await cardCount(page)) === 3, WAIT.timeout, 'the three articles');
+    await cardsShown(page, 3, 'the three articles');
     await noticeGone(page);
     await screenshot(page, 'search-home-header');
 

@@ -375,6 +375,23 @@ export const sharedSoFar = (page: Page) =>
 /** Number of summary cards on home. */
 export const cardCount = (page: Page) => page.getByTestId('summary-card').count();
 
+/** Waits until home shows exactly `expected` cards; a failure says how many it saw last. */
+export async function cardsShown(
+  page: Page,
+  expected: number,
+  what: string,
+  ms = WAIT.timeout,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const seen = await cardCount(page);
+    if (seen === expected) return;
+    if (Date.now() > deadline)
+      throw new Error(`${what}: ${expected} cards expected, ${seen} on home after ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Calls the home list's `onRefresh`, the handler a pull gesture calls on a phone. The web's
  * refresh control has no pull gesture (it renders its list and drops the handler), so the test
