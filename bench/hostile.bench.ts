@@ -152,12 +152,12 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
       ['three PDF bombs at once', () => Promise.all([0, 1, 2].map((user) => article('/bomb.pdf', user)))],
       ['PDF whose page tree loops', async () => [await article('/loop.pdf')]],
       ['PDF of 100,000 pages', async () => [await article('/pages.pdf')]],
-      ['PDF of four 15 MB fonts', async () => [await article('/fonts.pdf')]],
+      ['PDF of three 15 MB fonts', async () => [await article('/fonts.pdf')]],
       [
-        'three PDFs of four 15 MB fonts at once',
+        'three PDFs of three 15 MB fonts at once',
         () => Promise.all([0, 1, 2].map((user) => article('/fonts.pdf', user))),
       ],
-      ['PDF beside three 16 MB images', async () => [await article('/images.pdf')]],
+      ['PDF beside two 16 MB images', async () => [await article('/images.pdf')]],
       ['PDF bomb behind a lying length', async () => [await article('/lying-length.pdf')]],
     ];
     for (const [name, hostile] of cases) {

@@ -73,11 +73,11 @@ export const PDFS: Record<string, () => Promise<Buffer>> = {
     ]),
   // 100,000 pages (about 9 MB)
   '/pages.pdf': async () => emptyPages(100_000),
-  // four fonts of 15 MB each (deflated zeros; together just under the measure's total), all used on a page of text
+  // three fonts of 15 MB each (deflated zeros; together just under the measure's total), all used on a page of text
   '/fonts.pdf': async () => {
     const zeros = zlib.deflateSync(Buffer.alloc(15 * 1024 * 1024), { level: 9 });
-    const fonts = [0, 1, 2, 3].map((i) => `/F${i} ${5 + 2 * i} 0 R`).join(' ');
-    const shown = [0, 1, 2, 3]
+    const fonts = [0, 1, 2].map((i) => `/F${i} ${5 + 2 * i} 0 R`).join(' ');
+    const shown = [0, 1, 2]
       .map((i) => `BT /F${i} 11 Tf 72 ${700 - i * 14} Td (${STORY[i]}) Tj ET`)
       .join('\n');
     return rawPdf([
@@ -85,20 +85,22 @@ export const PDFS: Record<string, () => Promise<Buffer>> = {
       '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
       streamObject('', Buffer.from(shown)),
       PAGE_DICT(`/Font << ${fonts} >>`),
-      ...[0, 1, 2, 3].flatMap((i) => [
+      ...[0, 1, 2].flatMap((i) => [
         `<< /Type /Font /Subtype /TrueType /BaseFont /Costly${i} /FirstChar 32 /LastChar 126 /FontDescriptor ${6 + 2 * i} 0 R >>`,
-        `<< /Type /FontDescriptor /FontName /Costly${i} /Flags 32 /FontBBox [0 0 1000 1000] /ItalicAngle 0 /Ascent 800 /Descent -200 /CapHeight 700 /StemV 80 /FontFile2 ${13 + i} 0 R >>`,
+        `<< /Type /FontDescriptor /FontName /Costly${i} /Flags 32 /FontBBox [0 0 1000 1000] /ItalicAngle 0 /Ascent 800 /Descent -200 /CapHeight 700 /StemV 80 /FontFile2 ${11 + i} 0 R >>`,
       ]),
-      ...[0, 1, 2, 3].map(() => streamObject('/Filter /FlateDecode', zeros)),
+      ...[0, 1, 2].map(() => streamObject('/Filter /FlateDecode', zeros)),
     ]);
   },
-  // a page of text beside three images of 16 MB each (4,000 × 4,000 grey, deflated)
+  // a page of text beside two images of 16 MB each (4,000 × 4,000 grey, deflated)
   '/images.pdf': async () => {
+    const count = 2;
     const grey = zlib.deflateSync(Buffer.alloc(4000 * 4000, 0x80), { level: 9 });
-    const images = Array.from({ length: 3 }, (_, i) => `/Im${i} ${5 + i} 0 R`).join(' ');
-    const draw = Array.from({ length: 3 }, (_, i) => `q 80 0 0 80 ${20 + i * 80} 20 cm /Im${i} Do Q`).join(
-      '\n',
-    );
+    const images = Array.from({ length: count }, (_, i) => `/Im${i} ${5 + i} 0 R`).join(' ');
+    const draw = Array.from(
+      { length: count },
+      (_, i) => `q 80 0 0 80 ${20 + i * 80} 20 cm /Im${i} Do Q`,
+    ).join('\n');
     return rawPdf([
       '<< /Type /Catalog /Pages 2 0 R >>',
       '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
@@ -106,8 +108,8 @@ export const PDFS: Record<string, () => Promise<Buffer>> = {
         '/Filter /FlateDecode',
         zlib.deflateSync(Buffer.concat([textContent(STORY), Buffer.from(`\n${draw}`)])),
       ),
-      PAGE_DICT(`/Font << /F1 12 0 R >> /XObject << ${images} >>`),
-      ...Array.from({ length: 3 }, () =>
+      PAGE_DICT(`/Font << /F1 ${5 + count} 0 R >> /XObject << ${images} >>`),
+      ...Array.from({ length: count }, () =>
         streamObject(
           '/Type /XObject /Subtype /Image /Width 4000 /Height 4000 /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode',
           grey,

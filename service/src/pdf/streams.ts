@@ -15,7 +15,7 @@ export interface StreamCaps {
   total: number;
 }
 
-export const STREAM_CAPS: StreamCaps = { perStream: 16 * 1024 * 1024, total: 64 * 1024 * 1024 };
+export const STREAM_CAPS: StreamCaps = { perStream: 16 * 1024 * 1024, total: 48 * 1024 * 1024 };
 
 export type StreamVerdict = 'ok' | 'tooLarge' | 'encrypted';
 
