@@ -1,8 +1,8 @@
 // The service against hostile input: each pathological request goes to the real service (its
-// own process) while a second user lists every 100 ms. Per case: the hostile request's time and
-// answer, the slowest list answer meanwhile, and the service's peak RSS. Where the machine
-// allows it (root with unshare and ip), the whole run happens in a network namespace without
-// routes, so a name can resolve to an unroutable address and nothing can leave the machine.
+// own process, built) while a second user lists every 100 ms. Per case: the hostile request's
+// time and answer, the slowest list answer meanwhile, and the service's peak RSS. Where the
+// machine allows it (root with unshare and ip), the whole run happens in a network namespace
+// without routes, so a name can resolve to an unroutable address and nothing can leave the machine.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -86,19 +86,39 @@ async function measure(
   return { outcomes, slowestList, listFailures, peakMb };
 }
 
+/**
+ * The service as production runs it, built (`node service/dist/server.js`). Under tsx every work
+ * thread that loads a large module (the PDF reader) would also pay tsx's transform of it, some
+ * 200 MB for a moment and 60 MB kept, which production never pays.
+ */
+function builtService(): string[] {
+  const built = spawnSync('npm', ['run', 'build', '-w', 'service'], {
+    cwd: join(here, '..'),
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) {
+    throw new Error(`the service does not build: ${built.stdout.slice(-2000)}${built.stderr.slice(-2000)}`);
+  }
+  return ['service/dist/server.js'];
+}
+
 async function runCases(unroutable: boolean): Promise<Row[]> {
+  const serviceArgs = builtService();
   const dir = mkdtempSync(join(tmpdir(), 'velnix-hostile-'));
   const pages = await servePages();
   const base = `http://pages.test:${pages.port}`;
-  const service = await spawnService({
-    SQLITE_FILE: join(dir, 'hostile.sqlite'),
-    ...UNLIMITED,
-    WORK_QUEUE_MAX: '', // the default bound: part of what is measured
-    FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
-    ...(unroutable
-      ? { NODE_OPTIONS: `--import ${pathToFileURL(join(here, 'lib', 'unroutableDns.mjs')).href}` }
-      : {}),
-  });
+  const service = await spawnService(
+    {
+      SQLITE_FILE: join(dir, 'hostile.sqlite'),
+      ...UNLIMITED,
+      WORK_QUEUE_MAX: '', // the default bound: part of what is measured
+      FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
+      ...(unroutable
+        ? { NODE_OPTIONS: `--import ${pathToFileURL(join(here, 'lib', 'unroutableDns.mjs')).href}` }
+        : {}),
+    },
+    serviceArgs,
+  );
   const rows: Row[] = [];
   try {
     await sleep(1000); // the first work thread starts

@@ -24,6 +24,10 @@ const MAX_NESTING = 4;
 // A stream's dictionary is read from at most this far before its "stream" keyword.
 const MAX_DICT_BYTES = 4096;
 
+// Output of a large stream in large pieces: one allocation a megabyte rather than sixty-four,
+// which the allocator gives back more readily.
+const CHUNK = 1024 * 1024;
+
 class OverCap extends Error {}
 
 interface Budget {
@@ -69,7 +73,11 @@ async function inflate(data: Uint8Array, cap: number): Promise<Uint8Array> {
   // the deflate data ends itself: whatever follows it in the file is left unread
   const raw = data.subarray(2);
   try {
-    return zlib.inflateRawSync(raw, { maxOutputLength: cap + 1, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+    return zlib.inflateRawSync(raw, {
+      maxOutputLength: cap + 1,
+      finishFlush: zlib.constants.Z_SYNC_FLUSH,
+      chunkSize: Math.min(CHUNK, Math.max(16 * 1024, raw.length * 8)),
+    });
   } catch (error) {
     if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new OverCap();
   }
