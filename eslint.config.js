@@ -31,6 +31,18 @@ const STORES = {
   group: ['**/platform/keyValueStore', '**/platform/credentialStore'],
   message: 'Stored entries are read and written only through src/services/storage.ts.',
 };
+const SCREEN_KIT = {
+  name: 'react-native',
+  importNames: [
+    'Text',
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+  ],
+  message: 'Screens take Text and touchables from src/components/ (Text presets, one press feedback).',
+};
 const QUERY_BUILDER = {
   name: 'kysely',
   allowTypeImports: true,
@@ -59,6 +71,11 @@ module.exports = defineConfig([
     ],
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict([NATIVE, TOOLING, STORES]) },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict([NATIVE, TOOLING, STORES], [SCREEN_KIT]),
+  },
   {
     files: ['src/services/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
     ignores: TESTS,

@@ -38,6 +38,18 @@ describe('layer rules', () => {
       "import { resetToLogin } from '../navigation';",
       /below navigation/,
     ],
+    [
+      "react-native's Text in a screen",
+      'src/screens/X/X.tsx',
+      "import { Text, View } from 'react-native';",
+      /src\/components/,
+    ],
+    [
+      "react-native's Pressable in a screen",
+      'src/screens/X/X.tsx',
+      "import { Pressable } from 'react-native';",
+      /src\/components/,
+    ],
     ['a component in state', 'src/state/x.ts', "import { X } from '../components/X';", /below navigation/],
     [
       'a screen in services',
@@ -80,6 +92,11 @@ describe('layer rules', () => {
   it.each([
     ['a native module in the seam', 'src/platform/x.ts', "import * as C from 'expo-clipboard';"],
     ['a service from a screen', 'src/screens/X/X.tsx', "import { showToast } from '../../services/toast';"],
+    [
+      'Text and Touchable of components/ in a screen',
+      'src/screens/X/X.tsx',
+      "import { Text } from '../../components/Text';\nimport { Touchable } from '../../components/Touchable';",
+    ],
     ['navigation from a screen', 'src/screens/X/X.tsx', "import { SCREENS } from '../../navigation';"],
     [
       'a store through the storage door',

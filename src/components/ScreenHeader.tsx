@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import {
-  byDevice,
-  createResponsiveStyles,
-  FONTS,
-  fontPercent,
-  heightPercent,
-  NEW_COLORS,
-  widthPercent,
-} from '../theme';
+import { byDevice, createResponsiveStyles, inline, NEW_COLORS, stack, widthPercent } from '../theme';
 import { Icon } from './Icon';
+import { Text } from './Text';
 import { Touchable } from './Touchable';
 
 export interface ScreenHeaderProps {
@@ -52,7 +45,7 @@ export function ScreenHeader({
             <Icon name="BACK_ICON" size={backSize} />
           </Touchable>
         ) : null}
-        <Text style={styles.title} role="heading" aria-level={1} ref={titleRef}>
+        <Text preset="heading" style={styles.title} role="heading" aria-level={1} ref={titleRef}>
           {title}
         </Text>
       </View>
@@ -66,19 +59,17 @@ const useStyles = createResponsiveStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: widthPercent(4),
-    paddingVertical: heightPercent(1.5),
+    paddingHorizontal: inline('L'),
+    paddingVertical: stack('L'),
     backgroundColor: NEW_COLORS.BACKGROUND,
     borderBottomWidth: 1,
     borderBottomColor: NEW_COLORS.BORDER_COLOR,
   },
   leading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  back: { marginRight: widthPercent(3) },
+  back: { marginRight: inline('M') },
   title: {
     flexShrink: 1,
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(2.2, 1.9)),
     color: NEW_COLORS.TEXT_COLOR,
   },
-  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: widthPercent(3) },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: inline('M') },
 }));

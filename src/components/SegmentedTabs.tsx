@@ -1,14 +1,8 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import {
-  createResponsiveStyles,
-  FONTS,
-  fontPercent,
-  heightPercent,
-  SEGMENTED_CONTROL,
-  widthPercent,
-} from '../theme';
+import { createResponsiveStyles, heightPercent, inline, SEGMENTED_CONTROL } from '../theme';
+import { Text } from './Text';
 import { Touchable } from './Touchable';
 
 export interface Segment<Value extends string> {
@@ -40,7 +34,9 @@ function SegmentedTabsView<Value extends string>({ segments, value, onChange }: 
             }}
             style={[styles.segment, selected && styles.selected]}
           >
-            <Text style={[styles.label, selected && styles.selectedLabel]}>{segment.label}</Text>
+            <Text preset="tab" style={[styles.label, selected && styles.selectedLabel]}>
+              {segment.label}
+            </Text>
           </Touchable>
         );
       })}
@@ -63,14 +59,10 @@ const useStyles = createResponsiveStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: heightPercent(1.1),
-    paddingHorizontal: widthPercent(2),
+    paddingHorizontal: inline('XS'),
     borderRadius: SEGMENTED_CONTROL.CORNER_RADIUS,
   },
   selected: { backgroundColor: SEGMENTED_CONTROL.SELECTED_BACKGROUND },
-  label: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(1.7),
-    color: SEGMENTED_CONTROL.UNSELECTED_LABEL,
-  },
+  label: { color: SEGMENTED_CONTROL.UNSELECTED_LABEL },
   selectedLabel: { color: SEGMENTED_CONTROL.SELECTED_LABEL },
 }));

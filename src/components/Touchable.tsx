@@ -7,12 +7,15 @@ import { OPACITY } from '../theme/looks';
  * How a control answers a press. `dim`: the header back buttons, the home cards' delete and
  * "View More" buttons, the home add button, the bottom bar's profile button and the profile's
  * menu items dim to 0.8. `default`: every other control keeps the screen kit's own dimming.
+ * `none`: a control that shows a press in its own style (the summary menu's rows) or is not seen
+ * (the backdrop that closes a sheet).
  */
-export type PressFeedback = 'dim' | 'default';
+export type PressFeedback = 'dim' | 'default' | 'none';
 
 export const PRESSED_OPACITY: Record<PressFeedback, number> = {
   dim: OPACITY.PRESSED,
   default: OPACITY.PRESSED_DEFAULT,
+  none: 1,
 };
 
 export type TouchableProps = PressableProps & {

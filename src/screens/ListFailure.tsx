@@ -1,16 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Touchable } from '../components/Touchable';
-import {
-  byDevice,
-  createResponsiveStyles,
-  FONTS,
-  fontPercent,
-  heightPercent,
-  NEW_COLORS,
-  RADIUS,
-  widthPercent,
-} from '../theme';
+import { createResponsiveStyles, inline, NEW_COLORS, RADIUS, stack } from '../theme';
 import { listStateStyles } from './listStateStyles';
 
 export const TRY_AGAIN = 'Try again';
@@ -20,11 +12,13 @@ export function ListFailure({ message, onRetry }: { message: string; onRetry: ()
   const styles = useStyles();
   return (
     <View style={styles.failed} testID="list-failed">
-      <Text style={styles.stateText} role="alert">
+      <Text preset="body" style={styles.stateText} role="alert">
         {message}
       </Text>
       <Touchable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
-        <Text style={styles.retryLabel}>{TRY_AGAIN}</Text>
+        <Text preset="smallLabel" style={styles.retryLabel}>
+          {TRY_AGAIN}
+        </Text>
       </Touchable>
     </View>
   );
@@ -32,18 +26,16 @@ export function ListFailure({ message, onRetry }: { message: string; onRetry: ()
 
 const useStyles = createResponsiveStyles(() => ({
   ...listStateStyles(),
-  failed: { alignItems: 'center', gap: heightPercent(1.5) },
+  failed: { alignItems: 'center', gap: stack('L') },
   retry: {
-    paddingVertical: heightPercent(0.8),
-    paddingHorizontal: widthPercent(5),
+    paddingVertical: stack('XS'),
+    paddingHorizontal: inline('GUTTER'),
     borderRadius: RADIUS.PILL,
     borderWidth: 1,
     borderColor: NEW_COLORS.PRIMARY,
     backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
   },
   retryLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.5, 1.3)),
     color: NEW_COLORS.TEXT_COLOR,
   },
 }));

@@ -15,4 +15,6 @@ export {
   COLUMN_WIDTH,
   type FrameSize,
 } from './sizing';
+export { inline, stack, INLINE_STEPS, STACK_STEPS } from './spacing';
+export { presetStyle, TEXT_PRESETS, type TextPreset } from './typography';
 export * from './icons';

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { Touchable } from '../../components/Touchable';
-import { byDevice, createResponsiveStyles, heightPercent, NEW_COLORS, widthPercent } from '../../theme';
+import { byDevice, createResponsiveStyles, NEW_COLORS, stack, widthPercent } from '../../theme';
 
 /** The bar at the bottom: the home mark, which does nothing, and the way to the profile. */
 export function HomeBottomBar({ onProfile }: { onProfile: () => void }) {
@@ -46,7 +46,7 @@ const useStyles = createResponsiveStyles(() => ({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingVertical: heightPercent(1),
+    paddingVertical: stack('S'),
     gap: widthPercent(14),
   },
   tabItem: { padding: 4 },

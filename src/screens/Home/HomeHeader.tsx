@@ -1,18 +1,11 @@
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
 import type { UserDetails } from '../../services/types';
-import {
-  byDevice,
-  createResponsiveStyles,
-  FONTS,
-  fontPercent,
-  heightPercent,
-  NEW_COLORS,
-  widthPercent,
-} from '../../theme';
+import { byDevice, createResponsiveStyles, inline, NEW_COLORS, stack, widthPercent } from '../../theme';
 import { useArrivalFocus } from '../useArrivalFocus';
 
 /**
@@ -46,8 +39,10 @@ export function HomeHeader({ user, onSearch }: { user: UserDetails | null; onSea
         accessibilityLabel={greeting}
         ref={headingRef}
       >
-        <Text style={styles.hello}>{STRINGS.HOME_TITLE}</Text>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text preset="greeting" style={styles.hello}>
+          {STRINGS.HOME_TITLE}
+        </Text>
+        <Text preset="greetingName" style={styles.name} numberOfLines={1}>
           {user?.name ?? ''}
         </Text>
       </View>
@@ -68,26 +63,22 @@ const useStyles = createResponsiveStyles(() => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: widthPercent(5),
-    paddingTop: heightPercent(1.5),
-    paddingBottom: heightPercent(1),
+    paddingHorizontal: inline('GUTTER'),
+    paddingTop: stack('L'),
+    paddingBottom: stack('S'),
   },
   avatar: {
-    marginRight: widthPercent(3),
+    marginRight: inline('M'),
     borderWidth: 1,
     borderColor: NEW_COLORS.BORDER_CARD_COLOR,
   },
   greeting: { flex: 1 },
-  search: { marginLeft: widthPercent(3) },
+  search: { marginLeft: inline('M') },
   hello: {
-    fontFamily: FONTS.REGULAR,
     fontStyle: 'italic',
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   name: {
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(2.3, 2)),
     color: NEW_COLORS.PRIMARY,
   },
 }));

@@ -1,8 +1,9 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { SegmentedTabs } from '../../components/SegmentedTabs';
 import { Touchable } from '../../components/Touchable';
@@ -24,8 +25,10 @@ import {
   byDevice,
   createResponsiveStyles,
   heightPercent,
+  inline,
   NEW_COLORS,
   SHADOW,
+  stack,
   widthPercent,
 } from '../../theme';
 import { ListFailure } from '../ListFailure';
@@ -171,13 +174,15 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       {loadFailed ? (
         <ListFailure message={LOAD_FAILED_TEXT[selectedTab]} onRetry={() => void list.reload()} />
       ) : (
-        <Text style={styles.stateText}>{EMPTY_TEXT[selectedTab]}</Text>
+        <Text preset="body" style={styles.stateText}>
+          {EMPTY_TEXT[selectedTab]}
+        </Text>
       )}
     </View>
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
+    <Screen edges={['top', 'left', 'right']}>
       <HomeHeader user={userDetails} onSearch={() => navigation.navigate(SCREENS.SEARCH)} />
 
       <View style={styles.tabs}>
@@ -229,17 +234,16 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
       </View>
 
       <HomeBottomBar onProfile={() => navigation.navigate(SCREENS.PROFILE)} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const keyOf = (entry: Entry) => entry._id;
 
 const useStyles = createResponsiveStyles(() => ({
-  screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
-  tabs: { paddingHorizontal: widthPercent(5), paddingVertical: heightPercent(1.2) },
+  tabs: { paddingHorizontal: inline('GUTTER'), paddingVertical: stack('M') },
   listContent: {
-    paddingHorizontal: widthPercent(5),
+    paddingHorizontal: inline('GUTTER'),
     paddingTop: heightPercent(0.5),
     // Room for the add button over the last card until it has been measured.
     paddingBottom: widthPercent(byDevice(18, 12.5)) + heightPercent(3.5),
@@ -249,8 +253,8 @@ const useStyles = createResponsiveStyles(() => ({
   // Floats over the list, just above the bottom bar whatever the device's bottom inset.
   fab: {
     position: 'absolute',
-    right: widthPercent(5),
-    bottom: heightPercent(2),
+    right: inline('GUTTER'),
+    bottom: stack('XL'),
     borderRadius: 999,
     ...SHADOW.FLOATING,
   },

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text, type TextPreset } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { Touchable } from '../../components/Touchable';
 import { STRINGS } from '../../constants/strings';
@@ -9,11 +10,12 @@ import type { ArticleListEntry, SearchSnippet, TextSummary } from '../../service
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
   fontPercent,
   heightPercent,
+  inline,
   NEW_COLORS,
   RADIUS,
+  stack,
   widthPercent,
 } from '../../theme';
 
@@ -42,13 +44,23 @@ interface CardProps<Entry> {
 }
 
 /** A snippet's text with its matched words in bold on a tint. */
-function SnippetText({ snippet, style, lines }: { snippet: SearchSnippet; style: object; lines: number }) {
+function SnippetText({
+  snippet,
+  preset,
+  style,
+  lines,
+}: {
+  snippet: SearchSnippet;
+  preset: TextPreset;
+  style: object;
+  lines: number;
+}) {
   const styles = useStyles();
   return (
-    <Text style={style} numberOfLines={lines} ellipsizeMode="tail" testID="search-snippet">
+    <Text preset={preset} style={style} numberOfLines={lines} ellipsizeMode="tail" testID="search-snippet">
       {snippet.parts.map((part, index) =>
         part.marked ? (
-          <Text key={index} style={styles.marked}>
+          <Text key={index} face="BOLD" style={styles.marked}>
             {part.text}
           </Text>
         ) : (
@@ -89,10 +101,12 @@ function CardBody({
       <View style={styles.top}>
         <Icon name="SUMMARY_ICON" size={iconSize} />
         <View style={styles.source}>
-          <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
+          <Text preset="label" style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
             {heading}
           </Text>
-          <Text style={styles.time}>{cardTime(createdAt)}</Text>
+          <Text preset="time" style={styles.time}>
+            {cardTime(createdAt)}
+          </Text>
         </View>
         {onDelete ? (
           <Touchable
@@ -106,16 +120,18 @@ function CardBody({
           </Touchable>
         ) : null}
       </View>
-      <Text style={styles.label}>{STRINGS.HOME_SUMMARY_LABEL}</Text>
+      <Text preset="cardLabel" style={styles.label}>
+        {STRINGS.HOME_SUMMARY_LABEL}
+      </Text>
       {snippet?.field === 'summary' ? (
-        <SnippetText snippet={snippet} style={styles.summary} lines={3} />
+        <SnippetText snippet={snippet} preset="cardText" style={styles.summary} lines={3} />
       ) : (
-        <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
+        <Text preset="cardText" style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
           {summary}
         </Text>
       )}
       {snippet && snippet.field !== 'summary' ? (
-        <SnippetText snippet={snippet} style={styles.elsewhere} lines={2} />
+        <SnippetText snippet={snippet} preset="caption" style={styles.elsewhere} lines={2} />
       ) : null}
       <Touchable
         feedback="dim"
@@ -124,7 +140,9 @@ function CardBody({
         accessibilityLabel={`${STRINGS.HOME_VIEW_MORE}: ${name}`}
         style={styles.viewMore}
       >
-        <Text style={styles.viewMoreLabel}>{STRINGS.HOME_VIEW_MORE}</Text>
+        <Text preset="smallLabel" style={styles.viewMoreLabel}>
+          {STRINGS.HOME_VIEW_MORE}
+        </Text>
       </Touchable>
     </View>
   );
@@ -172,57 +190,46 @@ const useStyles = createResponsiveStyles(() => ({
     borderWidth: 1,
     borderColor: NEW_COLORS.BORDER_CARD_COLOR,
     borderRadius: RADIUS.MEDIUM,
-    paddingHorizontal: widthPercent(4),
+    paddingHorizontal: inline('L'),
     paddingTop: heightPercent(1.6),
-    paddingBottom: heightPercent(1.2),
-    marginBottom: heightPercent(1.5),
+    paddingBottom: stack('M'),
+    marginBottom: stack('L'),
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  source: { flex: 1, marginHorizontal: widthPercent(3) },
+  source: { flex: 1, marginHorizontal: inline('M') },
   heading: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   time: {
     marginTop: 2,
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.4, 1.2)),
     color: NEW_COLORS.SUBTEXT_COLOR,
   },
   label: {
     marginTop: heightPercent(1.4),
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.6, 1.4)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   summary: {
     marginTop: 4,
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.6, 1.4)),
     lineHeight: fontPercent(byDevice(2.4, 2.1)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   // Where the match is in the title or the article's text, a line of it under the summary.
   elsewhere: {
-    marginTop: heightPercent(0.8),
-    fontFamily: FONTS.REGULAR,
+    marginTop: stack('XS'),
     fontStyle: 'italic',
-    fontSize: fontPercent(byDevice(1.5, 1.3)),
     lineHeight: fontPercent(byDevice(2.2, 1.9)),
     color: NEW_COLORS.SUBTEXT_COLOR,
   },
   marked: {
-    fontFamily: FONTS.BOLD,
     fontStyle: 'normal',
     color: NEW_COLORS.TEXT_COLOR,
     backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
   },
   viewMore: {
     alignSelf: 'flex-end',
-    marginTop: heightPercent(0.8),
+    marginTop: stack('XS'),
     paddingVertical: heightPercent(0.6),
-    paddingHorizontal: widthPercent(3),
+    paddingHorizontal: inline('M'),
     borderRadius: RADIUS.PILL,
     borderWidth: 1,
     borderColor: NEW_COLORS.PRIMARY,
@@ -230,8 +237,6 @@ const useStyles = createResponsiveStyles(() => ({
   },
   // The label in the text colour: the green on its own tint would read at 1.9:1.
   viewMoreLabel: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.5, 1.3)),
     color: NEW_COLORS.TEXT_COLOR,
   },
 }));

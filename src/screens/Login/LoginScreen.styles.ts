@@ -1,21 +1,22 @@
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
   fontPercent,
+  FONTS,
   heightPercent,
+  inline,
   NEW_COLORS,
   RADIUS,
+  stack,
   widthPercent,
 } from '../../theme';
 
 export const useStyles = createResponsiveStyles(() => ({
-  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
   hero: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: widthPercent(8),
+    paddingHorizontal: inline('XL'),
   },
   logoHalo: {
     width: widthPercent(byDevice(34, 26)),
@@ -24,32 +25,28 @@ export const useStyles = createResponsiveStyles(() => ({
     backgroundColor: NEW_COLORS.PRIMARY_OPACITY,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: heightPercent(4),
+    marginBottom: stack('XXXL'),
   },
   title: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(3, 2.4)),
     color: NEW_COLORS.TEXT_COLOR,
     textAlign: 'center',
   },
   subtitle: {
-    marginTop: heightPercent(1.2),
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.8, 1.5)),
+    marginTop: stack('M'),
     lineHeight: fontPercent(byDevice(2.6, 2.2)),
     color: NEW_COLORS.SUBTEXT_COLOR,
     textAlign: 'center',
   },
   actions: {
     paddingHorizontal: widthPercent(byDevice(6, 18)),
-    paddingBottom: heightPercent(3),
+    paddingBottom: stack('XXL'),
     gap: heightPercent(1.6),
   },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: widthPercent(3),
+    gap: inline('M'),
     minHeight: heightPercent(byDevice(6.8, 5.6)),
     paddingVertical: 8,
     borderRadius: RADIUS.MEDIUM,
@@ -63,9 +60,7 @@ export const useStyles = createResponsiveStyles(() => ({
     color: NEW_COLORS.TEXT_COLOR,
   },
   terms: {
-    marginTop: heightPercent(0.8),
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.5, 1.25)),
+    marginTop: stack('XS'),
     lineHeight: fontPercent(byDevice(2.3, 1.9)),
     color: NEW_COLORS.SUBTEXT_COLOR,
     textAlign: 'center',

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
@@ -28,7 +29,7 @@ import { authenticateWithApple, authenticateWithGoogle } from '../../services/op
 import { setAuthToken, setLoggedIn, setUserDetails } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import type { UserDetails } from '../../services/types';
-import { NEW_COLORS, OPACITY, widthPercent, type IconName } from '../../theme';
+import { type IconName, NEW_COLORS, OPACITY, widthPercent } from '../../theme';
 import { useStyles } from './LoginScreen.styles';
 
 /** Only the message of a failure goes to the log: failures of the sign-in calls may carry request details. */
@@ -172,15 +173,17 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
+    <Screen edges={['top', 'bottom']}>
       <View style={styles.hero}>
         <View style={styles.logoHalo}>
           <Icon name="LOGO" size={widthPercent(20)} color={NEW_COLORS.PRIMARY} testID="login-logo" />
         </View>
-        <Text style={styles.title} role="heading" aria-level={1} ref={headingRef}>
+        <Text preset="title" style={styles.title} role="heading" aria-level={1} ref={headingRef}>
           {STRINGS.LOGIN_TITLE}
         </Text>
-        <Text style={styles.subtitle}>{STRINGS.LOGIN_SUBTITLE}</Text>
+        <Text preset="subtitle" style={styles.subtitle}>
+          {STRINGS.LOGIN_SUBTITLE}
+        </Text>
       </View>
 
       <View style={styles.actions}>
@@ -198,7 +201,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
             onPress={onApplePress}
           />
         ) : null}
-        <Text style={styles.terms}>
+        <Text preset="fine" style={styles.terms}>
           {STRINGS.LOGIN_TERMS_TEXT}{' '}
           <TextLink style={styles.link} href={TERMS_OF_SERVICE_LINK} onPress={onTermsPress}>
             {STRINGS.LOGIN_TERMS_LINK}
@@ -209,7 +212,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
           </TextLink>
         </Text>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

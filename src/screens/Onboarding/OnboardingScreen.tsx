@@ -2,7 +2,6 @@ import { useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Image,
-  Text,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useReducedMotion } from '../../components/useReducedMotion';
@@ -189,6 +189,7 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
         <PanelWave width={width} />
         <View style={styles.panelBody}>
           <Text
+            preset="display"
             style={styles.title}
             role="heading"
             aria-level={1}
@@ -196,7 +197,9 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
           >
             {item.title}
           </Text>
-          <Text style={styles.subtitle}>{item.subtitle}</Text>
+          <Text preset="lead" style={styles.subtitle}>
+            {item.subtitle}
+          </Text>
         </View>
       </View>
     </View>

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, ScrollView, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Touchable, type PressFeedback } from '../../components/Touchable';
@@ -26,14 +27,14 @@ import type { ResponseEnvelope, UserDetails } from '../../services/types';
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
-  fontPercent,
   heightPercent,
+  type IconName,
+  inline,
   NEW_COLORS,
   OPACITY,
   RADIUS,
+  stack,
   widthPercent,
-  type IconName,
 } from '../../theme';
 
 export const SHARE_MESSAGE = `Check out this amazing Velnix app! ${SHARE_LINK}`;
@@ -191,7 +192,9 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
           <View style={styles.itemIcon}>
             <Icon name={entry.icon} size={iconSize} />
           </View>
-          <Text style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>{entry.title}</Text>
+          <Text preset="menuItem" style={[styles.itemTitle, entry.red && styles.itemTitleRed]}>
+            {entry.title}
+          </Text>
         </View>
         {busy ? (
           <ActivityIndicator
@@ -208,8 +211,16 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
-      <ScreenHeader title={STRINGS.SETTINGS_TITLE} titleRef={headingRef} onBack={() => navigation.goBack()} />
+    <Screen
+      edges={['top', 'bottom']}
+      header={
+        <ScreenHeader
+          title={STRINGS.SETTINGS_TITLE}
+          titleRef={headingRef}
+          onBack={() => navigation.goBack()}
+        />
+      }
+    >
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.profile}>
           {typeof picture === 'string' && picture !== '' ? (
@@ -220,44 +231,43 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
               testID="profile-picture"
             />
           ) : null}
-          <Text style={styles.name}>{user?.name ?? ''}</Text>
-          <Text style={styles.email}>{user?.email ?? ''}</Text>
+          <Text preset="profileName" style={styles.name}>
+            {user?.name ?? ''}
+          </Text>
+          <Text preset="profileEmail" style={styles.email}>
+            {user?.email ?? ''}
+          </Text>
         </View>
 
         <View style={styles.menu}>{MENU.map((entry) => renderItem(entry, 'dim'))}</View>
         <View style={styles.divider} />
         <View style={styles.menu}>{renderItem(EXPORT_ENTRY, 'default')}</View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const useStyles = createResponsiveStyles(() => ({
-  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
   content: {
     paddingHorizontal: widthPercent(byDevice(5, 12)),
-    paddingTop: heightPercent(3),
-    paddingBottom: heightPercent(4),
+    paddingTop: stack('XXL'),
+    paddingBottom: stack('XXXL'),
   },
-  profile: { alignItems: 'center', marginBottom: heightPercent(3) },
+  profile: { alignItems: 'center', marginBottom: stack('XXL') },
   picture: {
     width: widthPercent(byDevice(24, 14)),
     height: widthPercent(byDevice(24, 14)),
     borderRadius: RADIUS.PILL,
     borderWidth: 2,
     borderColor: NEW_COLORS.BORDER_CARD_COLOR,
-    marginBottom: heightPercent(1.5),
+    marginBottom: stack('L'),
   },
   name: {
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(2.4, 2)),
     color: NEW_COLORS.TEXT_COLOR,
     textAlign: 'center',
   },
   email: {
     marginTop: heightPercent(0.4),
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.7, 1.4)),
     color: NEW_COLORS.SUBTEXT_COLOR,
     textAlign: 'center',
   },
@@ -265,14 +275,14 @@ const useStyles = createResponsiveStyles(() => ({
   divider: {
     height: 1,
     backgroundColor: NEW_COLORS.BORDER_COLOR,
-    marginVertical: heightPercent(2),
+    marginVertical: stack('XL'),
   },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: heightPercent(1.5),
-    paddingHorizontal: widthPercent(4),
+    paddingVertical: stack('L'),
+    paddingHorizontal: inline('L'),
     borderRadius: RADIUS.MEDIUM,
     borderWidth: 1,
     borderColor: NEW_COLORS.BORDER_CARD_COLOR,
@@ -282,8 +292,6 @@ const useStyles = createResponsiveStyles(() => ({
   itemLeading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   itemIcon: { marginRight: widthPercent(3.5) },
   itemTitle: {
-    fontFamily: FONTS.SEMIBOLD,
-    fontSize: fontPercent(byDevice(1.9, 1.5)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   itemTitleRed: { color: NEW_COLORS.TEXT_COLOR_RED },

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, TextInput, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { STRINGS } from '../../constants/strings';
 import type { StackScreenProps } from '../../navigation';
@@ -9,12 +10,13 @@ import type { ArticleListEntry, SearchHit, TextSummary } from '../../services/ty
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
-  fontPercent,
   heightPercent,
+  inline,
   NEW_COLORS,
   OPACITY,
+  presetStyle,
   RADIUS,
+  stack,
   widthPercent,
 } from '../../theme';
 import { useBackToHome } from '../backToHome';
@@ -69,7 +71,11 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
   const empty = (() => {
     switch (search.status) {
       case 'idle':
-        return <Text style={styles.stateText}>Type a word to search all your summaries.</Text>;
+        return (
+          <Text preset="body" style={styles.stateText}>
+            Type a word to search all your summaries.
+          </Text>
+        );
       case 'searching':
         return (
           <ActivityIndicator
@@ -80,7 +86,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
         );
       case 'done':
         return (
-          <Text style={styles.stateText} role="status">
+          <Text preset="body" style={styles.stateText} role="status">
             {`No summaries match “${search.words}”.`}
           </Text>
         );
@@ -90,7 +96,7 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
   })();
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main">
+    <Screen edges={['top', 'left', 'right']}>
       {/* The field, not the heading, takes the focus on arrival: the user came here to type. */}
       <ScreenHeader title="Search" onBack={goBack} />
       <View style={styles.field}>
@@ -125,25 +131,23 @@ export function SearchScreen({ navigation, route }: StackScreenProps<'SEARCH'>) 
         style={searching && search.hits.length > 0 ? styles.stale : undefined}
         testID="search-results"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const useStyles = createResponsiveStyles(() => ({
-  screen: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
-  field: { marginHorizontal: widthPercent(5), marginVertical: heightPercent(1.5) },
+  field: { marginHorizontal: inline('GUTTER'), marginVertical: stack('L') },
   input: {
     minHeight: widthPercent(byDevice(12, 8)),
-    paddingHorizontal: widthPercent(4),
+    paddingHorizontal: inline('L'),
     borderWidth: 1,
     borderColor: NEW_COLORS.BORDER_COLOR,
     borderRadius: RADIUS.MEDIUM,
     backgroundColor: NEW_COLORS.BACKGROUND,
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
+    ...presetStyle('body'),
     color: NEW_COLORS.TEXT_COLOR,
   },
-  listContent: { paddingHorizontal: widthPercent(5), paddingBottom: heightPercent(3) },
+  listContent: { paddingHorizontal: inline('GUTTER'), paddingBottom: stack('XXL') },
   ...listStateStyles(),
   emptyRaised: { paddingBottom: heightPercent(10) },
   stale: { opacity: OPACITY.DISABLED },

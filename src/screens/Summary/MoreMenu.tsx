@@ -1,19 +1,20 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../components/Text';
+import { Touchable } from '../../components/Touchable';
 import { Icon } from '../../components/Icon';
 import { runKey, type KeyEventLike } from '../../components/keys';
 import * as accessibility from '../../platform/accessibility';
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
-  fontPercent,
+  type IconName,
+  inline,
   NEW_COLORS,
   RADIUS,
   SHADOW,
   widthPercent,
-  type IconName,
 } from '../../theme';
 
 export interface MoreMenuItem {
@@ -60,7 +61,8 @@ export function MoreMenu({ visible, label, items, top, onDismiss, onReturnFocus 
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
+      <Touchable
+        feedback="none"
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
         focusable={false}
@@ -78,7 +80,8 @@ export function MoreMenu({ visible, label, items, top, onDismiss, onReturnFocus 
         onAccessibilityEscape={leave}
       >
         {items.map((item, index) => (
-          <Pressable
+          <Touchable
+            feedback="none"
             key={item.label}
             ref={(node) => {
               refs.current[index] = node;
@@ -106,8 +109,10 @@ export function MoreMenu({ visible, label, items, top, onDismiss, onReturnFocus 
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
             <Icon name={item.icon} size={iconSize} />
-            <Text style={styles.label}>{item.label}</Text>
-          </Pressable>
+            <Text preset="body" style={styles.label}>
+              {item.label}
+            </Text>
+          </Touchable>
         ))}
       </View>
     </View>
@@ -117,7 +122,7 @@ export function MoreMenu({ visible, label, items, top, onDismiss, onReturnFocus 
 const useStyles = createResponsiveStyles(() => ({
   menu: {
     position: 'absolute',
-    right: widthPercent(4),
+    right: inline('L'),
     minWidth: 180,
     paddingVertical: 6,
     borderRadius: RADIUS.MEDIUM,
@@ -136,8 +141,6 @@ const useStyles = createResponsiveStyles(() => ({
   },
   pressed: { backgroundColor: NEW_COLORS.CARD_COLOR },
   label: {
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.7, 1.5)),
     color: NEW_COLORS.TEXT_COLOR,
   },
 }));

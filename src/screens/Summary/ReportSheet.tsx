@@ -1,6 +1,7 @@
 import { useRef } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { InFrame } from '../../components/AppFrame';
 import { runKey, type KeyEventLike } from '../../components/keys';
 import { useOverlay } from '../../components/overlays';
@@ -12,15 +13,15 @@ import * as accessibility from '../../platform/accessibility';
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
   fontPercent,
   heightPercent,
+  inline,
   isTablet,
   NEW_COLORS,
   OPACITY,
   RADIUS,
   SCRIM,
-  widthPercent,
+  stack,
 } from '../../theme';
 
 const REASONS: readonly ReportReason[] = Object.values(REPORT_REASONS);
@@ -86,7 +87,8 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
       <InFrame>
         <View style={styles.backdrop}>
           {/* A tap outside closes; "✕", Escape and the back button do the same for everyone else. */}
-          <Pressable
+          <Touchable
+            feedback="none"
             style={styles.outside}
             onPress={onClose}
             focusable={false}
@@ -101,11 +103,13 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
             onAccessibilityEscape={onClose}
           >
             <View style={styles.heading}>
-              <Text style={styles.title} role="heading" aria-level={2}>
+              <Text preset="sheetTitle" style={styles.title} role="heading" aria-level={2}>
                 {TITLE}
               </Text>
               <Touchable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
-                <Text style={styles.close}>✕</Text>
+                <Text preset="sheetClose" style={styles.close}>
+                  ✕
+                </Text>
               </Touchable>
             </View>
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -149,9 +153,11 @@ export function ReportSheet({ visible, chosen, onChoose, onClose, onReport, onCl
                     >
                       <CustomRadioButton selected={selected} />
                       <View style={styles.reasonTexts}>
-                        <Text style={styles.reasonTitle}>{reason.title}</Text>
+                        <Text preset="option" style={styles.reasonTitle}>
+                          {reason.title}
+                        </Text>
                         {reason.description ? (
-                          <Text style={styles.reasonDescription} id={descriptionId}>
+                          <Text preset="caption" style={styles.reasonDescription} id={descriptionId}>
                             {reason.description}
                           </Text>
                         ) : null}
@@ -185,36 +191,32 @@ const useStyles = createResponsiveStyles(() => ({
     backgroundColor: NEW_COLORS.BACKGROUND,
     borderTopLeftRadius: RADIUS.SHEET,
     borderTopRightRadius: RADIUS.SHEET,
-    paddingHorizontal: widthPercent(5),
+    paddingHorizontal: inline('GUTTER'),
     paddingTop: heightPercent(2.5),
-    paddingBottom: heightPercent(3),
+    paddingBottom: stack('XXL'),
   },
   sheetPhone: { maxHeight: heightPercent(80) },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: heightPercent(1.5),
+    marginBottom: stack('L'),
   },
   title: {
     flex: 1,
-    marginRight: widthPercent(3),
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(2, 1.7)),
+    marginRight: inline('M'),
     color: NEW_COLORS.TEXT_COLOR,
   },
   close: {
-    fontFamily: FONTS.BOLD,
-    fontSize: fontPercent(byDevice(2.2, 1.8)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   list: { flexGrow: 0 },
-  listContent: { gap: heightPercent(0.8) },
+  listContent: { gap: stack('XS') },
   reason: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingVertical: heightPercent(1.4),
-    paddingHorizontal: widthPercent(3),
+    paddingHorizontal: inline('M'),
     borderRadius: RADIUS.MEDIUM,
   },
   reasonChosen: { backgroundColor: CHOSEN_TINT },
@@ -229,20 +231,16 @@ const useStyles = createResponsiveStyles(() => ({
     marginTop: 1,
   },
   dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: NEW_COLORS.PRIMARY },
-  reasonTexts: { flex: 1, marginLeft: widthPercent(3) },
+  reasonTexts: { flex: 1, marginLeft: inline('M') },
   reasonTitle: {
-    fontFamily: FONTS.MEDIUM,
-    fontSize: fontPercent(byDevice(1.8, 1.6)),
     color: NEW_COLORS.TEXT_COLOR,
   },
   reasonDescription: {
     marginTop: 3,
-    fontFamily: FONTS.REGULAR,
-    fontSize: fontPercent(byDevice(1.5, 1.3)),
     lineHeight: fontPercent(byDevice(2.2, 1.9)),
     color: NEW_COLORS.SUBTEXT_COLOR,
   },
-  report: { marginTop: heightPercent(2), minHeight: heightPercent(byDevice(6.5, 5.5)) },
+  report: { marginTop: stack('XL'), minHeight: heightPercent(byDevice(6.5, 5.5)) },
   reportLabel: { fontSize: fontPercent(byDevice(1.9, 1.6)) },
   dimmed: { opacity: OPACITY.DISABLED_REPORT },
 }));

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { LottiePlayer } from '../../platform/lottiePlayer';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -158,13 +159,15 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
   if (!record) {
     return (
       <View style={styles.centred} role="main">
-        <Text style={styles.errorText} role="heading" aria-level={1} ref={headingRef}>
+        <Text preset="option" style={styles.errorText} role="heading" aria-level={1} ref={headingRef}>
           {STRINGS.COMMON_ERROR}
         </Text>
         {/* Android's back button leaves this view; iOS (no swipe-back here) and the web need a way. */}
         {getPlatform() === 'android' ? null : (
           <Touchable onPress={goHome} accessibilityRole="button" style={styles.homeLink} hitSlop={8}>
-            <Text style={styles.homeLinkLabel}>{BACK_TO_HOME}</Text>
+            <Text preset="label" style={styles.homeLinkLabel}>
+              {BACK_TO_HOME}
+            </Text>
           </Touchable>
         )}
       </View>
@@ -174,7 +177,7 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
   const actionSize = widthPercent(byDevice(7, 6));
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
+    <Screen>
       <View
         onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}
       >
@@ -219,11 +222,22 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         aria-label={STRINGS.SUMMARY_TITLE}
         focusable
       >
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" role="heading" aria-level={2}>
+        <Text
+          preset="articleTitle"
+          style={styles.title}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          role="heading"
+          aria-level={2}
+        >
           {record.title}
         </Text>
-        {record.url ? <Text style={styles.url}>{record.url}</Text> : null}
-        <Text style={styles.summary} selectable testID="summary-text">
+        {record.url ? (
+          <Text preset="caption" style={styles.url}>
+            {record.url}
+          </Text>
+        ) : null}
+        <Text preset="summary" style={styles.summary} selectable testID="summary-text">
           {record.summary}
         </Text>
       </ScrollView>
@@ -266,6 +280,6 @@ export function SummaryScreen({ navigation, route }: StackScreenProps<'SUMMARY'>
         // The sheet hands the focus back to the control that opened it (through the menu).
         onClosed={focusMoreButton}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }

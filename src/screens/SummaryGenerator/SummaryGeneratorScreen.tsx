@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -167,8 +168,9 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
   const pasteIconSize = widthPercent(byDevice(9, 7));
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
-      <ScreenHeader title={STRINGS.SUMMARY_GENERATOR_TITLE} titleRef={headingRef} onBack={goHome} />
+    <Screen
+      header={<ScreenHeader title={STRINGS.SUMMARY_GENERATOR_TITLE} titleRef={headingRef} onBack={goHome} />}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}
@@ -179,8 +181,12 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
           <View style={styles.note}>
             <Icon name="NOTE_ICON" size={noteIconSize} />
             <View style={styles.noteTexts}>
-              <Text style={styles.noteHeading}>{STRINGS.SUMMARY_GENERATOR_NOTE}</Text>
-              <Text style={styles.noteText}>{STRINGS.SUMMARY_GENERATOR_NOTE_TEXT}</Text>
+              <Text preset="noteHeading" style={styles.noteHeading}>
+                {STRINGS.SUMMARY_GENERATOR_NOTE}
+              </Text>
+              <Text preset="cardText" style={styles.noteText}>
+                {STRINGS.SUMMARY_GENERATOR_NOTE_TEXT}
+              </Text>
             </View>
           </View>
 
@@ -188,7 +194,9 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
 
           {mode === 'url' ? (
             <View style={styles.block}>
-              <Text style={styles.label}>{STRINGS.SUMMARY_GENERATOR_URL_LABEL}</Text>
+              <Text preset="label" style={styles.label}>
+                {STRINGS.SUMMARY_GENERATOR_URL_LABEL}
+              </Text>
               <View style={styles.urlRow}>
                 <TextInput
                   value={address}
@@ -218,7 +226,9 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
             </View>
           ) : (
             <View style={styles.block}>
-              <Text style={styles.label}>{TEXT_LABEL}</Text>
+              <Text preset="label" style={styles.label}>
+                {TEXT_LABEL}
+              </Text>
               <TextInput
                 value={body}
                 onChangeText={setBody}
@@ -232,7 +242,9 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
               />
               <Touchable onPress={handleTextPaste} accessibilityRole="button" style={styles.pasteButton}>
                 <Icon name="PASTE_ICON" size={pasteIconSize} />
-                <Text style={styles.pasteLabel}>Paste</Text>
+                <Text preset="label" style={styles.pasteLabel}>
+                  Paste
+                </Text>
               </Touchable>
             </View>
           )}
@@ -252,6 +264,6 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
           />
         </View>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }

@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
 import { LottiePlayer, type LottieSource } from '../../platform/lottiePlayer';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { STRINGS } from '../../constants/strings';
@@ -10,10 +11,10 @@ import { useArrivalFocus } from '../useArrivalFocus';
 import {
   byDevice,
   createResponsiveStyles,
-  FONTS,
-  fontPercent,
   heightPercent,
   NEW_COLORS,
+  presetStyle,
+  stack,
   widthPercent,
 } from '../../theme';
 
@@ -30,7 +31,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<'WELCOME'>
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']} role="main">
+    <Screen style={styles.container} edges={['top', 'bottom']}>
       <View style={styles.stage}>
         <LottiePlayer
           source={WELCOME_ANIMATION}
@@ -40,7 +41,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<'WELCOME'>
           style={styles.animation}
           testID="welcome-animation"
         />
-        <Text style={styles.greeting} role="heading" aria-level={1} ref={headingRef}>
+        <Text preset="title" style={styles.greeting} role="heading" aria-level={1} ref={headingRef}>
           {`${STRINGS.WELCOME_TITLE}, ${name}!`}
         </Text>
       </View>
@@ -50,7 +51,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<'WELCOME'>
         style={styles.button}
         labelStyle={styles.buttonLabel}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -58,21 +59,17 @@ const useStyles = createResponsiveStyles(() => {
   const side = Math.min(widthPercent(byDevice(86, 60)), heightPercent(50));
   return {
     container: {
-      flex: 1,
-      backgroundColor: NEW_COLORS.BACKGROUND,
       paddingHorizontal: widthPercent(byDevice(6, 18)),
-      paddingBottom: heightPercent(3),
+      paddingBottom: stack('XXL'),
     },
     stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     animation: { width: side, height: side },
     greeting: {
-      marginTop: heightPercent(2),
-      fontFamily: FONTS.SEMIBOLD,
-      fontSize: fontPercent(byDevice(3, 2.4)),
+      marginTop: stack('XL'),
       color: NEW_COLORS.TEXT_COLOR,
       textAlign: 'center',
     },
     button: { minHeight: heightPercent(byDevice(6.8, 5.6)) },
-    buttonLabel: { fontFamily: FONTS.MEDIUM, fontSize: fontPercent(byDevice(2, 1.6)) },
+    buttonLabel: presetStyle('welcomeButton'),
   };
 });

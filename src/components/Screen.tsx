@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { NEW_COLORS } from '../theme/colors';
+import { createResponsiveStyles } from '../theme/sizing';
+
+export interface ScreenProps {
+  /** The sides kept clear of the device's insets; a bar of the screen's own may take the bottom. */
+  edges?: readonly Edge[];
+  /** Drawn first, above the content (a `ScreenHeader`). */
+  header?: ReactNode;
+  /** Over the screen's white page (padding, a layout of its own). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+
+/** A screen's page: the safe area, the `main` landmark, the header slot. */
+export function Screen({ edges = ALL_EDGES, header, style, testID, children }: ScreenProps) {
+  const styles = useStyles();
+  return (
+    <SafeAreaView style={[styles.page, style]} edges={edges} role="main" testID={testID}>
+      {header}
+      {children}
+    </SafeAreaView>
+  );
+}
+
+const useStyles = createResponsiveStyles(() => ({
+  page: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
+}));
