@@ -29,17 +29,19 @@ export function backFromSummary(navigation: NativeStackNavigationProp<RootStackP
 
 type Back = (navigation: NativeStackNavigationProp<RootStackParamList>) => void;
 
-/** The screen's way back (home unless given another), which the hardware back button (Android) takes too. */
+/**
+ * The header's way back (home unless given another). The hardware back button (Android) always
+ * goes home, wherever the screen was opened from.
+ */
 export function useBackToHome(
   navigation: NativeStackNavigationProp<RootStackParamList>,
   back: Back = backToHome,
 ): () => void {
-  const goBack = useCallback(() => back(navigation), [back, navigation]);
   useHardwareBack(
     useCallback(() => {
-      goBack();
+      backToHome(navigation);
       return true;
-    }, [goBack]),
+    }, [navigation]),
   );
-  return goBack;
+  return useCallback(() => back(navigation), [back, navigation]);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { navigationRef } from '../../navigation';
 import { client } from '../../services/client';
@@ -244,4 +245,25 @@ describe('search screen', () => {
     expect(field().props.value).toBe('river');
     expect(cards()).toHaveLength(1);
   });
+});
+
+it('the hardware back button leads home from a summary opened from search, as from anywhere', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  serveSearch(() => [articleHit(4)]);
+  transport.on('GET', '/v1/api/articles/a4', transport.ok({ ...record(4), markdown: 'Body' }));
+  await openSearch();
+  await type('river');
+  await flush(SEARCH_DEBOUNCE_MS);
+  fireEvent.press(screen.getByRole('button', { name: 'View More: https://news.example/story-4' }));
+  await flush();
+  expect(stackRoutes()).toEqual(['HOME', 'SEARCH', 'SUMMARY']);
+  await act(async () => {
+    handlers.at(-1)?.();
+    await flush();
+  });
+  expect(stackRoutes()).toEqual(['HOME']);
 });
