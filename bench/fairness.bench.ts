@@ -3,6 +3,9 @@
 // text every 250 ms. The others must get no 503, and their slowest answer must stay under twice
 // their slowest unloaded answer plus one heavy job. The same burst with the per-user share
 // turned off (every job in one line, as before the share) is the baseline.
+// Then many accounts at once (5, 20 and 40, and 5 with three threads) each send 6 requests for a
+// page that dies at the job memory limit (the default 96 MB), so every thread is ended and
+// started again over and over, while the same three others summarise: their 503s must stay 0.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -135,10 +138,94 @@ async function measure(
   }
 }
 
+const MEMORY_PAGES = 6;
+const MEMORY_CASES: { accounts: number; threads?: number }[] = [
+  { accounts: 5 },
+  { accounts: 20 },
+  { accounts: 40 },
+  { accounts: 5, threads: 3 },
+];
+
+/** N accounts each sending MEMORY_PAGES pages that die at the memory limit, while the others summarise. */
+async function measureMemoryBursts(
+  accounts: number,
+  threads: number | undefined,
+  port: number,
+  dir: string,
+): Promise<Outcome & { healthMs: number }> {
+  const service = await spawnService({
+    SQLITE_FILE: join(dir, `memory-${accounts}-${threads ?? 'default'}.sqlite`),
+    FETCH_LOOPBACK_HOSTS: `pages.test:${port}`,
+    RATE_LIMIT_MAX: '1000000',
+    GENERATE_RATE_LIMIT_MAX: '1000000',
+    SIGN_IN_RATE_LIMIT_MAX: '1000000',
+    ...(threads ? { WORK_THREADS: String(threads) } : {}),
+  });
+  try {
+    const bursters: SignedIn[] = [];
+    const others: SignedIn[] = [];
+    for (let i = 0; i < accounts; i++)
+      bursters.push(await signIn(service.url, `memory${i}@bench.test`, `M${i}`));
+    for (let i = 0; i < OTHERS; i++) others.push(await signIn(service.url, `other${i}@bench.test`, `O${i}`));
+    const text = sampleTexts(1)[0]!.slice(0, 3000);
+    const outcome: Outcome = { otherMs: [], otherStatuses: [], burstStatuses: [] };
+    let bursting = true;
+    const steady = others.map(async (user) => {
+      while (bursting) {
+        const started = performance.now();
+        const answer = await call(service.url, 'POST', '/v1/api/text-summaries', {
+          token: user.token,
+          body: { text, maxLength: 300 },
+          timeoutMs: 60_000,
+        });
+        outcome.otherMs.push(answer.ms);
+        outcome.otherStatuses.push(answer.status);
+        await sleep(Math.max(0, EVERY_MS - (performance.now() - started)));
+      }
+    });
+    const health: number[] = [];
+    const probe = (async () => {
+      while (bursting) {
+        health.push((await call(service.url, 'GET', '/health')).ms);
+        await sleep(50);
+      }
+    })();
+    await sleep(2 * EVERY_MS);
+    const bursts = bursters.flatMap((user) =>
+      Array.from({ length: MEMORY_PAGES }, () =>
+        call(service.url, 'POST', '/v1/api/articles', {
+          token: user.token,
+          body: { url: `http://pages.test:${port}/report`, maxLength: 500 },
+          timeoutMs: 120_000,
+        }),
+      ),
+    );
+    for (const answer of await Promise.all(bursts)) outcome.burstStatuses.push(answer.status);
+    bursting = false;
+    await Promise.all(steady);
+    await probe;
+    return { ...outcome, healthMs: Math.max(0, ...health) };
+  } finally {
+    await service.stop();
+  }
+}
+
 export async function run(): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velnix-fairness-'));
   const { server, port } = await servePage(heavyPage());
   try {
+    const memoryRows: Row[] = [];
+    for (const { accounts, threads } of MEMORY_CASES) {
+      const outcome = await measureMemoryBursts(accounts, threads, port, dir);
+      memoryRows.push({
+        name: `fair pool: others' 503 while ${accounts} accounts × ${MEMORY_PAGES} pages die at the memory limit${threads ? ` (WORK_THREADS=${threads})` : ''}`,
+        value: countOf(outcome.otherStatuses, 503),
+        unit: 'count',
+        target: { max: 0 },
+        digits: 0,
+        note: `others ${statusNote(outcome.otherStatuses)}, slowest ${Math.round(Math.max(0, ...outcome.otherMs))} ms, p90 ${Math.round(percentile(outcome.otherMs, 90))} ms; pages ${statusNote(outcome.burstStatuses)}; /health slowest ${Math.round(outcome.healthMs)} ms`,
+      });
+    }
     const fair = await measure({}, port, dir, 'fair');
     // no share: every job in one line, first come first served
     const single = await measure({ WORK_USER_JOBS: '256', WORK_USER_QUEUE_MAX: '0' }, port, dir, 'single');
@@ -172,6 +259,7 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         note: `${statusNote(fair.loaded.burstStatuses)}; one line: ${statusNote(single.loaded.burstStatuses)}`,
       },
+      ...memoryRows,
     ];
   } finally {
     server.close();

@@ -77,6 +77,21 @@ describe('the work pool', () => {
   });
 });
 
+describe('the threads of the work pool', () => {
+  test('start on first use and are given back once idle', async () => {
+    const pool = heldPool({ threads: 2, idleMs: 50 });
+    try {
+      assert.equal(pool.stats().threads, 0, 'none at start');
+      assert.match(await pool.run('summarise', SHORT, 60), /short/u);
+      assert.equal(pool.stats().threads, 1);
+      await until(() => pool.stats().threads === 0, 'the idle thread ended');
+      assert.match(await pool.run('summarise', SHORT, 60), /short/u, 'and started again when needed');
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('the work pool shared by users', () => {
   test("one user's burst waits in its own line: the next user's job runs next", async () => {
     const pool = heldPool({ perOwner: 2, ownerQueueMax: 4 });
@@ -96,9 +111,10 @@ describe('the work pool shared by users', () => {
     }
   });
 
-  test('the last free thread of a larger pool is kept for a user with nothing running', async () => {
+  test('the last free thread of a larger pool is kept for a user with nothing running whose last job ended well', async () => {
     const pool = heldPool({ threads: 3, perOwner: 3 });
     try {
+      await pool.runFor('b', 'summarise', SHORT, 60);
       const burst = ['a1', 'a2', 'a3', 'a4'].map((name) => pool.runFor('a', 'hold', name));
       await Promise.all([gate.started('a1'), gate.started('a2')]);
       const b = pool.runFor('b', 'hold', 'b');
@@ -109,6 +125,48 @@ describe('the work pool shared by users', () => {
       await gate.allStarted('a3', 'a4');
       assert.equal(gate.order[2], 'b', 'b ran beside the burst, not after it');
       assert.deepEqual(gate.order.slice(3).sort(), ['a3', 'a4']);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  test('a full queue makes room from the longest line (429 for its newest job); it is full for a newcomer only when every line is as short', async () => {
+    const pool = heldPool({ perOwner: 1, ownerQueueMax: 10, maxQueue: 2 });
+    try {
+      const a = ['a1', 'a2', 'a3'].map((name) => pool.runFor('a', 'hold', name));
+      await gate.started('a1');
+      const b = pool.runFor('b', 'hold', 'b1');
+      await assert.rejects(a[2]!, OwnerBusyError);
+      // the queue holds a2 and b1: no line is longer than c's would be
+      await assert.rejects(pool.runFor('c', 'hold', 'c1'), PoolBusyError);
+      gate.release('a1', 'a2', 'b1');
+      await Promise.all([a[0], a[1], b]);
+      await gate.allStarted('a2', 'b1');
+      assert.deepEqual(gate.order, ['a1', 'b1', 'a2']);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  test('a job that dies at its memory limit counts against its user: others run first, the user one job at a time', async () => {
+    const pool = heldPool({ threads: 2, perOwner: 2, jobMemoryMb: 48 });
+    try {
+      const held = pool.runFor('a', 'hold', 'a2');
+      await gate.started('a2');
+      const dying = pool.runFor('a', 'grow');
+      await until(() => pool.stats().busy === 2, 'the growing job on the second thread');
+      const a3 = pool.runFor('a', 'hold', 'a3');
+      const b1 = pool.runFor('b', 'hold', 'b1');
+      await assert.rejects(dying, (e) => e instanceof JobLimitError && e.limit === 'memory');
+      // the thread started again goes to b; a, with a2 running, waits for it
+      await gate.started('b1');
+      assert.deepEqual(gate.order, ['a2', 'b1']);
+      gate.release('b1');
+      await b1;
+      assert.deepEqual(pool.stats(), { threads: 2, busy: 1, queued: 1 }, 'a3 waits behind a2');
+      gate.release('a2', 'a3');
+      await Promise.all([held, a3]);
+      await gate.allStarted('a3');
     } finally {
       await pool.close();
     }

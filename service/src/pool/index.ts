@@ -27,8 +27,8 @@ export interface WorkPoolOptions {
   maxWaitMs?: number;
   /** Heap of each thread (V8's old generation), in MB. */
   jobMemoryMb: number;
-  /** A thread idle this long after a job is ended, so the memory of a big job goes back
-   * (one fresh thread always stays ready). Default 5 s. */
+  /** A thread idle this long is ended, so its memory goes back; threads start on first use.
+   * Default 30 s. */
   idleMs?: number;
   /** The module whose `jobs` the threads run; the service's own (`jobs.ts`) by default. */
   jobsModule?: string;
@@ -92,8 +92,6 @@ interface Job {
 interface Thread {
   worker: Worker;
   ready: boolean;
-  /** has run a job (a fresh thread holds no memory of one) */
-  used: boolean;
   job: Job | null;
   timer: NodeJS.Timeout | null;
 }
@@ -116,25 +114,48 @@ const THREAD_START_MS = 30_000;
 
 export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptions): WorkPool<J> {
   const threadData: ThreadData = { jobsModule: options.jobsModule ?? serviceJobs };
-  const idleMs = options.idleMs ?? 5000;
+  const idleMs = options.idleMs ?? 30_000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
   const perOwner = options.perOwner ?? 2;
   const ownerQueueMax = options.ownerQueueMax ?? 4;
   const threads = new Set<Thread>();
   const queue = new OwnerLines<Job>(perOwner);
   const inFlight = new Map<string, number>();
+  /** Requests under way through `admit`, of every owner. */
+  let admitted = 0;
+  /**
+   * Owners of jobs that died at a limit, whose place stays taken until a thread has started in
+   * place of the one that was ended: the restart is part of what their job cost, not others'.
+   */
+  const restarts: string[] = [];
   let nextId = 1;
   let closed = false;
   let failedStart = false;
 
-  const finish = (thread: Thread, settle: (job: Job) => void) => {
+  const busyCount = () => [...threads].filter((t) => t.job).length;
+  /** No room for one more job: every thread (started or not) taken, and the queue full. */
+  const queueFull = () => queue.waiting >= options.threads - busyCount() + options.maxQueue;
+
+  /** `limit`: the job died at its time or memory limit, and its thread with it. */
+  const finish = (thread: Thread, settle: (job: Job) => void, limit = false) => {
     const job = thread.job;
     if (thread.timer) clearTimeout(thread.timer);
     thread.job = null;
     thread.timer = null;
     if (!job) return;
-    queue.done(job.owner);
+    if (limit) {
+      queue.strike(job.owner);
+      restarts.push(job.owner);
+    } else {
+      queue.done(job.owner);
+    }
     settle(job);
+  };
+
+  /** A thread has started, or none is about to: the places held for restarts are given back. */
+  const settleRestarts = (all: boolean) => {
+    const count = all ? restarts.length : Math.min(1, restarts.length);
+    for (const owner of restarts.splice(0, count)) queue.done(owner);
   };
 
   const retire = (thread: Thread) => {
@@ -151,24 +172,27 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
         maxYoungGenerationSizeMb: Math.min(32, Math.max(4, Math.floor(options.jobMemoryMb / 8))),
       },
     });
-    const thread: Thread = { worker, ready: false, used: false, job: null, timer: null };
+    const thread: Thread = { worker, ready: false, job: null, timer: null };
     threads.add(thread);
     worker.unref();
     worker.on('message', (message: JobReply | 'ready') => {
       if (message === 'ready') {
         thread.ready = true;
+        settleRestarts(false);
         dispatch();
         return;
       }
       if (thread.job?.request.id !== message.id) return;
+      const owner = thread.job.owner;
       finish(thread, (job) =>
         message.ok ? job.resolve(message.value) : job.reject(new Error(message.message)),
       );
+      queue.pardon(owner);
       dispatch();
     });
     worker.on('error', (error: Error & { code?: string }) => {
       const overMemory = error.code === 'ERR_WORKER_OUT_OF_MEMORY';
-      finish(thread, (job) => job.reject(overMemory ? new JobLimitError('memory') : error));
+      finish(thread, (job) => job.reject(overMemory ? new JobLimitError('memory') : error), overMemory);
       retire(thread);
       if (!thread.ready) {
         // a thread that cannot even start (a broken build): fail what waits rather than retry
@@ -193,10 +217,9 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
     clearTimeout(job.queueTimer);
     if (thread.timer) clearTimeout(thread.timer); // the idle timer
     thread.job = job;
-    thread.used = true;
     thread.timer = setTimeout(() => {
       // a job stuck in synchronous work cannot be interrupted: end its thread
-      finish(thread, (j) => j.reject(new JobLimitError('time')));
+      finish(thread, (j) => j.reject(new JobLimitError('time')), true);
       retire(thread);
       dispatch();
     }, options.jobTimeoutMs);
@@ -219,9 +242,15 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
     const starting = [...threads].filter((t) => !t.ready).length;
     const startable = queue.startable();
     for (let i = starting; i < startable && threads.size < options.threads; i++) spawn();
-    if (threads.size === 0 && !failedStart) spawn(); // one thread stays ready for the next job
+    if (restarts.length > 0 && ![...threads].some((t) => !t.ready)) {
+      // no thread is starting: nothing to wait for before the places held for restarts go back
+      settleRestarts(true);
+      dispatch();
+      return;
+    }
+    // threads start on first use and are ended once idle, so an idle service holds none
     for (const thread of threads) {
-      if (thread.ready && thread.used && !thread.job && !thread.timer) {
+      if (thread.ready && !thread.job && !thread.timer) {
         thread.timer = setTimeout(() => {
           thread.timer = null;
           if (thread.job) return;
@@ -232,15 +261,34 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
     }
   };
 
+  /**
+   * Where a job of `owner` would go: a free place, none, or that of the newest job of the owner
+   * named. A full queue makes room by refusing the newest job of the longest line, when that line
+   * is longer than this owner's would be: the pool is full for a newcomer only when every line is
+   * as short as theirs, so it is the accounts beyond the threads and the queue that count, not
+   * one account's burst.
+   */
+  const roomFor = (owner: string): 'free' | 'none' | { displace: string } => {
+    if (!queueFull()) return 'free';
+    const longest = queue.longest();
+    if (!longest || longest.owner === owner || longest.waiting <= queue.waitingOf(owner) + 1) return 'none';
+    return { displace: longest.owner };
+  };
+
   const runFor: WorkPool<J>['runFor'] = (owner, name, ...args) => {
     if (closed) return Promise.reject(new PoolBusyError());
     failedStart = false;
     // the owner's own share first: a burst of one owner is refused before it fills the pool
     if (queue.load(owner) >= perOwner + ownerQueueMax) return Promise.reject(new OwnerBusyError());
-    // room for a job: a thread free or yet to start, else a place in the queue
-    const busy = [...threads].filter((t) => t.job).length;
-    if (queue.waiting >= options.threads - busy + options.maxQueue)
-      return Promise.reject(new PoolBusyError());
+    // Room for a job: a thread free or yet to start, else a place in the queue, else the place
+    // of another owner's newest job (see `roomFor`).
+    const room = roomFor(owner);
+    if (room === 'none') return Promise.reject(new PoolBusyError());
+    if (room !== 'free') {
+      const displaced = queue.removeNewest(room.displace)!;
+      clearTimeout(displaced.queueTimer);
+      displaced.reject(new OwnerBusyError());
+    }
     // A thread still starting (it loads the text modules; slow on a busy machine) is not a
     // busy pool: the wait limit then allows for the start.
     const waitMs = [...threads].some((t) => t.ready) ? maxWaitMs : maxWaitMs + THREAD_START_MS;
@@ -263,10 +311,20 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
   const admit: WorkPool<J>['admit'] = async (owner, work) => {
     const count = inFlight.get(owner) ?? 0;
     if (count >= perOwner + ownerQueueMax) throw new OwnerBusyError();
+    // Requests under way (their pages being fetched included) count against the pool's room:
+    // once they fill it, an owner with one under way waits for it before sending more, so what
+    // is fetched beyond the room is one request per account. A request whose job would find no
+    // room at all is refused now. Either page would only be fetched to be refused.
+    if (admitted >= options.threads + options.maxQueue || queueFull()) {
+      if (count >= 1) throw new OwnerBusyError();
+      if (roomFor(owner) === 'none') throw new PoolBusyError();
+    }
     inFlight.set(owner, count + 1);
+    admitted++;
     try {
       return await work();
     } finally {
+      admitted--;
       const left = (inFlight.get(owner) ?? 1) - 1;
       if (left > 0) inFlight.set(owner, left);
       else inFlight.delete(owner);
