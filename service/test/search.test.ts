@@ -7,7 +7,7 @@ import { Migrator, sql } from 'kysely';
 import { isPostgres } from '../src/db/engine.js';
 import { insertArticle } from '../src/data/articles.js';
 import { insertOwnRecords } from '../src/data/ownRecords.js';
-import { searchIndex } from '../src/data/searchIndex.js';
+import { indexRecords, searchIndex } from '../src/data/searchIndex.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
 import { jobs } from '../src/pool/jobs.js';
@@ -202,6 +202,36 @@ describe('search', () => {
     assert.deepEqual(await hitNames('zeppelin', other.token), ['?']);
     assert.deepEqual(await hitNames('river', other.token), []);
     assert.deepEqual(await hitNames('harbour', other.token), ['?']);
+  });
+
+  test('an index entry of the user that names another user’s record finds nothing of theirs', async () => {
+    const user = await service.signIn('Mislaid', 'mislaid@example.com');
+    const theirs = newId();
+    const at = nowIso();
+    const fields = { title: 'Albatross', summary: 'an albatross' };
+    // the other user's record, indexed as if it were this user's: the rows of a page's hits are
+    // read by id alone, so only their owner column keeps the record private
+    await service.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('articles')
+        .values({
+          id: theirs,
+          user_id: other.user._id,
+          url: 'u',
+          markdown: '',
+          processed_at: at,
+          created_at: at,
+          updated_at: at,
+          ...fields,
+        })
+        .execute();
+      await indexRecords(trx, [
+        { kind: 'article', id: theirs, userId: user.user._id, content: '', ...fields },
+      ]);
+    });
+    const answer = await search('albatross', user.token);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.data.results, []);
   });
 
   test('refuses an empty, blank or over-long query with a clear message, and needs a session', async () => {
