@@ -30,7 +30,7 @@ if (sqliteFile) {
   );
   const page = db.prepare(
     `SELECT id AS _id, title, url, summary, processed_at AS processedAt, user_id AS userId,
-       created_at AS createdAt, updated_at AS updatedAt, 0 AS __v
+       created_at AS createdAt, updated_at AS updatedAt, 0 AS __v, lang
      FROM articles WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const sessionOf = (authorization: string | undefined) => {
