@@ -49,6 +49,13 @@ const QUERY_BUILDER = {
   message: 'Queries are built only in service/src/data/ (and the database set-up in db/).',
 };
 
+// A user's message comes from the catalogue (service/src/messages.ts), never written where it is thrown.
+const MESSAGE_LITERAL = {
+  selector:
+    "NewExpression[callee.name='AppError'] > :matches(Literal[raw=/^['\"]/], TemplateLiteral).arguments",
+  message: 'An AppError takes its message from service/src/messages.ts.',
+};
+
 const restrict = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns, paths }],
 });
@@ -101,8 +108,14 @@ module.exports = defineConfig([
             'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
           message: QUERY_BUILDER.message,
         },
+        MESSAGE_LITERAL,
       ],
     },
+  },
+  {
+    files: ['service/src/data/**/*.ts', 'service/src/db/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', MESSAGE_LITERAL] },
   },
   // The start script ships with the product: it shares scripts/lib/ with the journeys instead.
   { files: ['scripts/start.ts', 'scripts/lib/**/*.ts'], ignores: TESTS, rules: restrict([TOOLING]) },

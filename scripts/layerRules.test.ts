@@ -83,6 +83,18 @@ describe('layer rules', () => {
       "export const f = (db: any) => db.selectFrom('users');",
       /service\/src\/data/,
     ],
+    [
+      'a literal message at an AppError',
+      'service/src/articles/x.ts',
+      "throw new AppError(404, 'Article not found.');",
+      /messages\.ts/,
+    ],
+    [
+      'a template message at an AppError in data/',
+      'service/src/data/x.ts',
+      'throw new AppError(422, `Too many: ${n}`);',
+      /messages\.ts/,
+    ],
   ])('%s fails', async (_case, file, code, message) => {
     const errors = await ruleErrors(file, code);
     expect(errors).toHaveLength(1);
@@ -105,6 +117,11 @@ describe('layer rules', () => {
     ],
     ['a query type outside data/', 'service/src/lists/x.ts', "import type { Selectable } from 'kysely';"],
     ['a query in data/', 'service/src/data/x.ts', "export const f = (db: any) => db.selectFrom('users');"],
+    [
+      'a catalogue message at an AppError',
+      'service/src/articles/x.ts',
+      'throw new AppError(404, RECORD_MESSAGES.articleNotFound);',
+    ],
     [
       'a library mock in a test',
       'src/app/x.test.tsx',

@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { authRoutes } from './auth/routes.js';
 import { requireSession } from './auth/sessions.js';
 import { createIdentityVerifier } from './auth/verify.js';
@@ -18,17 +18,16 @@ import {
 } from './apple/revocation.js';
 import { createTokenCipher } from './apple/tokenCipher.js';
 import { checkConfig, ConfigError, type Config } from './config.js';
-import { OwnerGoneError } from './data/ownRecords.js';
 import { type Db, openDatabase } from './db/index.js';
 import { ListAnswerCache } from './lists/answerCache.js';
 import { createDevIssuer } from './devIdentity/issuer.js';
 import { DEV_IDENTITY_WARNING, devIdentityRoutes } from './devIdentity/routes.js';
 import { AppError, fail } from './envelope.js';
-import { EDGE_MESSAGES, MESSAGES, POOL_MESSAGES } from './messages.js';
+import { answerError } from './http/errors.js';
+import { MESSAGES } from './messages.js';
 import type { FetcherOptions } from './fetcher/fetchPage.js';
 import { databaseStore } from './rateLimitStore.js';
 import { reportRoutes } from './reports/routes.js';
-import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, OwnerBusyError, PoolBusyError } from './pool/answers.js';
 import {
   acceptJsonOnly,
   clientErrorHandler,
@@ -45,7 +44,6 @@ import { searchRoutes } from './search/routes.js';
 import { textSummaryRoutes } from './textSummaries/routes.js';
 import { ExportSlots } from './users/exportStream.js';
 import { userRoutes } from './users/routes.js';
-import { invalidRequestMessage } from './validation.js';
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -172,44 +170,7 @@ async function setUp(
   // Fastify's compiled serialiser, fed the JSON schemas of the same records.
   app.setValidatorCompiler(validatorCompiler);
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof AppError) {
-      if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-      return reply.status(error.statusCode).send(fail(error.message));
-    }
-    if (error instanceof PoolBusyError) {
-      request.log.warn('work pool busy; answered 503');
-      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
-      return reply.status(503).send(fail(POOL_MESSAGES.busy));
-    }
-    if (error instanceof OwnerGoneError) {
-      // the account was deleted while its summary was being made: its session went with it
-      return reply.status(401).send(fail(MESSAGES.unauthorized));
-    }
-    if (error instanceof OwnerBusyError) {
-      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
-      return reply.status(429).send(fail(POOL_MESSAGES.ownerBusy));
-    }
-    if (error instanceof JobLimitError) {
-      return reply.status(422).send(fail(POOL_MESSAGES.pageTooComplex));
-    }
-    if (hasZodFastifySchemaValidationErrors(error)) {
-      return reply.status(400).send(fail(invalidRequestMessage(error.validation)));
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.status(413).send(fail(MESSAGES.tooLarge));
-    if (status === 429) return reply.status(429).send(fail(MESSAGES.tooManyRequests));
-    if (status === 415) return reply.status(415).send(fail(EDGE_MESSAGES.notJson));
-    if (status >= 400 && status < 500) {
-      const message =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? EDGE_MESSAGES.badJson
-          : MESSAGES.badRequest;
-      return reply.status(status === 404 ? 404 : 400).send(fail(message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(fail(MESSAGES.internal));
-  });
+  app.setErrorHandler(answerError);
 
   await app.register(cors, {
     origin: config.corsOrigins,

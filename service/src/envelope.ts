@@ -5,11 +5,15 @@ export interface ResponseEnvelope<T = unknown> {
   data?: T;
 }
 
-/** An error whose message is fit to show the user, answered with its status. */
+/**
+ * An error whose message (one of messages.ts) is fit to show the user, answered with its status;
+ * a refusal that passes tells in how many seconds to ask again (`Retry-After`).
+ */
 export class AppError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -1,6 +1,6 @@
 // Allowances that a client cannot multiply: summaries per user (whatever the number of their
 // sessions), sign-ins per address and per identity.
-import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import { AppError } from './envelope.js';
 import { MESSAGES } from './messages.js';
@@ -13,16 +13,15 @@ export interface Limits {
   /** Sign-in requests of this address. */
   signInLimit: preValidationAsyncHookHandler;
   /** After the identity token is verified: sign-ins of this identity (`provider:subject`). */
-  limitIdentity(request: FastifyRequest, reply: FastifyReply, identity: string): Promise<void>;
+  limitIdentity(request: FastifyRequest, identity: string): Promise<void>;
 }
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
-async function enforce(check: Check, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function enforce(check: Check, request: FastifyRequest): Promise<void> {
   const result = await check(request);
   if (!result.isAllowed && result.isExceeded) {
-    void reply.header('retry-after', result.ttlInSeconds);
-    throw new AppError(429, MESSAGES.tooManyRequests);
+    throw new AppError(429, MESSAGES.tooManyRequests, result.ttlInSeconds);
   }
 }
 
@@ -55,12 +54,12 @@ export function createLimits(app: FastifyInstance, config: Config['rateLimit']):
     ...({ keyPrefix: 'identity:' } as object),
   });
   return {
-    generateLimit: (request, reply) => enforce(generate, request, reply),
-    exportLimit: (request, reply) => enforce(exports, request, reply),
-    signInLimit: (request, reply) => enforce(signInAddress, request, reply),
-    async limitIdentity(request, reply, identity) {
+    generateLimit: (request) => enforce(generate, request),
+    exportLimit: (request) => enforce(exports, request),
+    signInLimit: (request) => enforce(signInAddress, request),
+    async limitIdentity(request, identity) {
       identities.set(request, identity);
-      await enforce(signInIdentity, request, reply);
+      await enforce(signInIdentity, request);
     },
   };
 }

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { isSpecialAddress } from '../src/fetcher/address.js';
-import { FETCH_MESSAGES, type FetcherOptions, fetchPage } from '../src/fetcher/fetchPage.js';
+import { type FetcherOptions, fetchPage } from '../src/fetcher/fetchPage.js';
+import { FETCH_MESSAGES } from '../src/messages.js';
 import { AppError } from '../src/envelope.js';
 import { type PageServer, servePages } from './helpers.js';
 

@@ -6,7 +6,7 @@ import { deleteArticle, findArticle, insertArticle } from '../data/articles.js';
 import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, ok } from '../envelope.js';
-import { MESSAGES, PDF_MESSAGES } from '../messages.js';
+import { DONE_MESSAGES, MESSAGES, PDF_MESSAGES, RECORD_MESSAGES } from '../messages.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import {
   articlePageSchema,
@@ -126,7 +126,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
     const { userId } = sessionOf(request);
     const { id } = request.params;
     const row = isRecordId(id) ? await findArticle(db, userId, id) : undefined;
-    if (!row) throw new AppError(404, 'Article not found.');
+    if (!row) throw new AppError(404, RECORD_MESSAGES.articleNotFound);
     return ok(toArticle(row));
   });
 
@@ -134,7 +134,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
     const { userId } = sessionOf(request);
     const { id } = request.params;
     const deleted = isRecordId(id) && (await deleteArticle(db, userId, id));
-    if (!deleted) throw new AppError(404, 'Article not found.');
-    return ok(undefined, 'Article deleted successfully');
+    if (!deleted) throw new AppError(404, RECORD_MESSAGES.articleNotFound);
+    return ok(undefined, DONE_MESSAGES.articleDeleted);
   });
 };

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { findOrCreateUser } from '../data/users.js';
@@ -43,7 +43,6 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
   app.addHook('preValidation', deps.signInLimit);
   const signIn = async (
     request: FastifyRequest,
-    reply: FastifyReply,
     provider: Provider,
     token: string,
     providerId: string,
@@ -52,7 +51,7 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
   ) => {
     if (providerId !== PROVIDER_IDS[provider]) throw new SignInError('provider mismatch');
     const identity = await deps.verifier.verify(provider, token, nonce === undefined ? {} : { nonce });
-    await deps.limitIdentity(request, reply, `${provider}:${identity.subject}`);
+    await deps.limitIdentity(request, `${provider}:${identity.subject}`);
     const { row, isNewUser } = await findOrCreateUser(deps.db, identity);
     const sessionToken = await createSession(
       deps.db,
@@ -67,16 +66,15 @@ export const authRoutes: FastifyPluginAsyncZod<AuthDeps> = async (app, deps) => 
   };
   const response = okAnswer(authDataSchema);
 
-  app.post('/google', { schema: { body: googleBody, response } }, async (request, reply) => {
+  app.post('/google', { schema: { body: googleBody, response } }, async (request) => {
     const { googleCredential } = request.body;
-    return signIn(request, reply, 'google', googleCredential.token, googleCredential.providerId);
+    return signIn(request, 'google', googleCredential.token, googleCredential.providerId);
   });
 
-  app.post('/apple', { schema: { body: appleBody, response } }, async (request, reply) => {
+  app.post('/apple', { schema: { body: appleBody, response } }, async (request) => {
     const { appleCredential, authorizationCode } = request.body;
     return signIn(
       request,
-      reply,
       'apple',
       appleCredential.token,
       appleCredential.providerId,

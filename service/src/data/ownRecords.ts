@@ -1,6 +1,8 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database, Db } from '../db/index.js';
+import { AppError } from '../envelope.js';
+import { MESSAGES } from '../messages.js';
 import { indexRecords, type SearchSource, unindexRecord } from './searchIndex.js';
 
 /** Tables of records that belong to one user and are listed newest first. */
@@ -33,10 +35,13 @@ function searchSourceOf(
 /** Rows per INSERT when many go in at once (well under SQLite's limit of bound values). */
 const INSERT_CHUNK = 500;
 
-/** The user the records were for no longer exists (the account was deleted meanwhile). */
-export class OwnerGoneError extends Error {
+/**
+ * The user the records were for no longer exists (the account was deleted meanwhile): its
+ * session went with it, so the request answers as one without a session.
+ */
+export class OwnerGoneError extends AppError {
   constructor() {
-    super('the owner of the records no longer exists');
+    super(401, MESSAGES.unauthorized);
   }
 }
 

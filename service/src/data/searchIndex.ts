@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { driverOf } from '../db/drivers.js';
 import { isPostgres } from '../db/engine.js';
 import { AppError } from '../envelope.js';
+import { SEARCH_MESSAGES } from '../messages.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
 import {
   MAX_RANKED_MATCHES,
@@ -40,10 +41,6 @@ const INSERT_CHUNK = 400;
 
 /** The time a PostgreSQL search statement may take before it is cancelled. */
 export const SEARCH_TIMEOUT_MS = 3000;
-
-export const SEARCH_LIMIT_MESSAGES = {
-  tooComplex: 'This search takes too long. Please search for fewer or rarer words.',
-} as const;
 
 export async function indexRecords(db: Kysely<any>, sources: readonly SearchSource[]): Promise<void> {
   for (let start = 0; start < sources.length; start += INSERT_CHUNK) {
@@ -173,8 +170,7 @@ export async function searchIndex(
     });
   } catch (error) {
     // 57014: cancelled by the statement timeout
-    if ((error as { code?: string }).code === '57014')
-      throw new AppError(422, SEARCH_LIMIT_MESSAGES.tooComplex);
+    if ((error as { code?: string }).code === '57014') throw new AppError(422, SEARCH_MESSAGES.tooComplex);
     throw error;
   }
 }

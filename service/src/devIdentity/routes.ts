@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { isLoopbackHost } from '../config.js';
 import { AppError, ok } from '../envelope.js';
+import { DEV_IDENTITY_MESSAGES } from '../messages.js';
 import type { DevIssuer } from './issuer.js';
 
 const tokenBody = z.strictObject({
@@ -18,13 +19,6 @@ const tokenBody = z.strictObject({
 /** Logged at every start with the development identity on. */
 export const DEV_IDENTITY_WARNING =
   'DEV_IDENTITY=1: anyone who can reach this port can sign in as any user. Never forward or proxy it.';
-
-export const DEV_IDENTITY_MESSAGES = {
-  notHere: 'The development identity answers only on this machine (a loopback address).',
-  forwarded:
-    'The development identity answers only requests that reach it directly, not through a forwarder.',
-  foreignOrigin: 'The development identity answers only pages of the allowed origins (CORS_ORIGINS).',
-} as const;
 
 export interface DevIdentityDeps {
   issuer: DevIssuer;

@@ -5,7 +5,7 @@ import net from 'node:net';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { AppError } from '../envelope.js';
-import { PDF_MESSAGES } from '../messages.js';
+import { FETCH_MESSAGES, PDF_MESSAGES } from '../messages.js';
 import { isSpecialAddress } from './address.js';
 
 export interface FetcherOptions {
@@ -33,20 +33,6 @@ export interface FetchedPage {
 }
 
 export const DEFAULT_MAX_PDF_BYTES = 20 * 1024 * 1024;
-
-export const FETCH_MESSAGES = {
-  invalid: 'That is not a valid web address.',
-  scheme: 'Only http and https addresses can be summarised.',
-  credentials: 'Web addresses with a user name or password cannot be summarised.',
-  forbidden: 'That address points to a private or reserved network and cannot be fetched.',
-  port: 'Only addresses on the usual web ports (80 and 443) can be summarised.',
-  unreachable: "We couldn't reach that page. Check the address and try again.",
-  tooManyRedirects: 'That page redirects too many times.',
-  timeout: 'That page took too long to answer.',
-  tooLarge: 'That page is too large to summarise.',
-  notHtml: "That address doesn't lead to a web page we can read.",
-  status: (status: number) => `That page could not be fetched (it answered with status ${status}).`,
-} as const;
 
 const MAX_HEADER_SNIFF = 4096;
 

@@ -1,9 +1,6 @@
 import { AppError } from '../envelope.js';
 import { POOL_MESSAGES } from '../messages.js';
-import { JobLimitError, OwnerBusyError, PoolBusyError } from './index.js';
-
-/** Seconds a client is asked to wait after a 503 from a full pool, or a 429 from a full line of its own. */
-export const BUSY_RETRY_AFTER_SECONDS = 5;
+import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, OwnerBusyError, PoolBusyError } from './index.js';
 
 /** Turns a job over its limits into the 422 a user can read; other failures pass unchanged. */
 export async function asAnswer<T>(work: Promise<T>, subject: 'page' | 'text'): Promise<T> {
@@ -20,4 +17,4 @@ export async function asAnswer<T>(work: Promise<T>, subject: 'page' | 'text'): P
   }
 }
 
-export { JobLimitError, OwnerBusyError, PoolBusyError };
+export { BUSY_RETRY_AFTER_SECONDS, JobLimitError, OwnerBusyError, PoolBusyError };

@@ -3,6 +3,8 @@
 // never wait behind it. Each job has a time limit and each thread a heap limit; a thread
 // over either is ended and replaced, so one hostile page costs only its own answer.
 import { Worker } from 'node:worker_threads';
+import { AppError } from '../envelope.js';
+import { POOL_MESSAGES } from '../messages.js';
 import { OwnerLines } from './lines.js';
 import type { JobReply, JobRequest, ThreadData } from './worker.js';
 import type { Jobs } from './jobs.js';
@@ -34,24 +36,30 @@ export interface WorkPoolOptions {
   jobsModule?: string;
 }
 
-/** A job ran past its time or memory limit: the input is too complex, not the service broken. */
-export class JobLimitError extends Error {
+/** Seconds a client is asked to wait after a 503 from a full pool, or a 429 from a full line of its own. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
+
+/**
+ * A job ran past its time or memory limit: the input is too complex, not the service broken.
+ * Answered as a page too complex unless the route says what was (see `asAnswer`).
+ */
+export class JobLimitError extends AppError {
   constructor(readonly limit: 'time' | 'memory') {
-    super(`job over its ${limit} limit`);
+    super(422, POOL_MESSAGES.pageTooComplex);
   }
 }
 
 /** Every thread is busy and the queue is full (or a job waited too long for a thread). */
-export class PoolBusyError extends Error {
+export class PoolBusyError extends AppError {
   constructor() {
-    super('work pool busy');
+    super(503, POOL_MESSAGES.busy, BUSY_RETRY_AFTER_SECONDS);
   }
 }
 
 /** One owner already has its share of jobs running and its line full (or waited too long behind its own jobs). */
-export class OwnerBusyError extends Error {
+export class OwnerBusyError extends AppError {
   constructor() {
-    super('owner has too many jobs');
+    super(429, POOL_MESSAGES.ownerBusy, BUSY_RETRY_AFTER_SECONDS);
   }
 }
 

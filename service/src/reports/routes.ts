@@ -5,6 +5,7 @@ import { sessionOf } from '../auth/sessions.js';
 import { findReportTarget, insertReport } from '../data/reports.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
+import { RECORD_MESSAGES } from '../messages.js';
 import { isRecordId } from '../records.js';
 import { newId, nowIso } from '../util.js';
 import { idParams, okAnswer } from '../validation.js';
@@ -31,7 +32,7 @@ export const reportRoutes: FastifyPluginAsyncZod<{
     async (request) => {
       const { userId } = sessionOf(request);
       const { id } = request.params;
-      const notFound = new AppError(404, 'Summary not found.');
+      const notFound = new AppError(404, RECORD_MESSAGES.summaryNotFound);
       if (!isRecordId(id)) throw notFound;
       const target = await findReportTarget(db, userId, id);
       if (!target) throw notFound;

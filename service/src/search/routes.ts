@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import { searchOwnRecords } from '../data/search.js';
-import { SEARCH_LIMIT_MESSAGES } from '../data/searchIndex.js';
 import type { Db } from '../db/index.js';
 import { AppError, ok } from '../envelope.js';
+import { SEARCH_MESSAGES } from '../messages.js';
 import { JobLimitError } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
 import {
@@ -17,16 +17,7 @@ import {
 } from '../records.js';
 import { okAnswer, pageQuery } from '../validation.js';
 import { SnippetReader } from './snippet.js';
-import { MAX_QUERY_WORDS, readQuery } from './words.js';
-
-export const MAX_QUERY_CHARS = 200;
-
-export const SEARCH_MESSAGES = {
-  empty: 'Please type something to search for.',
-  tooLong: `A search can be at most ${MAX_QUERY_CHARS} characters long.`,
-  cut: `Only the first ${MAX_QUERY_WORDS} words of this search were looked for.`,
-  ...SEARCH_LIMIT_MESSAGES,
-} as const;
+import { MAX_QUERY_CHARS, readQuery } from './words.js';
 
 const searchQuery = pageQuery.extend({ q: z.string().optional() });
 

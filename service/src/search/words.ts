@@ -29,6 +29,9 @@ export const MAX_PHRASE_WORDS = 32;
 /** Words of one query at most, all phrases together: the phrases beyond are left out. */
 export const MAX_QUERY_WORDS = 64;
 
+/** The longest query, in characters (code points). */
+export const MAX_QUERY_CHARS = 200;
+
 const words = new Intl.Segmenter('und', { granularity: 'word' });
 
 /** Letters and digits only, lower case, without accents (kana keep their voicing marks). */

@@ -6,6 +6,7 @@ import { deleteTextSummary, insertTextSummary } from '../data/textSummaries.js';
 import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, ok } from '../envelope.js';
+import { DONE_MESSAGES, RECORD_MESSAGES } from '../messages.js';
 import {
   isRecordId,
   pageCount,
@@ -60,18 +61,15 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
       const { userId } = sessionOf(request);
       const body = request.body;
       if (longerThan(body.text, MAX_TEXT_CHARS)) {
-        throw new AppError(
-          413,
-          'That text is too long: at most 100,000 characters can be summarised at once.',
-        );
+        throw new AppError(413, RECORD_MESSAGES.textTooLong);
       }
       const text = body.text.trim();
-      if (!text) throw new AppError(400, 'Please enter some text to summarise.');
+      if (!text) throw new AppError(400, RECORD_MESSAGES.textEmpty);
       const { summary, lang } = await deps.admit(userId, async () => {
         const summary = await asAnswer(deps.summarise(text, body.maxLength, userId), 'text');
         return { summary, lang: summary ? await asAnswer(deps.language(text, userId), 'text') : '' };
       });
-      if (!summary) throw new AppError(422, "We couldn't find enough text to summarise. Try a longer text.");
+      if (!summary) throw new AppError(422, RECORD_MESSAGES.textTooShort);
       const now = nowIso();
       const row = {
         id: newId(),
@@ -105,7 +103,7 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
     const { userId } = sessionOf(request);
     const { id } = request.params;
     const deleted = isRecordId(id) && (await deleteTextSummary(db, userId, id));
-    if (!deleted) throw new AppError(404, 'Text summary not found.');
-    return ok(undefined, 'Text summary deleted successfully');
+    if (!deleted) throw new AppError(404, RECORD_MESSAGES.textSummaryNotFound);
+    return ok(undefined, DONE_MESSAGES.textSummaryDeleted);
   });
 };

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { AppError } from '../envelope.js';
 import { EXPORT_MESSAGES } from '../messages.js';
+import { BUSY_RETRY_AFTER_SECONDS } from '../pool/answers.js';
 
 /** Bytes one export may hold ready before it waits for the client to take them. */
 const BUFFER_BYTES = 64 * 1024;
@@ -74,8 +75,10 @@ export class ExportSlots {
    */
   take(userId: string): () => void {
     const own = this.byUser.get(userId) ?? 0;
-    if (own >= this.limits.perUser) throw new AppError(429, EXPORT_MESSAGES.tooMany);
-    if (this.total >= this.limits.total) throw new AppError(503, EXPORT_MESSAGES.busy);
+    if (own >= this.limits.perUser)
+      throw new AppError(429, EXPORT_MESSAGES.tooMany, BUSY_RETRY_AFTER_SECONDS);
+    if (this.total >= this.limits.total)
+      throw new AppError(503, EXPORT_MESSAGES.busy, BUSY_RETRY_AFTER_SECONDS);
     this.byUser.set(userId, own + 1);
     this.total++;
     let freed = false;

@@ -7,8 +7,8 @@ import { deleteSession } from '../data/sessions.js';
 import { deleteAccount } from '../data/users.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
+import { DONE_MESSAGES } from '../messages.js';
 import type { AppleRevocation } from '../apple/revocation.js';
-import { BUSY_RETRY_AFTER_SECONDS } from '../pool/answers.js';
 import { okAnswer } from '../validation.js';
 import {
   EXPORT_FORMATS,
@@ -39,7 +39,7 @@ export const userRoutes: FastifyPluginAsyncZod<{
 
   app.post('/logout', { schema: { response: okAnswer() } }, async (request) => {
     await deleteSession(db, sessionOf(request).tokenHash);
-    return ok(undefined, 'Logged out successfully');
+    return ok(undefined, DONE_MESSAGES.loggedOut);
   });
 
   // A file, not an envelope: streamed from the database a group at a time, as fast as the client
@@ -51,13 +51,7 @@ export const userRoutes: FastifyPluginAsyncZod<{
     (request, reply) => {
       const { userId } = sessionOf(request);
       const { format, timeZone } = request.query;
-      let release: () => void;
-      try {
-        release = exports.slots.take(userId);
-      } catch (refusal) {
-        void reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
-        throw refusal;
-      }
+      const release = exports.slots.take(userId);
       const now = new Date();
       const chunks = exportChunks(
         exportOwnRecords(db, userId),
@@ -79,6 +73,6 @@ export const userRoutes: FastifyPluginAsyncZod<{
     await deleteAccount(db, sessionOf(request).userId);
     // Apart from the answer: a revocation Apple does not take is retried later, never blocking this.
     void appleRevocation.revokeDue();
-    return ok(undefined, 'Account deleted successfully');
+    return ok(undefined, DONE_MESSAGES.accountDeleted);
   });
 };
