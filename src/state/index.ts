@@ -1,15 +1,27 @@
-export { deleteArticleThunk, fetchArticles, initialArticlesState, resetArticles } from './articlesSlice';
-export type { ArticlesPagination, ArticlesQuery, ArticlesState } from './articlesSlice';
 export { useAppDispatch, useAppSelector } from './hooks';
 export { createAppStore, store } from './store';
 export type { AppDispatch, AppStore, RootState } from './store';
-export { deleteTextSummary, fetchTextSummaries, resetTextSummaries } from './textSummariesSlice';
-export type { TextSummariesQuery, TextSummariesState } from './textSummariesSlice';
+export { PAGE_SIZE, type PagedListHandles as SummaryList } from './pagedList';
 export {
+  deleteArticleThunk,
+  deleteTextSummary,
+  fetchArticles,
   fetchFirstListAhead,
+  fetchTextSummaries,
   FIRST_LIST,
-  PAGE_SIZE,
+  initialArticlesState,
+  KINDS,
+  resetArticles,
+  resetTextSummaries,
   SUMMARY_LISTS,
   useSummaryLists,
-} from './useSummaryLists';
-export type { SummaryEntry, SummaryKind, SummaryList } from './useSummaryLists';
+} from './summaryLists';
+export type {
+  ArticlesPagination,
+  ArticlesQuery,
+  ArticlesState,
+  SummaryEntry,
+  SummaryKind,
+  TextSummariesQuery,
+  TextSummariesState,
+} from './summaryLists';

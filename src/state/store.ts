@@ -1,9 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { onSignInEntriesRemoved } from '../services/storage';
-import { articlesReducer } from './articlesSlice';
-import { type Session, signInEntriesRemoved } from './session';
-import { textSummariesReducer } from './textSummariesSlice';
+import { type Session, signInEntriesRemoved } from './pagedList';
+import { SUMMARY_LISTS } from './summaryLists';
 
 /**
  * A store with both list sections at their initial values. Whenever the sign-in entries are
@@ -13,7 +12,10 @@ import { textSummariesReducer } from './textSummariesSlice';
 export function createAppStore() {
   const session: Session = { generation: 0 };
   const appStore = configureStore({
-    reducer: { articles: articlesReducer, textSummaries: textSummariesReducer },
+    reducer: {
+      articles: SUMMARY_LISTS.article.reducer,
+      textSummaries: SUMMARY_LISTS.text.reducer,
+    },
     middleware: (getDefaultMiddleware) => getDefaultMiddleware({ thunk: { extraArgument: { session } } }),
   });
   onSignInEntriesRemoved(() => {

@@ -14,9 +14,15 @@ import {
   type Answer,
   type LoopbackServer,
 } from '../test/loopbackServer';
-import { deleteArticleThunk, fetchArticles, initialArticlesState } from './articlesSlice';
+import {
+  deleteArticleThunk,
+  fetchArticles,
+  initialArticlesState,
+  deleteTextSummary,
+  fetchTextSummaries,
+  initialTextSummariesState,
+} from './summaryLists';
 import { createAppStore } from './store';
-import { deleteTextSummary, fetchTextSummaries, initialTextSummariesState } from './textSummariesSlice';
 
 const article = (id: string) =>
   articleRecord({ _id: id, title: `T ${id}`, url: `https://news.example/${id}`, summary: 'S' });

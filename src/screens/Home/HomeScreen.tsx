@@ -15,7 +15,6 @@ import { getLoggedIn, getUserDetails } from '../../services/storage';
 import type { ArticleListEntry, TextSummary, UserDetails } from '../../services/types';
 import {
   FIRST_LIST,
-  initialArticlesState,
   useAppSelector,
   useSummaryLists,
   type SummaryEntry as Entry,
@@ -87,20 +86,20 @@ export function HomeScreen({ navigation }: StackScreenProps<'HOME'>) {
     }, [list]),
   );
 
-  // The generator resets the article list after every success, also when its answer lands after
-  // the user came back here: the list shown would then stand empty until the next focus. Home
-  // brings it back as a focus would. A reset because the session ended is left alone.
+  // The generator invalidates the article list after every success, also when its answer lands
+  // after the user came back here: the list shown would then stand empty until the next focus.
+  // Home brings it back as a focus would.
   const isFocused = useIsFocused();
-  const articlesReset = useAppSelector((state) => state.articles === initialArticlesState);
-  const wasReset = useRef(articlesReset);
+  const invalidations = useAppSelector((state) => state.articles.invalidations ?? 0);
+  const seen = useRef(invalidations);
   useEffect(() => {
-    const justReset = articlesReset && !wasReset.current;
-    wasReset.current = articlesReset;
-    if (!justReset || !isFocused || selectedTab !== 'article') return;
+    const invalidated = invalidations > seen.current;
+    seen.current = invalidations;
+    if (!invalidated || !isFocused || selectedTab !== 'article') return;
     void getLoggedIn().then((signedIn) => {
       if (signedIn) void lists.article.reload();
     });
-  }, [articlesReset, isFocused, lists, selectedTab]);
+  }, [invalidations, isFocused, lists, selectedTab]);
 
   // The list's end leaves room for what floats over it: from the add button's top edge down.
   const [listHeight, setListHeight] = useState(0);

@@ -9,8 +9,8 @@ import {
   fetchArticles,
   initialArticlesState,
   resetArticles,
-} from './articlesSlice';
-import { SESSION_ENDED, signInEntriesRemoved } from './session';
+} from './summaryLists';
+import { SESSION_ENDED, signInEntriesRemoved } from './pagedList';
 
 const article = (id: string): Article =>
   articleRecord({

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { TextSummary, TextSummaryPage } from '../services/types';
 import { textSummaryRecord } from '../test/records';
-import { SESSION_ENDED, signInEntriesRemoved } from './session';
+import { SESSION_ENDED, signInEntriesRemoved } from './pagedList';
 import {
   deleteTextSummary,
   fetchTextSummaries,
@@ -10,7 +10,7 @@ import {
   resetTextSummaries,
   textSummariesReducer,
   type TextSummariesState,
-} from './textSummariesSlice';
+} from './summaryLists';
 
 const entry = (id: string): TextSummary => textSummaryRecord({ _id: id, summary: `Summary ${id}` });
 
