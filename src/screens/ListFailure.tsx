@@ -2,10 +2,11 @@ import { View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { Touchable } from '../components/Touchable';
+import { STRINGS } from '../constants/strings';
 import { createResponsiveStyles, inline, NEW_COLORS, RADIUS, stack } from '../theme';
 import { listStateStyles } from './listStateStyles';
 
-export const TRY_AGAIN = 'Try again';
+export const TRY_AGAIN = STRINGS.SCREEN_LOAD_RETRY;
 
 /** A list that could not be loaded, in its empty area: why, and the way to ask again. */
 export function ListFailure({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -113,7 +113,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'LOGIN'>) {
         ...withCode(answer.authorizationCode),
       });
       if (response?.success !== true || !response.data) {
-        throw new Error(response?.message || 'Authentication failed');
+        throw new Error(response?.message || STRINGS.TOAST_AUTH_ERROR);
       }
       log('Authentication successful, setting user details...');
       await handleSuccessfulLogin(response.data.token, response.data.user);

@@ -124,7 +124,7 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
       message:
         'Are you sure you want to delete your account? All of your data will be permanently removed. This action cannot be undone.',
       actionLabel: 'Delete',
-      onConfirm: () => void endSignIn(deleteUserAccount, 'Failed to delete account'),
+      onConfirm: () => void endSignIn(deleteUserAccount, STRINGS.TOAST_ACCOUNT_DELETE_ERROR),
     });
   };
 
@@ -133,7 +133,7 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
       title: 'Confirm Logout',
       message: 'Are you sure you want to logout from your account?',
       actionLabel: 'Logout',
-      onConfirm: () => void endSignIn(userLogout, 'Failed to logout'),
+      onConfirm: () => void endSignIn(userLogout, STRINGS.TOAST_LOGOUT_ERROR),
     });
   };
 
@@ -154,7 +154,7 @@ export function ProfileScreen({ navigation }: StackScreenProps<'PROFILE'>) {
       await saveExport(file);
       showToast({ type: 'success', message: exportedText(file.count) });
     } catch (error) {
-      showErrorAlert(error, 'Failed to export your summaries');
+      showErrorAlert(error, STRINGS.EXPORT_ERROR);
     } finally {
       setExporting(false);
     }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { STRINGS } from '../../constants/strings';
 import { messageOf } from '../../services/failures';
 import { log } from '../../services/log';
 import { searchSummaries } from '../../services/operations';
@@ -69,7 +70,7 @@ export function useSearch(initialQuery: string, onSearch: (words: string) => voi
         ...IDLE,
         status: 'failed',
         words,
-        message: messageOf(error, 'Failed to search your summaries'),
+        message: messageOf(error, STRINGS.SEARCH_ERROR),
       });
     }
   }, []);
