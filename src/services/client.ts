@@ -1,8 +1,15 @@
-import { AxiosError, create, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  isCancel,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { STRINGS } from '../constants/strings';
 import { API } from './api';
-import { readAuthToken, removeSignInEntries } from './storage';
+import { onSignInEntriesRemoved, readAuthToken, removeSignInEntries } from './storage';
 import { showToast } from './toast';
 import { classifyFailure, ServiceError, UNEXPECTED_ERROR, type Failure, type FailureKind } from './failures';
 
@@ -95,6 +102,44 @@ client.interceptors.response.use(
     return Promise.reject(error);
   },
 );
+
+/** How long an answer asked for ahead stands in for asking again (from when it was asked). */
+const AHEAD_FRESH_MS = 5000;
+
+interface Ahead {
+  askedAt: number;
+  /** The answer, or null when the request failed: the screen then asks for itself. */
+  answer: Promise<AxiosResponse | null>;
+}
+
+const askedAhead = new Map<string, Ahead>();
+
+// An answer asked for with the previous sign-in is nobody's to use.
+onSignInEntriesRemoved(() => askedAhead.clear());
+
+/**
+ * Asks for `path` now, for a screen that will ask for it soon (the home list, during the splash).
+ * It goes quietly: a failure, a 401 included, is neither shown nor acted on here, since the
+ * screen's own request then runs as it always does and meets it there.
+ */
+export function getAhead(path: string): void {
+  const answer = client.get(path, { ahead: true }).then(
+    (response) => response,
+    () => null,
+  );
+  askedAhead.set(path, { askedAt: Date.now(), answer });
+}
+
+/** The answer to `path` asked for ahead when it is fresh and arrived, else the request made now. */
+export async function getOrTakeAhead(path: string): Promise<AxiosResponse> {
+  const ahead = askedAhead.get(path);
+  askedAhead.delete(path);
+  if (ahead && Date.now() - ahead.askedAt <= AHEAD_FRESH_MS) {
+    const response = await ahead.answer;
+    if (response) return response;
+  }
+  return client.get(path);
+}
 
 /** What the user is told about one kind of failure: a notice (none when absent) and the error's text. */
 interface KindRule<F extends Failure> {

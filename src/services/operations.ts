@@ -1,9 +1,15 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { STRINGS } from '../constants/strings';
-import { getAhead, getOrTakeAhead } from './ahead';
 import { API, searchPath, withId, withPage } from './api';
-import { client, handleApiError, SUMMARY_TIMEOUT_MS, type OperationName } from './client';
+import {
+  client,
+  getAhead,
+  getOrTakeAhead,
+  handleApiError,
+  SUMMARY_TIMEOUT_MS,
+  type OperationName,
+} from './client';
 import { answerMessage, messageOf, UnsuccessfulAnswer } from './failures';
 import { log } from './log';
 import { showToast } from './toast';
