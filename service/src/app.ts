@@ -34,6 +34,7 @@ import {
   envelopeEveryRefusal,
   frameworkErrors,
   logSerializers,
+  requestLogger,
   requireHost,
 } from './http/edges.js';
 import { createLimits } from './limits.js';
@@ -106,6 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { requireHostHeader: false },
     frameworkErrors,
     clientErrorHandler,
+    childLoggerFactory: requestLogger,
   });
   const db = await openDatabase(config, (error) =>
     app.log.warn({ err: error }, 'an idle database connection was lost; the next query opens another'),
@@ -198,6 +200,13 @@ async function setUp(
     timeWindow: config.rateLimit.windowMs,
     ...(usesDatabaseStore ? { store: databaseStore(db) as unknown as FastifyRateLimitStoreCtor } : {}),
     errorResponseBuilder: () => new AppError(429, MESSAGES.tooManyRequests),
+    // the counts go out only with a refusal: no client reads them on an answer, and three
+    // more headers on every answer are a measurable share of a list read
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
   });
   const { generateLimit, exportLimit, signInLimit, limitIdentity } = createLimits(app, config.rateLimit);
 

@@ -223,3 +223,29 @@ describe('limits that cannot be multiplied or spoofed', () => {
     }
   });
 });
+
+describe("a request's log lines", () => {
+  test('carry the request id at info, name the path without its query, and none is written at warn', async () => {
+    for (const level of ['info', 'warn']) {
+      const service = await startTestService({ LOG_LEVEL: level });
+      try {
+        const { token } = await service.signIn();
+        const before = service.logs.length;
+        const answer = await service.call('GET', '/v1/api/articles?page=1&limit=10', { token });
+        assert.equal(answer.status, 200);
+        const lines = service.logs.slice(before).map((line) => JSON.parse(line));
+        if (level === 'warn') {
+          assert.deepEqual(lines, [], 'a quiet request writes nothing');
+          continue;
+        }
+        const incoming = lines.find((line) => line.msg === 'incoming request');
+        const completed = lines.find((line) => line.msg === 'request completed');
+        assert.equal(incoming?.req.url, '/v1/api/articles?[redacted]');
+        assert.ok(incoming?.reqId && incoming.reqId === completed?.reqId, 'both lines of one request');
+        assert.ok(!JSON.stringify(lines).includes(token), 'no token in the log');
+      } finally {
+        await service.stop();
+      }
+    }
+  });
+});

@@ -2,7 +2,13 @@
 // and what of a request reaches the log.
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import { AppError, fail } from '../envelope.js';
 import { EDGE_MESSAGES, MESSAGES } from '../messages.js';
 
@@ -116,3 +122,78 @@ export function envelopeEveryRefusal(app: FastifyInstance): void {
     done(null, JSON.stringify(fail(reply.statusCode >= 500 ? MESSAGES.internal : MESSAGES.badRequest)));
   });
 }
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type ParentLogger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+/**
+ * A request's logger, made from the service's only when the request writes a line: at the levels
+ * a busy service runs at, most requests write none, and making each one a logger of its own cost
+ * a tenth of a first list read.
+ */
+class RequestLogger {
+  #made: FastifyBaseLogger | undefined;
+  readonly #parent: ParentLogger;
+  readonly #bindings: Bindings;
+  readonly #options: ChildLoggerOptions;
+
+  constructor(parent: ParentLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.#parent = parent;
+    this.#bindings = bindings;
+    this.#options = options;
+  }
+
+  #logger(): FastifyBaseLogger {
+    return (this.#made ??= this.#parent.child(this.#bindings, this.#options));
+  }
+
+  #write(level: Level, args: unknown[]): void {
+    if (this.#made === undefined && !this.#parent.isLevelEnabled(level)) return;
+    (this.#logger()[level] as (...a: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return (this.#made ?? this.#parent).level;
+  }
+  set level(level: string) {
+    this.#logger().level = level;
+  }
+  isLevelEnabled(level: string): boolean {
+    return ((this.#made ?? this.#parent) as ParentLogger).isLevelEnabled(level);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options);
+  }
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.#write('trace', args);
+  }
+  silent(): void {}
+}
+
+/** Each request's logger (`childLoggerFactory`): made on its first line, see `RequestLogger`. */
+export const requestLogger = (
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger =>
+  // a route of its own level needs its own logger at once
+  options.level === undefined
+    ? (new RequestLogger(logger as ParentLogger, bindings, options) as unknown as FastifyBaseLogger)
+    : logger.child(bindings, options);
