@@ -308,7 +308,7 @@ describe('the list cache', () => {
   test('counts bytes as sent, non-Latin text included, and keeps within its bound', () => {
     const cache = new ListAnswerCache({ maxBytes: 10_000, maxEntryBytes: 5_000 });
     // 1,000 characters of three UTF-8 bytes each: 3,000 bytes, not 1,000.
-    const page = (i: number) => Buffer.from(JSON.stringify({ i, text: '図書館の予算'.repeat(166) }));
+    const page = (i: number) => JSON.stringify({ i, text: '図書館の予算'.repeat(166) });
     for (let i = 0; i < 5; i++) cache.put(`k${i}`, page(i));
     const { entries, bytes, recounted } = cache.stats();
     assert.equal(bytes, recounted);
@@ -317,9 +317,9 @@ describe('the list cache', () => {
     assert.ok(cache.get('k4') && cache.get('k2') && !cache.get('k1'), 'the oldest went first');
     // Many small entries count their overhead too.
     const small = new ListAnswerCache({ maxBytes: 10 * ENTRY_OVERHEAD });
-    for (let i = 0; i < 100; i++) small.put(`s${i}`, Buffer.from('{}'));
+    for (let i = 0; i < 100; i++) small.put(`s${i}`, '{}');
     assert.ok(small.stats().entries < 10, `${small.stats().entries} small entries`);
-    assert.ok(cache.put('big', Buffer.alloc(5_001)) && !cache.get('big'), 'too large to keep');
+    assert.ok(cache.put('big', 'x'.repeat(5_001)) && !cache.get('big'), 'too large to keep');
   });
 
   test('keeps its count after 40 clients read one large uncached page in every encoding', async () => {

@@ -74,10 +74,14 @@ export function encodingFor(acceptEncoding: string | undefined): Encoding {
 }
 
 interface Entry {
-  /** Each encoding's body, added as clients ask for it. */
-  bodies: Partial<Record<Encoding, Buffer>>;
+  /** The page as serialised: sent as it is, without copying it into a buffer first. */
+  plain: string;
+  /** Its length in bytes as sent. */
+  plainBytes: number;
+  /** Each compressed encoding's body, added as clients ask for it. */
+  bodies: Partial<Record<Exclude<Encoding, 'identity'>, Buffer>>;
   /** Encodings being made: readers that arrive meanwhile wait for the same one. */
-  pending: Partial<Record<Encoding, Promise<Buffer>>>;
+  pending: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
   /** What the entry counts against `maxBytes`. */
   bytes: number;
 }
@@ -127,7 +131,7 @@ export class ListAnswerCache {
     }
     const body = await this.bodyOf(key, entry, encoding);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (body !== entry.bodies.identity) reply.header('content-encoding', encoding);
+    if (typeof body !== 'string') reply.header('content-encoding', encoding);
     return reply.send(body);
   }
 
@@ -135,21 +139,20 @@ export class ListAnswerCache {
   stats(): { entries: number; bytes: number; recounted: number } {
     let recounted = 0;
     for (const [key, entry] of this.entries) {
-      recounted += key.length + ENTRY_OVERHEAD;
+      recounted += key.length + ENTRY_OVERHEAD + Buffer.byteLength(entry.plain);
       for (const body of Object.values(entry.bodies)) recounted += body.length;
     }
     return { entries: this.entries.size, bytes: this.bytes, recounted };
   }
 
-  /** The body in `encoding` (identity when the page is too small to compress), kept once made. */
-  async bodyOf(key: string, entry: Entry, encoding: Encoding): Promise<Buffer> {
-    const plain = entry.bodies.identity!;
-    if (encoding === 'identity' || plain.length < COMPRESS_THRESHOLD) return plain;
+  /** The body in `encoding` (the plain text when the page is too small to compress), kept once made. */
+  async bodyOf(key: string, entry: Entry, encoding: Encoding): Promise<string | Buffer> {
+    if (encoding === 'identity' || entry.plainBytes < COMPRESS_THRESHOLD) return entry.plain;
     const kept = entry.bodies[encoding];
     if (kept) return kept;
     const pending = entry.pending[encoding];
     if (pending) return pending;
-    const making = ENCODE[encoding](plain);
+    const making = ENCODE[encoding](Buffer.from(entry.plain, 'utf8'));
     entry.pending[encoding] = making;
     try {
       const encoded = await making;
@@ -177,13 +180,16 @@ export class ListAnswerCache {
   }
 
   /** Keeps `plain` under `key` (replacing what was there) unless it is larger than an entry may be. */
-  put(key: string, plain: Buffer): Entry {
+  put(key: string, plain: string): Entry {
+    const plainBytes = Buffer.byteLength(plain, 'utf8');
     const entry: Entry = {
-      bodies: { identity: plain },
+      plain,
+      plainBytes,
+      bodies: {},
       pending: {},
-      bytes: plain.length + key.length + ENTRY_OVERHEAD,
+      bytes: plainBytes + key.length + ENTRY_OVERHEAD,
     };
-    if (plain.length > this.options.maxEntryBytes) return entry;
+    if (plainBytes > this.options.maxEntryBytes) return entry;
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.entries.delete(key);
@@ -207,7 +213,6 @@ export class ListAnswerCache {
 const keyOf = (table: OwnRecordTable, userId: string, page: number, limit: number, version: number) =>
   `${table} ${userId} ${page} ${limit} ${version}`;
 
-function serialised(value: unknown): Buffer {
-  if (typeof value === 'string') return Buffer.from(value, 'utf8');
-  return Buffer.from(value as ArrayBuffer);
+function serialised(value: unknown): string {
+  return typeof value === 'string' ? value : Buffer.from(value as ArrayBuffer).toString('utf8');
 }
