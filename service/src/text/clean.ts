@@ -2,7 +2,7 @@
 // container but are not its text (captions, bylines, datelines, related links,
 // navigation, sign-up boxes, share bars, author bios, repeated blocks).
 import { UNKNOWN_LANGUAGE } from './language.js';
-import { wordsOf } from './terms.js';
+import { countWords, wordsOf } from './terms.js';
 
 export interface El {
   nodeType: number;
@@ -177,7 +177,8 @@ function spacedText(el: El): string {
 // Words as the summariser reads them, so a line of Chinese or Thai counts its words, not its
 // runs between punctuation (one run of Han holding a year is no date line).
 const wordsIn = (s: string): string[] => wordsOf(s, UNKNOWN_LANGUAGE);
-const wordCount = (s: string): number => wordsIn(s).length;
+// every rule asks whether a line is short, so a count stops past the bound it asks about
+const wordCount = (s: string, atMost: number): number => countWords(s, UNKNOWN_LANGUAGE, atMost);
 
 const MONTH =
   '(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?' +
@@ -260,7 +261,8 @@ const CONTACT_ONLY =
 export function isBoilerplateLine(text: string): boolean {
   const t = norm(text);
   if (!t) return false;
-  const words = wordCount(t);
+  // no rule below looks at lines of more than 40 words
+  const words = wordCount(t, 41);
   if (words === 0) return true;
   if (words <= 25 && BOILER_LEAD.test(t)) return true;
   if (words <= 12 && BYLINE.test(t) && !/[.!?]["”’]?$/u.test(t.replace(/\b\p{Lu}\.$/u, ''))) return true;
@@ -296,10 +298,13 @@ function hasBlockChild(el: El): boolean {
 const RELATED_HEADING =
   /^(?:related|more(?:\s+\p{L}+){0,3}\s+(?:stories|articles|news|reads|coverage|videos)|most\s+(?:popular|read)|trending|recommended|you\s+may\s+also\s+like|you\s+might\s+also\s+like|read\s+more|see\s+also|further\s+reading)\b.{0,30}$/iu;
 
+// what a RELATED_HEADING can start with
+const RELATED_START = /^\s*(?:related|more|most|trending|recommended|you|read|see|further)/iu;
+
 const BARE_URL = /^(?:https?:\/\/|www\.)\S+$/iu;
 
 function linkOnly(el: El, text: string): boolean {
-  return wordCount(text) <= 25 && linkTextLength(el) >= 0.9 * text.length && !BARE_URL.test(text);
+  return wordCount(text, 26) <= 25 && linkTextLength(el) >= 0.9 * text.length && !BARE_URL.test(text);
 }
 
 /**
@@ -326,7 +331,7 @@ function isLoneLink(el: El, text: string, listsOfLinks: Map<El, boolean>): boole
 
 /** "DON'T MISS: <link> <link> <link>": a boilerplate label followed by mostly links. */
 function isTeaserBlock(el: El, text: string): boolean {
-  return wordCount(text) <= 100 && BOILER_LEAD.test(text) && linkTextLength(el) >= 0.6 * text.length;
+  return BOILER_LEAD.test(text) && wordCount(text, 101) <= 100 && linkTextLength(el) >= 0.6 * text.length;
 }
 
 /** Remove what is not article text from Readability's content element, in place. */
@@ -418,10 +423,11 @@ export function cleanContent(root: El, title = ''): void {
 
   // 5. a "related" heading takes the list of links under it along
   for (const h of Array.from(root.querySelectorAll('h2, h3, h4, h5, h6, p'))) {
-    if (!h.parentElement) continue;
+    // the label's first word is the text's own first letters: most paragraphs stop here
+    if (!h.parentElement || !RELATED_START.test(h.textContent ?? '')) continue;
     const label = spacedText(h);
     // a label, not a sentence that happens to start the same way
-    if (wordCount(label) > 8 || /[.!?]$/u.test(label) || !RELATED_HEADING.test(label)) continue;
+    if (wordCount(label, 9) > 8 || /[.!?]$/u.test(label) || !RELATED_HEADING.test(label)) continue;
     const next = h.nextElementSibling;
     if (next && (next.tagName === 'UL' || next.tagName === 'OL')) {
       const text = spacedText(next);

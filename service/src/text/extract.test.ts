@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS, MAX_TITLE_CHARS } from './bounds.js';
 import { isBoilerplateLine } from './clean.js';
+import { UNKNOWN_LANGUAGE } from './language.js';
+import { countWords, wordsOf } from './terms.js';
 import { extractArticle, hasEnoughText, shortenLongRuns } from './extract.js';
 import { LANGUAGE_TEXTS } from '../../test/fixtures/languages.js';
 
@@ -208,6 +210,30 @@ describe('isBoilerplateLine', () => {
   ];
   for (const line of yes) it(`drops: ${line}`, () => assert.ok(isBoilerplateLine(line)));
   for (const line of no) it(`keeps: ${line}`, () => assert.ok(!isBoilerplateLine(line)));
+});
+
+describe('countWords', () => {
+  it('counts as wordsOf does below its bound, and stops at the bound on a long text', () => {
+    const texts = [
+      '',
+      'One',
+      "don't stop the well-known band",
+      '2024年、東京の図書館は新しい予算を決めた。',
+      'Tokyo 東京 2024',
+      'a '.repeat(500),
+    ];
+    for (const text of texts) {
+      const all = wordsOf(text, UNKNOWN_LANGUAGE).length;
+      assert.equal(countWords(text, UNKNOWN_LANGUAGE), all, text);
+      for (const bound of [1, 5, 41]) {
+        const counted = countWords(text, UNKNOWN_LANGUAGE, bound);
+        assert.ok(
+          all < bound ? counted === all : counted >= bound,
+          `${text.slice(0, 20)} at ${bound}: ${counted}`,
+        );
+      }
+    }
+  });
 });
 
 describe('hasEnoughText', () => {

@@ -301,7 +301,8 @@ function setBase(doc: Document, url: string): void {
   try {
     const u = new URL(url);
     const head = doc.querySelector('head');
-    if (head && !doc.querySelector('base[href]')) {
+    // the parser keeps a base in the head: no need to search the whole page for one
+    if (head && !head.querySelector('base[href]')) {
       const base = doc.createElement('base');
       base.setAttribute('href', u.href);
       head.prepend(base);

@@ -66,6 +66,28 @@ export function wordsOf(sentence: string, language: Language = ENGLISH): string[
   return out;
 }
 
+// its own instance: `countWords` walks it with `lastIndex`, which `match` on TOKEN would reset
+const COUNTED = new RegExp(TOKEN.source, 'gu');
+
+/**
+ * How many words `wordsOf` reads in a text, counted only as far as `atMost`: any answer of
+ * `atMost` or more means "at least that many", so a test of a short line stops early on a long
+ * paragraph instead of reading every word of it.
+ */
+export function countWords(text: string, language: Language = ENGLISH, atMost = Infinity): number {
+  let n = 0;
+  if (!UNSPACED.test(text)) {
+    COUNTED.lastIndex = 0;
+    while (n < atMost && COUNTED.exec(text)) n++;
+    COUNTED.lastIndex = 0;
+    return n;
+  }
+  for (const { segment, isWordLike } of wordSegmenterFor(language.code).segment(text)) {
+    if (isWordLike && (n += segment.match(TOKEN)?.length ?? 0) >= atMost) return n;
+  }
+  return n;
+}
+
 /** The content terms of a sentence's words, already lower-cased. */
 export function termsOfWords(lowerWords: readonly string[], language: Language = ENGLISH): string[] {
   const out: string[] = [];
