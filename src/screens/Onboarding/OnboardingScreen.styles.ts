@@ -10,7 +10,6 @@ import {
 } from '../../theme';
 
 export const useStyles = createResponsiveStyles(() => ({
-  container: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
   slide: { overflow: 'hidden' },
   pictureArea: {
     flex: 1,

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -61,6 +62,9 @@ const SLIDES: readonly Slide[] = [
 
 /** The handle on the slide view that the pager bar is given. */
 type SlideView = RefObject<FlatList<Slide> | null>;
+
+/** The slides are drawn to the edges: their pictures and the pager keep clear of the insets themselves. */
+const NO_EDGES = [] as const;
 
 export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>) {
   const styles = useStyles();
@@ -206,9 +210,8 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
   );
 
   return (
-    <View
-      style={styles.container}
-      role="main"
+    <Screen
+      edges={NO_EDGES}
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
     >
       <FlatList
@@ -234,6 +237,6 @@ export function OnboardingScreen({ navigation }: StackScreenProps<'ONBOARDING'>)
         })}
       />
       {renderPagination(index, SLIDES.length, listRef)}
-    </View>
+    </Screen>
   );
 }
