@@ -8,7 +8,8 @@
 //   - the worst query there is (a long phrase of the commonest words, found nowhere) and another
 //     user's list p99 while it runs, beside the same list idle;
 //   - the event-loop time of storing one article, beside the same insert without the index;
-//   - on PostgreSQL, whether the phrase plan starts from the GIN index (EXPLAIN ANALYZE, BUFFERS).
+//   - on PostgreSQL, whether the phrase plan starts from the GIN index (EXPLAIN ANALYZE, BUFFERS);
+//   - the time of the migration that rebuilds the index, on the seeded database.
 // BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000).
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,7 @@ import { createSession } from '../service/src/auth/sessions.js';
 import { loadConfig } from '../service/src/config.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { driverOf } from '../service/src/db/drivers.js';
+import { migrationProvider } from '../service/src/db/migrations.js';
 import { isPostgres } from '../service/src/db/engine.js';
 import { indexedText, ownerPrefix } from '../service/src/search/words.js';
 import { newId } from '../service/src/util.js';
@@ -416,6 +418,19 @@ async function runOn(
         note: `EXPLAIN ANALYZE ${top['Execution Time'].toFixed(1)} ms; shared hit ${/"Shared Hit Blocks":(\d+)/u.exec(text)?.[1] ?? '?'} blocks`,
       });
     }
+    // The migration that rebuilds the index of an existing database, on this one.
+    const rebuild = (await migrationProvider.getMigrations())['006_search_index_contentless']!;
+    const rebuilding = performance.now();
+    await service.db.transaction().execute((trx) => rebuild.up(trx));
+    const rebuiltIn = performance.now() - rebuilding;
+    const count = OWNER_ARTICLES + OTHERS * OTHER_ARTICLES + 2 * STORES;
+    rows.push({
+      name: tag('index rebuild (migration 006)'),
+      value: rebuiltIn / 1000,
+      unit: 's',
+      digits: 1,
+      note: `${count.toLocaleString('en')} articles, ${((rebuiltIn / count) * 1000).toFixed(0)} ms per 1,000`,
+    });
     return rows;
   } finally {
     await service.app.close();

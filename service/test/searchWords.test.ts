@@ -112,7 +112,7 @@ describe('snippets', () => {
     if (!found) return null;
     return { field: found.field, marked: found.parts.filter((p) => p.marked).map((p) => p.text) };
   };
-  const filler = 'The council met again to talk about the bridge and the market. '.repeat(3000);
+  const filler = 'The council met again to talk about the bridge and the market. '.repeat(600);
   const CASES: [string, query: string, fields: { name: string; text: string }[], expected: unknown][] = [
     [
       'in the text only, far into a long text',
@@ -159,6 +159,13 @@ describe('snippets', () => {
       null,
     ],
     ['no match in any field', 'walrus', [{ name: 'summary', text: 'Nothing here.' }], null],
+    // a hit's cost is bounded: further in, the route shows the summary's start
+    [
+      'beyond the 50,000 characters looked through',
+      'zeppelin',
+      [{ name: 'text', text: `${filler.repeat(2)}zeppelin` }],
+      null,
+    ],
   ];
   test('finds the first match of each field and marks the matches in its window', () => {
     for (const [name, query, fields, expected] of CASES) {

@@ -28,6 +28,12 @@ const BEFORE_MATCH = 40;
 /** Places a phrase may start that are checked per field before the field counts as without it. */
 const MAX_CANDIDATES = 8;
 
+/**
+ * Characters of a field the scan looks through: a match further in shows the summary's start
+ * instead, so that a hit costs at most this much however long its text.
+ */
+const SCAN_CHARS = 50_000;
+
 /** Characters read from a field's start when no place was found (a spelling the scan misses). */
 const FALLBACK_CHARS = 2000;
 
@@ -136,10 +142,11 @@ export class SnippetReader {
   /** The first match in `text`, found from the scan's places (or the field's start). */
   private firstMatch(text: string): Mark | null {
     const places: { at: number; length: number }[] = [];
+    const scanned = text.length > SCAN_CHARS ? text.slice(0, SCAN_CHARS) : text;
     for (const scan of this.scans) {
       scan.lastIndex = 0;
       for (let n = 0; n < MAX_CANDIDATES; n++) {
-        const found = scan.exec(text);
+        const found = scan.exec(scanned);
         if (!found) break;
         places.push({ at: found.index, length: found[0].length });
         scan.lastIndex = found.index + Math.max(1, found[0].length);
