@@ -52,7 +52,7 @@ function random(seed: number) {
   };
 }
 
-async function readSentences(): Promise<string[]> {
+export async function readSentences(): Promise<string[]> {
   const sentences: string[] = [];
   const lines = createInterface({
     input: createReadStream(join(benchDataDir(), 'summaries', 'cnndm-sample.jsonl')),
@@ -73,7 +73,7 @@ interface Article {
 }
 
 /** Article `n`: 3–20 KB of prose in paragraphs; "zeppelin" in one of 20,000, the Chinese in one of 100. */
-function articleOf(sentences: readonly string[], n: number, seed: number): Article {
+export function articleOf(sentences: readonly string[], n: number, seed: number): Article {
   const next = random(n * 7919 + seed * 104_729 + 1);
   const pick = () => sentences[Math.floor(next() * sentences.length)]!;
   const length = 3000 + Math.floor(next() * 17_000);
@@ -94,7 +94,7 @@ function articleOf(sentences: readonly string[], n: number, seed: number): Artic
   };
 }
 
-async function newUser(service: Service, name: string): Promise<{ id: string; token: string }> {
+export async function newUser(service: Service, name: string): Promise<{ id: string; token: string }> {
   const id = newId();
   const now = new Date().toISOString();
   await service.db
@@ -115,7 +115,7 @@ async function newUser(service: Service, name: string): Promise<{ id: string; to
 const utf8 = (text: string) => Buffer.byteLength(text);
 
 /** Stores `count` articles of `userId` through the service's insert; answers the bytes of text kept. */
-async function seed(
+export async function seed(
   service: Service,
   sentences: readonly string[],
   userId: string,

@@ -40,6 +40,8 @@ export function searchSqlite(
   if (phrases.length === 0) return { hits: [], total: 0 };
   let statements = sqliteStatements.get(database);
   if (!statements) {
+    // CROSS JOIN keeps SQLite's order: the page's few entries by their key, never the owner's
+    // every entry through the owner index (3 ms at 100,000 records, against 0.03)
     statements = {
       page: database.prepare(`
         SELECT e.kind AS kind, e.rid AS rid, m.total AS total FROM (
@@ -48,7 +50,7 @@ export function searchSqlite(
             FROM search_index WHERE search_index MATCH ? ORDER BY rowid DESC LIMIT ${MAX_RANKED_MATCHES}
           )
           ORDER BY score, seq DESC LIMIT ? OFFSET ?
-        ) AS m JOIN search_entries AS e ON e.seq = m.seq AND e.owner = ?
+        ) AS m CROSS JOIN search_entries AS e ON e.seq = m.seq AND e.owner = ?
         ORDER BY m.score, m.seq DESC`),
       count: database.prepare(`SELECT count(*) AS total FROM (
         SELECT 1 FROM search_index WHERE search_index MATCH ? LIMIT ${MAX_RANKED_MATCHES})`),
