@@ -421,7 +421,11 @@ async function runOn(
     // The migration that rebuilds the index of an existing database, on this one.
     const rebuild = (await migrationProvider.getMigrations())['006_search_index_contentless']!;
     const rebuilding = performance.now();
-    await service.db.transaction().execute((trx) => rebuild.up(trx));
+    await service.db.transaction().execute(async (trx) => {
+      // as a database before it: the old index in place (dropped by the migration), no entries
+      if (!isPostgres(trx)) await sql`DROP TABLE search_entries`.execute(trx);
+      await rebuild.up(trx);
+    });
     const rebuiltIn = performance.now() - rebuilding;
     const count = OWNER_ARTICLES + OTHERS * OTHER_ARTICLES + 2 * STORES;
     rows.push({
