@@ -10,6 +10,7 @@ export {
   fetchTextSummaries,
   FIRST_LIST,
   initialArticlesState,
+  invalidateList,
   KINDS,
   resetArticles,
   resetTextSummaries,

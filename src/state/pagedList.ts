@@ -270,6 +270,7 @@ export function createListsHook<Kind extends string>(lists: Record<Kind, AnyList
 
   return function useLists(shown: Kind) {
     const store = useStore();
+    // A thunk's dispatch answers with its outcome, a plain action's with the action.
     const dispatch = store.dispatch as (action: unknown) => Promise<{ type: string }> & { type: string };
 
     const [isRefreshing, setIsRefreshing] = useState(false);

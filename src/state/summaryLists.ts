@@ -103,6 +103,9 @@ export const KINDS = Object.keys(SUMMARY_LISTS) as SummaryKind[];
 /** The list the home screen shows when it opens. */
 export const FIRST_LIST: SummaryKind = 'article';
 
+/** The action that marks a list out of date: emptied, and fetched again by the screen showing it. */
+export const invalidateList = (kind: SummaryKind) => SUMMARY_LISTS[kind].invalidate();
+
 /** Asks for the first page home will show, while the splash still waits. */
 export const fetchFirstListAhead = (): void => SUMMARY_LISTS[FIRST_LIST].fetchAhead(1);
 

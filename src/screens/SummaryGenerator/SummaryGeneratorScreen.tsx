@@ -25,7 +25,7 @@ import { generateSummary, generateTextSummary } from '../../services/operations'
 import { checkFirstArticleAndRequestReview } from '../../services/review';
 import { generatedTextViewData } from '../../services/summaryView';
 import type { ResponseEnvelope, SummaryViewData } from '../../services/types';
-import { resetArticles, useAppDispatch } from '../../state';
+import { invalidateList, useAppDispatch } from '../../state';
 import { byDevice, NEW_COLORS, OPACITY, widthPercent } from '../../theme';
 import { useStyles } from './SummaryGeneratorScreen.styles';
 import { useBackToHome } from '../backToHome';
@@ -133,7 +133,7 @@ export function SummaryGeneratorScreen({ navigation, route }: StackScreenProps<'
         }
         summary = { ...answer, data: generatedTextViewData(answer.data) };
       }
-      dispatch(resetArticles());
+      dispatch(invalidateList('article'));
       await checkFirstArticleAndRequestReview();
       if (present.current) navigation.navigate(SCREENS.SUMMARY, { summary, fromGenerator: true });
       if (used === 'url') setAddress('');
