@@ -8,7 +8,7 @@ import { indexedText, ownerPrefix } from '../search/words.js';
 import { capAtBoundary, capTitle, MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS } from '../text/bounds.js';
 import { hasEnoughText, recordLanguage } from '../text/index.js';
 import { type PageText, type Paragraph, paragraphsOfPages, type TextRun } from './layout.js';
-import { measureStreams } from './streams.js';
+import { MAX_PDF_PAGES, measureStreams } from './streams.js';
 
 /** Why a PDF cannot be summarised. */
 export type PdfRefusal = 'noText' | 'encrypted' | 'tooManyPages' | 'tooComplex' | 'unreadable';
@@ -27,8 +27,7 @@ export type PdfArticle =
     }
   | { refused: PdfRefusal };
 
-/** Pages a document may declare; past it, it is refused unread. */
-export const MAX_PDF_PAGES = 2000;
+export { MAX_PDF_PAGES } from './streams.js';
 // Pages are read until this much text is in hand: more than the summary record keeps.
 const READ_CHARS = 2 * MAX_TEXT_CHARS;
 // Fewer letters than this in the whole document: no text layer, only pictures of text.
@@ -88,6 +87,7 @@ export async function extractPdf(bytes: Uint8Array, owner?: string): Promise<Pdf
   const verdict = await measureStreams(bytes);
   if (verdict === 'tooLarge') return { refused: 'tooComplex' };
   if (verdict === 'encrypted') return { refused: 'encrypted' };
+  if (verdict === 'tooManyPages') return { refused: 'tooManyPages' };
   const lib = await pdfjs();
   const task = lib.getDocument({
     // the library takes a plain byte array only (a Buffer comes as one from another thread)

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { rawPdf, streamObject } from '../../test/fixtures/pdfs.js';
 import { measureStreams } from './streams.js';
 
-const CAPS = { perStream: 1024 * 1024, total: 3 * 1024 * 1024 };
+const CAPS = { perStream: 1024 * 1024, total: 3 * 1024 * 1024, pages: 100 };
 const spaces = (bytes: number) => zlib.deflateSync(Buffer.alloc(bytes, 0x20));
 const doc = (...streams: Buffer[]) => rawPdf(['<< /Type /Catalog >>', ...streams]);
 // whole groups only: the zeros that pad the deflate data out are past its end
@@ -91,6 +91,27 @@ test('streams are measured as the reader would decode them, whatever hides them'
       'an image as much as the rest',
       doc(streamObject('/Subtype /Image /Filter /FlateDecode', spaces(2 * CAPS.perStream))),
       'tooLarge',
+    ],
+    [
+      'a page tree of more pages than allowed',
+      rawPdf(['<< /Type /Pages /Kids [] /Count 101 >>']),
+      'tooManyPages',
+    ],
+    [
+      'the same inside an object stream',
+      doc(
+        streamObject(
+          '/Type /ObjStm /N 1 /First 4 /Filter /FlateDecode',
+          zlib.deflateSync('2 0 << /Count 5000 /Type /Pages >>'),
+        ),
+      ),
+      'tooManyPages',
+    ],
+    ['as many pages as allowed', rawPdf(['<< /Type /Pages /Kids [] /Count 100 >>']), 'ok'],
+    [
+      'an outline of many entries',
+      rawPdf(['<< /Type /Outlines /Count 5000 >>', '<< /Type /Pages /Count 3 >>']),
+      'ok',
     ],
     ['an encrypted document', rawPdf(['<< >>'], '/Root 1 0 R /Encrypt << /Filter /Standard >>'), 'encrypted'],
     ['its key written with escapes', rawPdf(['<< >>'], '/Root 1 0 R /#45ncr#79pt 2 0 R'), 'encrypted'],

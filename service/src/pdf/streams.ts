@@ -13,11 +13,23 @@ export interface StreamCaps {
    * reads text, but a stream that calls itself an image can still be used as a page or a font.
    */
   total: number;
+  /**
+   * Pages a page tree may declare (its /Count, read here in the file and in every decoded stream,
+   * so that a tree of a million pages is refused before the reader builds it).
+   */
+  pages: number;
 }
 
-export const STREAM_CAPS: StreamCaps = { perStream: 16 * 1024 * 1024, total: 48 * 1024 * 1024 };
+/** Pages a document may declare; past it, it is refused unread. */
+export const MAX_PDF_PAGES = 2000;
 
-export type StreamVerdict = 'ok' | 'tooLarge' | 'encrypted';
+export const STREAM_CAPS: StreamCaps = {
+  perStream: 16 * 1024 * 1024,
+  total: 48 * 1024 * 1024,
+  pages: MAX_PDF_PAGES,
+};
+
+export type StreamVerdict = 'ok' | 'tooLarge' | 'encrypted' | 'tooManyPages';
 
 // Streams within streams within streams: deeper than real files nest.
 const MAX_NESTING = 4;
@@ -29,6 +41,7 @@ const MAX_DICT_BYTES = 4096;
 const CHUNK = 1024 * 1024;
 
 class OverCap extends Error {}
+class TooManyPages extends Error {}
 
 interface Budget {
   caps: StreamCaps;
@@ -301,8 +314,30 @@ async function decode(
   return decoded ? current : null;
 }
 
+// A page tree node's count: "/Type /Pages" and a "/Count" in the same dictionary.
+const PAGES_WINDOW = 600;
+const PAGES_COUNT =
+  /\/Type\s*\/Pages\b[^]{0,512}?\/Count\s+(\d{1,12})|\/Count\s+(\d{1,12})[^]{0,512}?\/Type\s*\/Pages\b/gu;
+
+/** The largest page count a page tree node in `buffer` declares, read near each "/Type /Pages". */
+function declaredPages(buffer: Buffer): number {
+  let most = 0;
+  // each window is read once: the next one starts past it
+  for (let at = buffer.indexOf('/Pages'); at >= 0; at = buffer.indexOf('/Pages', at + PAGES_WINDOW)) {
+    const near = buffer.toString('latin1', Math.max(0, at - PAGES_WINDOW), at + 2 * PAGES_WINDOW);
+    for (const m of near.matchAll(PAGES_COUNT)) {
+      // only within one dictionary: no "<<" or ">>" between the two
+      const between = m[0].slice(5, -5);
+      if (between.includes('<<') || between.includes('>>')) continue;
+      most = Math.max(most, Number(m[1] ?? m[2]));
+    }
+  }
+  return most;
+}
+
 async function scan(bytes: Uint8Array, budget: Budget, depth: number): Promise<void> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (declaredPages(buffer) > budget.caps.pages) throw new TooManyPages();
   for (let at = buffer.indexOf('stream'); at >= 0; at = buffer.indexOf('stream', at + 6)) {
     // "endstream" ends a stream; a stream starts after its dictionary's ">>"
     let back = at - 1;
@@ -344,8 +379,9 @@ function isEncrypted(buffer: Buffer): boolean {
 
 /**
  * Reads the document's streams as the library would decode them: `tooLarge` when one stream or
- * all together would decode past `caps`, `encrypted` when the document is encrypted (its streams
- * could not be measured, and it could hide anything).
+ * all together would decode past `caps`, `tooManyPages` when its page tree declares more pages
+ * than they allow, `encrypted` when the document is encrypted (its streams could not be
+ * measured, and it could hide anything).
  */
 export async function measureStreams(
   bytes: Uint8Array,
@@ -358,6 +394,7 @@ export async function measureStreams(
     return 'ok';
   } catch (error) {
     if (error instanceof OverCap) return 'tooLarge';
+    if (error instanceof TooManyPages) return 'tooManyPages';
     throw error;
   }
 }
