@@ -93,24 +93,23 @@ test('streams are measured as the reader would decode them, whatever hides them'
       'tooLarge',
     ],
     [
-      'a page tree of more pages than allowed',
-      rawPdf(['<< /Type /Pages /Kids [] /Count 101 >>']),
+      'more pages than allowed',
+      rawPdf(Array.from({ length: 101 }, () => '<< /Type /Page >>')),
       'tooManyPages',
     ],
     [
       'the same inside an object stream',
       doc(
         streamObject(
-          '/Type /ObjStm /N 1 /First 4 /Filter /FlateDecode',
-          zlib.deflateSync('2 0 << /Count 5000 /Type /Pages >>'),
+          '/Type /ObjStm /N 101 /First 4 /Filter /FlateDecode',
+          zlib.deflateSync('<</Type/Page/Parent 2 0 R>>'.repeat(101)),
         ),
       ),
       'tooManyPages',
     ],
-    ['as many pages as allowed', rawPdf(['<< /Type /Pages /Kids [] /Count 100 >>']), 'ok'],
     [
-      'an outline of many entries',
-      rawPdf(['<< /Type /Outlines /Count 5000 >>', '<< /Type /Pages /Count 3 >>']),
+      'as many pages as allowed, and the tree above them',
+      rawPdf(['<< /Type /Pages /Count 100 >>', ...Array.from({ length: 100 }, () => '<< /Type /Page >>')]),
       'ok',
     ],
     ['an encrypted document', rawPdf(['<< >>'], '/Root 1 0 R /Encrypt << /Filter /Standard >>'), 'encrypted'],

@@ -14,8 +14,8 @@ export interface StreamCaps {
    */
   total: number;
   /**
-   * Pages a page tree may declare (its /Count, read here in the file and in every decoded stream,
-   * so that a tree of a million pages is refused before the reader builds it).
+   * Page dictionaries a document may hold, counted in the file and in every decoded stream, so
+   * that a tree of a million pages is refused before the reader builds it.
    */
   pages: number;
 }
@@ -46,6 +46,7 @@ class TooManyPages extends Error {}
 interface Budget {
   caps: StreamCaps;
   used: number;
+  pages: number;
 }
 
 const isSpace = (c: number | undefined) =>
@@ -314,30 +315,23 @@ async function decode(
   return decoded ? current : null;
 }
 
-// A page tree node's count: "/Type /Pages" and a "/Count" in the same dictionary.
-const PAGES_WINDOW = 600;
-const PAGES_COUNT =
-  /\/Type\s*\/Pages\b[^]{0,512}?\/Count\s+(\d{1,12})|\/Count\s+(\d{1,12})[^]{0,512}?\/Type\s*\/Pages\b/gu;
-
-/** The largest page count a page tree node in `buffer` declares, read near each "/Type /Pages". */
-function declaredPages(buffer: Buffer): number {
-  let most = 0;
-  // each window is read once: the next one starts past it
-  for (let at = buffer.indexOf('/Pages'); at >= 0; at = buffer.indexOf('/Pages', at + PAGES_WINDOW)) {
-    const near = buffer.toString('latin1', Math.max(0, at - PAGES_WINDOW), at + 2 * PAGES_WINDOW);
-    for (const m of near.matchAll(PAGES_COUNT)) {
-      // only within one dictionary: no "<<" or ">>" between the two
-      const between = m[0].slice(5, -5);
-      if (between.includes('<<') || between.includes('>>')) continue;
-      most = Math.max(most, Number(m[1] ?? m[2]));
-    }
+/** Page dictionaries in `buffer` ("/Type /Page"; not "/Pages", the tree's inner nodes). */
+function pageDicts(buffer: Buffer): number {
+  let count = 0;
+  for (let at = buffer.indexOf('/Page'); at >= 0; at = buffer.indexOf('/Page', at + 5)) {
+    const next = buffer[at + 5];
+    if (next !== undefined && /[A-Za-z0-9#]/u.test(String.fromCharCode(next))) continue;
+    let back = at - 1;
+    while (back > 0 && isSpace(buffer[back])) back--;
+    if (buffer.toString('latin1', back - 4, back + 1) === '/Type') count++;
   }
-  return most;
+  return count;
 }
 
 async function scan(bytes: Uint8Array, budget: Budget, depth: number): Promise<void> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (declaredPages(buffer) > budget.caps.pages) throw new TooManyPages();
+  budget.pages += pageDicts(buffer);
+  if (budget.pages > budget.caps.pages) throw new TooManyPages();
   for (let at = buffer.indexOf('stream'); at >= 0; at = buffer.indexOf('stream', at + 6)) {
     // "endstream" ends a stream; a stream starts after its dictionary's ">>"
     let back = at - 1;
@@ -379,8 +373,8 @@ function isEncrypted(buffer: Buffer): boolean {
 
 /**
  * Reads the document's streams as the library would decode them: `tooLarge` when one stream or
- * all together would decode past `caps`, `tooManyPages` when its page tree declares more pages
- * than they allow, `encrypted` when the document is encrypted (its streams could not be
+ * all together would decode past `caps`, `tooManyPages` when it holds more pages than they
+ * allow, `encrypted` when the document is encrypted (its streams could not be
  * measured, and it could hide anything).
  */
 export async function measureStreams(
@@ -390,7 +384,7 @@ export async function measureStreams(
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (isEncrypted(buffer)) return 'encrypted';
   try {
-    await scan(bytes, { caps, used: 0 }, 0);
+    await scan(bytes, { caps, used: 0, pages: 0 }, 0);
     return 'ok';
   } catch (error) {
     if (error instanceof OverCap) return 'tooLarge';
