@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { CompiledQuery, Migrator, sql } from 'kysely';
-import { frontPageQuery, insertOwnRecords, pageIdsOf } from '../src/data/ownRecords.js';
+import { frontPageSql, insertOwnRecords, pageIdsOf } from '../src/data/ownRecords.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
 import { ENTRY_OVERHEAD, ListAnswerCache } from '../src/lists/answerCache.js';
@@ -224,9 +224,8 @@ describe('list query plan', { skip: onPostgres ? 'SQLite query plans only' : fal
 
   test('a front page of articles is read from the index of the list columns, rows untouched', async () => {
     const user = 'a'.repeat(24);
-    const query = frontPageQuery(service.db, 'articles', user, user, user, 10, 0).compile();
     const plan = await service.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${frontPageSql('articles')}`, [user, user, user, 10, 0]),
     );
     const details = plan.rows.map((r) => r.detail).join('\n');
     assert.match(details, /SEARCH articles USING COVERING INDEX articles_list_columns/, details);

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database, Db } from '../db/index.js';
+import { preparedRead } from '../db/prepared.js';
 import { AppError } from '../envelope.js';
 import { MESSAGES } from '../messages.js';
 import { indexRecords, type SearchSource, unindexRecord } from './searchIndex.js';
@@ -171,7 +171,9 @@ export const pageIdsOf = (
 /**
  * A run of the user's records with their total and records version, in one statement: the page
  * and its total are read at the same moment, and the rows are fetched by the page's ids (a
- * deferred join). The rows come back in list order whichever way the ids were walked.
+ * deferred join). The rows come back in list order whichever way the ids were walked. A deep
+ * offset is walked in the narrow index of ids rather than through whole rows or the index of the
+ * list columns (bench row "GET article list, 100,000 records, a new page each request").
  */
 const pageWithStateQuery = (
   db: Db,
@@ -180,7 +182,6 @@ const pageWithStateQuery = (
   userId: string,
   limit: number,
   offset: number,
-  owner: string,
 ) =>
   db
     .selectFrom('users')
@@ -192,81 +193,42 @@ const pageWithStateQuery = (
       'users.records_version as list_version',
       ...LIST_COLUMNS[table].map((column) => `r.${column}` as 'r.id'),
     ])
-    .where('users.id', '=', owner)
+    .where('users.id', '=', userId)
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc');
 
 /**
- * A page near the front of the user's records with their total and records version, in one
- * statement: the rows straight from the index walk, the state by two lookups SQLite runs once per
- * statement. About a third cheaper than the deferred join, which pays for a sort and a second
- * lookup of every row; near the front there is little offset for the join to save. It reads no
- * state when the page is empty (see `readPage`). On SQLite an article page is read from the index
- * of the list columns alone (migration 005). Exported for the query-plan check.
+ * The SQL of a page near the front of the user's records with their total and records version,
+ * in one statement (the same user's id for each of the three values before the limit and offset):
+ * the rows straight from the index walk, the state by two lookups SQLite runs once per statement.
+ * About a third cheaper than the deferred join, which pays for a sort and a second lookup of every
+ * row; near the front there is little offset for the join to save. It reads no state when the
+ * page is empty (see `readPage`). On SQLite an article page is read from the index of the list
+ * columns alone (migration 005). Exported for the query-plan check.
  */
-export const frontPageQuery = (
-  db: Db,
-  table: OwnRecordTable,
-  totalOf: string,
-  versionOf: string,
-  userId: string,
-  limit: number,
-  offset: number,
-) =>
-  db
-    .selectFrom(table as 'articles')
-    .select((eb) => [
-      eb
-        .selectFrom('users')
-        .select(`${COUNT_COLUMN[table]}` as 'article_count')
-        .where('id', '=', totalOf)
-        .as('list_total'),
-      eb.selectFrom('users').select('records_version').where('id', '=', versionOf).as('list_version'),
-      ...(LIST_COLUMNS[table] as readonly (typeof LIST_COLUMNS)['articles'][number][]),
-    ])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset);
+export const frontPageSql = (table: OwnRecordTable): string => `
+  SELECT
+    (SELECT ${COUNT_COLUMN[table]} FROM users WHERE id = ?) AS list_total,
+    (SELECT records_version FROM users WHERE id = ?) AS list_version,
+    ${LIST_COLUMNS[table].join(', ')}
+  FROM ${table}
+  WHERE user_id = ?
+  ORDER BY created_at DESC, id DESC
+  LIMIT ? OFFSET ?`;
 
-/** Pages whose offset is below this are read by `frontPageQuery`, deeper ones by the deferred join. */
-const FRONT_OFFSET = 100;
+type Found = { id: string | null; list_total: number; list_version: number };
 
-const USER = '\u0000user';
-const LIMIT = 1_000_001;
-const OFFSET = 1_000_002;
-const OWNER = '\u0000owner';
-const TOTAL_OF = '\u0000total';
-const VERSION_OF = '\u0000version';
-const pageWithState = (table: OwnRecordTable, direction: Direction) =>
-  compiledOnce(
-    (db, userId: string, limit: number, offset: number, owner: string) =>
-      pageWithStateQuery(db, table, direction, userId, limit, offset, owner),
-    [USER, LIMIT, OFFSET, OWNER],
-  );
-const pagesWithState = {
-  articles: { desc: pageWithState('articles', 'desc'), asc: pageWithState('articles', 'asc') },
-  text_summaries: {
-    desc: pageWithState('text_summaries', 'desc'),
-    asc: pageWithState('text_summaries', 'asc'),
-  },
+// The first read of a list, and of each page near its front: as SQL on the driver 26 µs, built
+// by Kysely 51 µs, a quarter of the request (bench row "GET article list, first read ÷ bare
+// Fastify reading the same session and page"). Deeper pages and empty ones are rarer and read by
+// Kysely (`pageWithStateQuery`), where its cost is within the noise of the deep-page rows.
+const frontPages = {
+  articles: preparedRead<Found>(frontPageSql('articles')),
+  text_summaries: preparedRead<Found>(frontPageSql('text_summaries')),
 };
-const frontPage = (table: OwnRecordTable) =>
-  compiledOnce(
-    (db, totalOf: string, versionOf: string, userId: string, limit: number, offset: number) =>
-      frontPageQuery(db, table, totalOf, versionOf, userId, limit, offset),
-    [TOTAL_OF, VERSION_OF, USER, LIMIT, OFFSET],
-  );
-const frontPages = { articles: frontPage('articles'), text_summaries: frontPage('text_summaries') };
-const listStates = compiledOnce(
-  (db, userId: string) =>
-    db
-      .selectFrom('users')
-      .select(['article_count', 'text_summary_count', 'records_version'])
-      .where('id', '=', userId),
-  [USER],
-);
+
+/** Pages whose offset is below this are read by `frontPages`, deeper ones by the deferred join. */
+const FRONT_OFFSET = 100;
 
 /** The columns of a user's row that the list state is made of. */
 export type RecordsState = Pick<
@@ -289,7 +251,11 @@ export function listStateOf(table: OwnRecordTable, state: RecordsState): ListSta
  * user): what a cached page is keyed by.
  */
 export async function listState(db: Db, table: OwnRecordTable, userId: string): Promise<ListState> {
-  const [state] = await listStates(db, userId);
+  const state = await db
+    .selectFrom('users')
+    .select(['article_count', 'text_summary_count', 'records_version'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!state) return { total: 0, version: -1 };
   return listStateOf(table, state);
 }
@@ -346,14 +312,19 @@ async function readPage<Table extends OwnRecordTable>(
   userId: string,
   walk: ReturnType<typeof walkOf>,
 ): Promise<ListPage<Table>> {
-  type Found = { id: string | null; list_total: number; list_version: number };
   let found: Found[] = [];
   if (walk.direction === 'desc' && walk.offset < FRONT_OFFSET && walk.limit > 0) {
-    found = (await frontPages[table](db, userId, userId, userId, walk.limit, walk.offset)) as Found[];
+    found = await frontPages[table](db, userId, userId, userId, walk.limit, walk.offset);
   }
   if (found.length === 0) {
-    const statement = pagesWithState[table][walk.direction];
-    found = (await statement(db, userId, walk.limit, walk.offset, userId)) as Found[];
+    found = (await pageWithStateQuery(
+      db,
+      table,
+      walk.direction,
+      userId,
+      walk.limit,
+      walk.offset,
+    ).execute()) as Found[];
   }
   const state = found[0];
   if (!state) return { rows: [], total: 0, version: -1 };

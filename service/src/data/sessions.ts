@@ -1,27 +1,22 @@
-import type { Insertable } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.js';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { SessionsTable } from '../db/schema.js';
+import { preparedRead } from '../db/prepared.js';
+import type { SessionsTable, UsersTable } from '../db/schema.js';
 
 export async function insertSession(db: Db, row: Insertable<SessionsTable>): Promise<void> {
   await db.insertInto('sessions').values(row).execute();
 }
 
-const sessionByHash = compiledOnce(
-  (db, tokenHash: string) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select([
-        'sessions.user_id',
-        'sessions.expires_at',
-        'users.article_count',
-        'users.text_summary_count',
-        'users.records_version',
-      ])
-      .where('sessions.token_hash', '=', tokenHash),
-  ['\u0000token'],
-);
+type SessionRow = Pick<Selectable<SessionsTable>, 'user_id' | 'expires_at'> &
+  Pick<Selectable<UsersTable>, 'article_count' | 'text_summary_count' | 'records_version'>;
+
+// Read by every request with a session: as SQL on the driver 4 µs, built by Kysely 15 µs, a tenth
+// of a first read's time (bench row "GET article list, first read ÷ bare Fastify reading the same
+// session and page").
+const sessionByHash = preparedRead<SessionRow>(`
+  SELECT s.user_id, s.expires_at, u.article_count, u.text_summary_count, u.records_version
+  FROM sessions s JOIN users u ON u.id = s.user_id
+  WHERE s.token_hash = ?`);
 
 /**
  * The session of a token's hash, with its user's list state (see `listState`), which nearly every
