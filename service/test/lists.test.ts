@@ -19,6 +19,7 @@ import {
   type PageServer,
   startTestService,
   type TestService,
+  until,
 } from './helpers.js';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
@@ -294,9 +295,11 @@ describe('database connections', { skip: onPostgres ? false : 'PostgreSQL only' 
       } finally {
         await admin.end();
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await until(
+        () => service.logs.some((line) => line.includes('idle database connection was lost')),
+        'the lost connection logged',
+      );
       assert.equal(await list(), 200);
-      assert.ok(service.logs.some((line) => line.includes('idle database connection was lost')));
     } finally {
       await service.stop();
     }
