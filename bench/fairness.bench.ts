@@ -71,6 +71,42 @@ const statusNote = (statuses: number[]) =>
     .map((s) => `${s}×${countOf(statuses, s)}`)
     .join(' ');
 
+/**
+ * The others summarise every EVERY_MS (and `/health` is asked every 50 ms) from a moment before
+ * the burst until it has been answered; their answers and the burst's go into `outcome`.
+ * Answers the slowest `/health` meanwhile.
+ */
+async function burstAmongOthers(
+  base: string,
+  others: SignedIn[],
+  summarise: (user: SignedIn) => Promise<Answer>,
+  outcome: Outcome,
+  burst: () => Promise<Answer>[],
+): Promise<number> {
+  let bursting = true;
+  const steady = others.map(async (user) => {
+    while (bursting) {
+      const started = performance.now();
+      const answer = await summarise(user);
+      outcome.otherMs.push(answer.ms);
+      outcome.otherStatuses.push(answer.status);
+      await sleep(Math.max(0, EVERY_MS - (performance.now() - started)));
+    }
+  });
+  const health: number[] = [];
+  const probe = (async () => {
+    while (bursting) {
+      health.push((await call(base, 'GET', '/health')).ms);
+      await sleep(50);
+    }
+  })();
+  await sleep(2 * EVERY_MS);
+  for (const answer of await Promise.all(burst())) outcome.burstStatuses.push(answer.status);
+  bursting = false;
+  await Promise.all([...steady, probe]);
+  return Math.max(0, ...health);
+}
+
 async function measure(
   share: Record<string, string>,
   port: number,
@@ -117,21 +153,9 @@ async function measure(
       throw new Error(`the heavy page alone answered ${alone.status}: ${alone.body?.message}`);
 
     const loaded: Outcome = { otherMs: [], otherStatuses: [], burstStatuses: [] };
-    let bursting = true;
-    const steady = others.map(async (user) => {
-      while (bursting) {
-        const started = performance.now();
-        const answer: Answer = await summarise(user);
-        loaded.otherMs.push(answer.ms);
-        loaded.otherStatuses.push(answer.status);
-        await sleep(Math.max(0, EVERY_MS - (performance.now() - started)));
-      }
-    });
-    await sleep(2 * EVERY_MS);
-    const bursts = bursters.flatMap((user) => Array.from({ length: BURST }, () => article(user)));
-    for (const answer of await Promise.all(bursts)) loaded.burstStatuses.push(answer.status);
-    bursting = false;
-    await Promise.all(steady);
+    await burstAmongOthers(service.url, others, summarise, loaded, () =>
+      bursters.flatMap((user) => Array.from({ length: BURST }, () => article(user))),
+    );
     return { unloadedMax, jobMs: alone.ms, loaded };
   } finally {
     await service.stop();
@@ -169,42 +193,24 @@ async function measureMemoryBursts(
     for (let i = 0; i < OTHERS; i++) others.push(await signIn(service.url, `other${i}@bench.test`, `O${i}`));
     const text = sampleTexts(1)[0]!.slice(0, 3000);
     const outcome: Outcome = { otherMs: [], otherStatuses: [], burstStatuses: [] };
-    let bursting = true;
-    const steady = others.map(async (user) => {
-      while (bursting) {
-        const started = performance.now();
-        const answer = await call(service.url, 'POST', '/v1/api/text-summaries', {
-          token: user.token,
-          body: { text, maxLength: 300 },
-          timeoutMs: 60_000,
-        });
-        outcome.otherMs.push(answer.ms);
-        outcome.otherStatuses.push(answer.status);
-        await sleep(Math.max(0, EVERY_MS - (performance.now() - started)));
-      }
-    });
-    const health: number[] = [];
-    const probe = (async () => {
-      while (bursting) {
-        health.push((await call(service.url, 'GET', '/health')).ms);
-        await sleep(50);
-      }
-    })();
-    await sleep(2 * EVERY_MS);
-    const bursts = bursters.flatMap((user) =>
-      Array.from({ length: MEMORY_PAGES }, () =>
-        call(service.url, 'POST', '/v1/api/articles', {
-          token: user.token,
-          body: { url: `http://pages.test:${port}/report`, maxLength: 500 },
-          timeoutMs: 120_000,
-        }),
+    const summarise = (user: SignedIn) =>
+      call(service.url, 'POST', '/v1/api/text-summaries', {
+        token: user.token,
+        body: { text, maxLength: 300 },
+        timeoutMs: 60_000,
+      });
+    const healthMs = await burstAmongOthers(service.url, others, summarise, outcome, () =>
+      bursters.flatMap((user) =>
+        Array.from({ length: MEMORY_PAGES }, () =>
+          call(service.url, 'POST', '/v1/api/articles', {
+            token: user.token,
+            body: { url: `http://pages.test:${port}/report`, maxLength: 500 },
+            timeoutMs: 120_000,
+          }),
+        ),
       ),
     );
-    for (const answer of await Promise.all(bursts)) outcome.burstStatuses.push(answer.status);
-    bursting = false;
-    await Promise.all(steady);
-    await probe;
-    return { ...outcome, healthMs: Math.max(0, ...health) };
+    return { ...outcome, healthMs };
   } finally {
     await service.stop();
   }
