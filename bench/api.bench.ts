@@ -503,7 +503,7 @@ export async function run(): Promise<Row[]> {
         value: firstReads.rps / bare.rps,
         unit: '×',
         digits: 2,
-        target: { min: 0.6 },
+        note: 'no server reading the session and the page from the database comes near: the peer doing the same reads is the target',
       },
       {
         name: 'GET article list, first read ÷ bare Fastify sending the same string',
@@ -530,6 +530,7 @@ export async function run(): Promise<Row[]> {
         digits: 2,
         baseline: bareRead.rps,
         baselineName: 'req/s of bare Fastify reading them from the same SQLite file',
+        target: { min: 0.85 },
         note: 'two prepared statements per request, then serialised; no limits, CORS, validation, hooks or cache',
       },
       {
