@@ -1,7 +1,7 @@
 // The language detector's n-gram table in a compact form. The detector's own table is a 1 MB
 // object literal that costs a thread about 85 MB to load (its objects, the parsed source, the
-// parser's peak), and every thread that summarises needs it; packed as one string of n-grams and
-// two byte arrays it is a few megabytes. `npm run language-table -w service` writes it from the
+// parser's peak), and every thread that summarises needs it; packed as one string of sorted
+// n-grams and two byte arrays it is under 1 MB. `npm run language-table -w service` writes it from the
 // detector's package; a test checks that the shipped file still equals the package's table.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +35,8 @@ export const detectorFile = (path: string): string =>
   new URL(`../${path}`, import.meta.resolve('eld/extrasmall')).href;
 
 export function packNgrams(table: Ngrams, source: string): PackedNgrams {
-  const keys = Object.keys(table.ngrams);
+  // in code-unit order, the order `unpackNgrams` searches them in
+  const keys = Object.keys(table.ngrams).sort();
   const counts = new Uint8Array(keys.length);
   const pairs: number[] = [];
   keys.forEach((key, i) => {
@@ -60,24 +61,52 @@ export function packNgrams(table: Ngrams, source: string): PackedNgrams {
   };
 }
 
-/** The packed table as the detector reads it: looked up one n-gram at a time. */
+/** -1, 0 or 1 as `key` sorts before, with or after `text.slice(start, end)`, by code units. */
+function compareAt(key: string, text: string, start: number, end: number): number {
+  const length = Math.min(key.length, end - start);
+  for (let i = 0; i < length; i++) {
+    const d = key.charCodeAt(i) - text.charCodeAt(start + i);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return key.length === end - start ? 0 : key.length < end - start ? -1 : 1;
+}
+
+/**
+ * The packed table as the detector reads it: looked up one n-gram at a time, by a binary search
+ * of the one string of sorted n-grams (no object per n-gram: the whole table stays under 1 MB).
+ */
 export function unpackNgrams(packed: PackedNgrams): Ngrams {
   const counts = Buffer.from(packed.counts, 'base64');
   const pairs = Buffer.from(packed.pairs, 'base64');
-  const keys = packed.keys.split(SEPARATOR);
-  const indexOf = new Map<string, number>();
-  const starts = new Uint32Array(keys.length + 1);
-  keys.forEach((key, i) => {
-    indexOf.set(key, i);
-    starts[i + 1] = starts[i]! + 2 * counts[i]!;
-  });
+  const { keys } = packed;
+  const n = counts.length;
+  // where each n-gram starts in `keys`, and where its pairs start in `pairs`
+  const keyStarts = new Uint32Array(n + 1);
+  const pairStarts = new Uint32Array(n + 1);
+  for (let i = 0, at = 0; i < n; i++) {
+    keyStarts[i] = at;
+    const next = keys.indexOf(SEPARATOR, at);
+    at = next < 0 ? keys.length : next + 1;
+    pairStarts[i + 1] = pairStarts[i]! + 2 * counts[i]!;
+  }
+  keyStarts[n] = keys.length + 1;
+  const indexOf = (key: string): number => {
+    for (let lo = 0, hi = n - 1; lo <= hi;) {
+      const mid = (lo + hi) >> 1;
+      const order = compareAt(key, keys, keyStarts[mid]!, keyStarts[mid + 1]! - 1);
+      if (order === 0) return mid;
+      if (order < 0) hi = mid - 1;
+      else lo = mid + 1;
+    }
+    return -1;
+  };
   // the detector only reads `ngrams[key]` and walks what it gets: each is made when asked
   const ngrams = new Proxy({} as Ngrams['ngrams'], {
     get(_target, key) {
-      const i = typeof key === 'string' ? indexOf.get(key) : undefined;
-      if (i === undefined) return undefined;
+      const i = typeof key === 'string' ? indexOf(key) : -1;
+      if (i < 0) return undefined;
       const scores: Record<number, number> = {};
-      for (let at = starts[i]!; at < starts[i + 1]!; at += 2) scores[pairs[at]!] = pairs[at + 1]!;
+      for (let at = pairStarts[i]!; at < pairStarts[i + 1]!; at += 2) scores[pairs[at]!] = pairs[at + 1]!;
       return scores;
     },
   });
