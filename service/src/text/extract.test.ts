@@ -117,7 +117,8 @@ describe('extractArticle', () => {
     const article = `<p>${para('harbour plan')}</p><p>${para('new ferry line')}</p>`;
     const scripted = page(`<script>var t = "${'<div>'.repeat(30_000)}"; if (a < b) go();</script>${article}`);
     const nested = page(`${'<div class="wrap">'.repeat(300)}${article}${'</div>'.repeat(300)}`);
-    for (const html of [scripted, nested]) {
+    // end tags are read in any case
+    for (const html of [scripted, scripted.replace(/script>/gu, 'SCRIPT>'), nested]) {
       const { text, markdown } = extractArticle(html, 'https://news.example.com/h');
       assert.ok(text.includes('new ferry line was'), text.slice(0, 200));
       assert.ok(markdown.includes('new ferry line was'));

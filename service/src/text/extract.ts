@@ -191,6 +191,9 @@ export interface TagScan {
 // Elements the parser reads as raw text, never markup: a script full of "<div>" strings adds
 // no tags, and neither does a comment.
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp']);
+// each one's end tag in ASCII letters of any case (as parsers read it), searched from where its
+// content starts: no lower-cased copy of the page
+const RAW_TEXT_END = new Map([...RAW_TEXT].map((name) => [name, new RegExp(`</${name}`, 'gi')]));
 
 /** A linear look at the raw tags, without building a tree; stops early past `maxDepth`. */
 export function scanTags(html: string, maxDepth: number): TagScan {
@@ -198,7 +201,6 @@ export function scanTags(html: string, maxDepth: number): TagScan {
   let max = 0;
   let tags = 0;
   let skippedLt = 0;
-  const lower = html.toLowerCase();
   const countLt = (from: number, to: number) => {
     for (let i = html.indexOf('<', from); i >= 0 && i < to; i = html.indexOf('<', i + 1)) skippedLt++;
   };
@@ -217,7 +219,9 @@ export function scanTags(html: string, maxDepth: number): TagScan {
     if (name === undefined || NO_DEPTH.has(name)) continue;
     if (!m[1] && RAW_TEXT.has(name)) {
       // the content runs to the matching end tag, which closes it again
-      const end = lower.indexOf(`</${name}`, tag.lastIndex);
+      const closing = RAW_TEXT_END.get(name)!;
+      closing.lastIndex = tag.lastIndex;
+      const end = closing.exec(html)?.index ?? -1;
       const stop = end < 0 ? html.length : end;
       countLt(tag.lastIndex, stop);
       tag.lastIndex = stop;
@@ -281,7 +285,7 @@ function extractUnsafe(rawHtml: string, url: string): ExtractedArticle {
     const body = doc.body as unknown as AnyNode | null;
     return { title, text: body ? blockText(body) : '', markdown: '', lang };
   }
-  for (const el of Array.from(doc.querySelectorAll('figcaption'))) el.remove();
+  for (const el of Array.from(doc.getElementsByTagName('figcaption'))) el.remove();
   const article = new Readability(doc, { keepClasses: true, serializer: (n: Node) => n }).parse();
   const content = article?.content as unknown as AnyNode | null | undefined;
   if (!content) return { title, text: '', markdown: '', lang };
