@@ -201,17 +201,17 @@ export async function run(): Promise<Row[]> {
     await page.waitForTimeout(1500);
 
     await setCounting(page, true);
-    // The text list's reset, while the article tab shows: a change the cards do not read. The
+    // The text list's invalidation, while the article tab shows: a change the cards do not read. The
     // action is spelled out here (the bench cannot load the app's modules), so the run checks
     // that the store really changed rather than counting renders after an action nobody handles.
     const changed = await page.evaluate(() => {
       type Store = { dispatch: (a: unknown) => void; getState: () => { textSummaries: unknown } };
       const store = (window as unknown as { __homeBench: { store: Store } }).__homeBench.store;
       const before = store.getState().textSummaries;
-      store.dispatch({ type: 'textSummaries/resetTextSummaries' });
+      store.dispatch({ type: 'textSummaries/invalidate' });
       return store.getState().textSummaries !== before;
     });
-    if (!changed) throw new Error('the text list reset left the store unchanged');
+    if (!changed) throw new Error('the text list invalidation left the store unchanged');
     await page.waitForTimeout(500);
     const afterStoreChange = await readBench(page);
 
