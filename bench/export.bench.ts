@@ -139,18 +139,22 @@ export async function run(): Promise<Row[]> {
 
     // one export at full speed, then the same rows from the bare peer
     let bytes = 0;
+    let started = performance.now();
     const servicePeak = await peakRss(pid, async () => {
       bytes = await drain(`${service.url}/v1/api/users/me/export?format=json`, owner.token);
     });
+    const serviceMs = performance.now() - started;
     const port = await freePort();
     peer = spawn(process.execPath, [join(repoRoot, 'bench/lib/exportPeer.mjs'), sqliteFile, String(port)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     await new Promise<void>((ok) => peer!.stdout!.once('data', () => ok()));
     let peerBytes = 0;
+    started = performance.now();
     const peerPeak = await peakRss(peer.pid!, async () => {
       peerBytes = await drain(`http://127.0.0.1:${port}/export?user=${owner.userId}`);
     });
+    const peerMs = performance.now() - started;
 
     // stalled exports of many accounts
     const unloaded = await listTimes(service.url, other.token, 200);
@@ -184,6 +188,15 @@ export async function run(): Promise<Row[]> {
         unit: '×',
         digits: 2,
         target: { max: 2 },
+      },
+      {
+        name: `export of ${RECORDS.toLocaleString('en')} real-length articles: time`,
+        value: serviceMs,
+        unit: 'ms',
+        baseline: peerMs,
+        baselineName: 'bare peer streaming the same rows (ms)',
+        digits: 0,
+        note: `${(serviceMs / peerMs).toFixed(2)}× the peer`,
       },
       {
         name: `RSS growth (own memory) with ${STALLERS} accounts × ${STALLED_EACH} stalled exports`,

@@ -10,10 +10,10 @@ export type ExportedRow =
 const KEYS_PAGE = 100;
 
 /**
- * Characters of rows read per query. Rows are read in groups up to this size (one row at least,
- * at most 200,000 characters of text), so an export holds about this much whatever its records.
+ * Bytes of text read per query. Rows are read in groups up to this size (one row at least, at
+ * most about 600 KB of text), so an export holds about this much whatever its records.
  */
-const ROWS_BUDGET = 256 * 1024;
+const ROWS_BUDGET = 512 * 1024;
 
 type OwnTable = 'articles' | 'text_summaries';
 
@@ -26,15 +26,18 @@ interface Key extends Cursor {
   size: number;
 }
 
+// octet_length reads a value's size from its header (SQLite) or its TOAST pointer (PostgreSQL),
+// not the text itself
 const SIZE = {
-  articles: sql<number>`length(title) + length(url) + length(markdown) + length(summary)`,
-  text_summaries: sql<number>`length(summary)`,
+  articles: sql<number>`octet_length(title) + octet_length(url) + octet_length(markdown) + octet_length(summary)`,
+  text_summaries: sql<number>`octet_length(summary)`,
 } as const;
 
 /**
  * The user's records of one table, newest first: a page of keys after the last one read, then
  * the rows of those keys a group at a time. The next group is read only when the caller asks for
  * it, so a reader that stops holds at most one group. A record deleted meanwhile is left out.
+ * (A record stored meanwhile is newer than every key read, so no group takes it in.)
  */
 async function* newestFirst(db: Db, table: OwnTable, userId: string): AsyncGenerator<Cursor> {
   let after: Cursor | null = null;
@@ -59,23 +62,19 @@ async function* newestFirst(db: Db, table: OwnTable, userId: string): AsyncGener
         size += Number(keys[end]!.size);
         end++;
       }
-      const group = keys.slice(start, end);
-      const rows = await db
+      // the rows from the group's first key to its last, in the same order: one statement shape
+      const first = keys[start]!;
+      const last = keys[end - 1]!;
+      const rows: Cursor[] = await db
         .selectFrom(table)
         .selectAll()
         .where('user_id', '=', userId)
-        .where(
-          'id',
-          'in',
-          group.map((key) => key.id),
-        )
+        .where((eb) => eb(eb.refTuple('created_at', 'id'), '<=', eb.tuple(first.created_at, first.id)))
+        .where((eb) => eb(eb.refTuple('created_at', 'id'), '>=', eb.tuple(last.created_at, last.id)))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
         .execute();
-      const byId = new Map<string, Cursor>(rows.map((row) => [row.id, row]));
-      for (const key of group) {
-        const row = byId.get(key.id);
-        byId.delete(key.id);
-        if (row) yield row;
-      }
+      yield* rows;
       start = end;
     }
     if (keys.length < KEYS_PAGE) return;
