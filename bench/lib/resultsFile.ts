@@ -1,5 +1,6 @@
 // `npm run bench` keeps its last figures in bench/results.md: one section per module, each
 // replaced when that module runs again, so a run of a few modules leaves the others' rows.
+// The file is written here only (Prettier leaves it alone: .prettierignore).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 const HEAD = `# Bench results
