@@ -10,7 +10,8 @@
 //   - the event-loop time of storing one article, beside the same insert without the index;
 //   - on PostgreSQL, whether the phrase plan starts from the GIN index (EXPLAIN ANALYZE, BUFFERS);
 //   - the time of the migration that rebuilds the index, on the seeded database.
-// BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000).
+// BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000); BENCH_SEARCH_ENGINES=postgres
+// leaves SQLite out and BENCH_SEARCH_REBUILD=0 the rebuild.
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -419,6 +420,7 @@ async function runOn(
       });
     }
     // The migration that rebuilds the index of an existing database, on this one.
+    if (process.env.BENCH_SEARCH_REBUILD === '0') return rows;
     const rebuild = (await migrationProvider.getMigrations())['006_search_index_contentless']!;
     const rebuilding = performance.now();
     await service.db.transaction().execute(async (trx) => {
@@ -444,7 +446,7 @@ async function runOn(
 
 export async function run(): Promise<Row[]> {
   const sentences = await readSentences();
-  const rows = await runOn('SQLite', sentences, null);
+  const rows = process.env.BENCH_SEARCH_ENGINES === 'postgres' ? [] : await runOn('SQLite', sentences, null);
   const server = process.env.BENCH_DATABASE_URL;
   if (server) {
     // a database of its own, dropped afterwards

@@ -143,14 +143,24 @@ export async function searchIndex(
       // the text's tsvector is long and read from TOAST, and a thousand of them cost more than
       // the rest of the search; text-only hits come newest first.
       await sql`SET LOCAL enable_seqscan = off`.execute(trx);
-      const result = await sql<{ kind: SearchKind; rid: string; owner: string; total: string }>`
-        SELECT kind, rid, owner, total FROM (
-          SELECT kind, rid, owner, seq, score, count(*) OVER () AS total FROM (
-            SELECT kind, rid, owner, seq, ts_rank(head, query) AS score
+      // A phrase: GIN answers exactly which entries hold all its words (no positions, so no
+      // tsvector read); their positions are then checked newest first, and only until the
+      // thousandth match (OFFSET 0 keeps the planner from folding the check into the scan,
+      // which would read every candidate's tsvector). 3–4× faster where a phrase is common.
+      const matches = own.some((words) => words.length > 1)
+        ? sql`SELECT kind, rid, owner, seq, ts_rank(head, query) AS score FROM (
+            SELECT kind, rid, owner, seq, head, document FROM search_index
+            WHERE document @@ to_tsquery('simple', ${allWords(own)})
+            ORDER BY seq DESC OFFSET 0
+          ) AS candidates, to_tsquery('simple', ${query}) AS query
+          WHERE document @@ query LIMIT ${MAX_RANKED_MATCHES}`
+        : sql`SELECT kind, rid, owner, seq, ts_rank(head, query) AS score
             FROM search_index, to_tsquery('simple', ${query}) AS query
             WHERE document @@ query
-            ORDER BY seq DESC LIMIT ${MAX_RANKED_MATCHES}
-          ) AS matches
+            ORDER BY seq DESC LIMIT ${MAX_RANKED_MATCHES}`;
+      const result = await sql<{ kind: SearchKind; rid: string; owner: string; total: string }>`
+        SELECT kind, rid, owner, total FROM (
+          SELECT kind, rid, owner, seq, score, count(*) OVER () AS total FROM (${matches}) AS matches
           ORDER BY score DESC, seq DESC LIMIT ${limit} OFFSET ${(page - 1) * limit}
         ) AS found`.execute(trx);
       const first = result.rows[0];
@@ -173,6 +183,11 @@ export async function searchIndex(
     if ((error as { code?: string }).code === '57014') throw new AppError(422, SEARCH_MESSAGES.tooComplex);
     throw error;
   }
+}
+
+/** Every word of every phrase, in any order. */
+function allWords(phrases: readonly (readonly string[])[]): string {
+  return [...new Set(phrases.flat())].map((word) => `'${word}'`).join(' & ');
 }
 
 /** Every phrase as lexemes followed one by the other. */
