@@ -13,7 +13,7 @@ function describeError(error) {
     // The runner's own frames say nothing about the fault.
     return String(own.stack ?? own.message)
       .split('\n')
-      .filter((line) => !/\((node:|.*node_modules)/.test(line))
+      .filter((line) => !/^\s*at (?:.*\()?(?:node:|.*node_modules|new Promise|Array\.map)/.test(line))
       .join('\n');
   }
   return String(own);
