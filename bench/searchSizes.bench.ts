@@ -401,10 +401,14 @@ async function runOn(
       // as the search runs it (see data/searchIndex.ts)
       const plan = await service.db.transaction().execute(async (trx) => {
         await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        const words = `'${prefixOwner}white' & '${prefixOwner}house'`;
+        const phrase = `'${prefixOwner}white' <-> '${prefixOwner}house'`;
         return sql<{ 'QUERY PLAN': unknown }>`EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON)
-          SELECT kind, rid, seq, ts_rank(head, query) AS score
-          FROM search_index, to_tsquery('simple', ${`'${prefixOwner}white' <-> '${prefixOwner}house'`}) AS query
-          WHERE document @@ query ORDER BY seq DESC LIMIT 1000`.execute(trx);
+          SELECT kind, rid, seq, ts_rank(head, query) AS score FROM (
+            SELECT kind, rid, seq, head, document FROM search_index
+            WHERE document @@ to_tsquery('simple', ${words}) ORDER BY seq DESC OFFSET 0
+          ) AS candidates, to_tsquery('simple', ${phrase}) AS query
+          WHERE document @@ query LIMIT 1000`.execute(trx);
       });
       const text = JSON.stringify(plan.rows[0]!['QUERY PLAN']);
       if (process.env.BENCH_SHOW_PLAN)
