@@ -49,11 +49,11 @@ const QUERY_BUILDER = {
   message: 'Queries are built only in service/src/data/ (and the database set-up in db/).',
 };
 
-// A user's message comes from the catalogue (service/src/messages.ts), never written where it is thrown.
+// A user's message comes from the catalogue (service/src/http/messages.ts), never written where it is thrown.
 const MESSAGE_LITERAL = {
   selector:
     "NewExpression[callee.name='AppError'] > :matches(Literal[raw=/^['\"]/], TemplateLiteral).arguments",
-  message: 'An AppError takes its message from service/src/messages.ts.',
+  message: 'An AppError takes its message from service/src/http/messages.ts.',
 };
 
 const restrict = (patterns, paths = []) => ({

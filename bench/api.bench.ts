@@ -20,7 +20,7 @@ import { randomBytes } from 'node:crypto';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { insertSession } from '../service/src/data/sessions.js';
 import { connectDatabase, type Db } from '../service/src/db/index.js';
-import { sha256Hex } from '../service/src/util.js';
+import { sha256Hex } from '../service/src/data/ids.js';
 import { benchDataDir, median } from './lib/data.js';
 import {
   call,

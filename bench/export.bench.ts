@@ -14,7 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connectDatabase, type Db } from '../service/src/db/index.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
-import { newId } from '../service/src/util.js';
+import { newId } from '../service/src/data/ids.js';
 import {
   call,
   freePort,

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
-import { extractArticle } from '../service/src/text/index.js';
+import { extractArticle } from '../service/src/extraction/extract.js';
 import {
   scoreExtraction,
   scorePage,
   type ExtractionScore,
   type PageScore,
-} from '../service/src/text/metrics.js';
+} from '../service/scripts/metrics.js';
 import { benchDataDir, median } from './lib/data.js';
 import type { Row } from './lib/types.js';
 

@@ -9,11 +9,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type Service } from '../service/src/app.js';
+import { buildApp, type Service } from '../service/src/app/app.js';
 import { createSession } from '../service/src/auth/sessions.js';
-import { loadConfig } from '../service/src/config.js';
+import { loadConfig } from '../service/src/app/config.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
-import { newId } from '../service/src/util.js';
+import { newId } from '../service/src/data/ids.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Search and export (service, long history)';

@@ -20,15 +20,15 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { buildApp, type Service } from '../service/src/app.js';
+import { buildApp, type Service } from '../service/src/app/app.js';
 import { createSession } from '../service/src/auth/sessions.js';
-import { loadConfig } from '../service/src/config.js';
+import { loadConfig } from '../service/src/app/config.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { driverOf } from '../service/src/db/drivers.js';
 import { migrationProvider } from '../service/src/db/migrations.js';
 import { isPostgres } from '../service/src/db/engine.js';
 import { indexedText, ownerPrefix } from '../service/src/search/words.js';
-import { newId } from '../service/src/util.js';
+import { newId } from '../service/src/data/ids.js';
 import { benchDataDir } from './lib/data.js';
 import type { Row } from './lib/types.js';
 

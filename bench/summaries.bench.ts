@@ -14,8 +14,8 @@ import {
   TRAINING_SEED,
   type Story,
 } from '../service/scripts/summaryTraining.js';
-import { splitSentences, summarise } from '../service/src/text/index.js';
-import { pairedBootstrap, rougeL, rougeN } from '../service/src/text/metrics.js';
+import { splitSentences, summarise } from '../service/src/summariser/index.js';
+import { pairedBootstrap, rougeL, rougeN } from '../service/scripts/metrics.js';
 import {
   analyseStory,
   cutAt,
@@ -25,8 +25,8 @@ import {
   storyChances,
   stripDateline,
   summarySentences,
-} from '../service/src/text/summarise.js';
-import { shippedSummaryWeights } from '../service/src/text/summaryWeights.js';
+} from '../service/src/summariser/summarise.js';
+import { shippedSummaryWeights } from '../service/src/summariser/summaryWeights.js';
 import { benchDataDir } from './lib/data.js';
 import { rankedSummary } from './lib/rankedSummary.js';
 import type { Row } from './lib/types.js';

@@ -270,7 +270,7 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 /** A small deterministic random source, so that runs are comparable. */
-export { seededRandom as seeded } from '../../service/src/text/metrics.js';
+export { seededRandom as seeded } from '../../service/scripts/metrics.js';
 
 /** News stories to summarise: the shared summary sample when present, else a made-up text. */
 export function sampleTexts(count: number): string[] {

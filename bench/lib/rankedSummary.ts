@@ -1,8 +1,8 @@
 // The summariser before the learned scorer: TF-IDF centrality under a position prior and a
 // fixed share of the budget. Kept as a baseline so the bench measures both in one run.
-import { splitSentences } from '../../service/src/text/sentences.js';
-import { stripDateline } from '../../service/src/text/summarise.js';
-import { contentTerms, startsDangling } from '../../service/src/text/terms.js';
+import { splitSentences } from '../../service/src/summariser/sentences.js';
+import { stripDateline } from '../../service/src/summariser/summarise.js';
+import { contentTerms, startsDangling } from '../../service/src/language/terms.js';
 
 const ELLIPSIS = '…';
 

@@ -6,11 +6,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FEATURE_NAMES } from '../src/text/features.js';
-import { stack, type Matrix } from '../src/text/matrix.js';
-import { RougeReference, rougeTokens, seededRandom } from '../src/text/metrics.js';
-import { probabilities } from '../src/text/scorer.js';
-import { STOPWORDS } from '../src/text/stopwords.js';
+import { FEATURE_NAMES } from '../src/summariser/features.js';
+import { stack, type Matrix } from '../src/summariser/matrix.js';
+import { RougeReference, rougeTokens, seededRandom } from './metrics.js';
+import { probabilities } from '../src/summariser/scorer.js';
+import { STOPWORDS } from '../src/language/stopwords.js';
 import {
   analyseStory,
   chooseSummary,
@@ -18,15 +18,15 @@ import {
   leadLength,
   type AnalysedStory,
   type StoryChances,
-} from '../src/text/summarise.js';
-import { CUT_RULES, type LinearModel, type SummaryWeights } from '../src/text/summaryWeights.js';
+} from '../src/summariser/summarise.js';
+import { CUT_RULES, type LinearModel, type SummaryWeights } from '../src/summariser/summaryWeights.js';
 import {
   pairFeatures,
   pairText,
   PAIR_FEATURE_NAMES,
   wordFeatures,
   WORD_FEATURE_NAMES,
-} from '../src/text/wordFeatures.js';
+} from '../src/summariser/wordFeatures.js';
 
 export interface Story {
   row: number;

@@ -1,8 +1,8 @@
 // Trains the sentence scorer on the shared benchmark stories and writes the table the
-// service ships (src/text/summary-weights.json). Deterministic: the same data gives the
+// service ships (src/summariser/summary-weights.json). Deterministic: the same data gives the
 // same file.   npm run train:summary -w service   (BENCH_DATA=<folder> when it is elsewhere)
 import { writeFileSync } from 'node:fs';
-import { SHIPPED_WEIGHTS_FILE } from '../src/text/summaryWeights.js';
+import { SHIPPED_WEIGHTS_FILE } from '../src/summariser/summaryWeights.js';
 import { join } from 'node:path';
 import {
   benchDataCandidate,
@@ -21,7 +21,7 @@ if (!dataDir) {
       `train:summary: the benchmark stories are not there: ${join(benchDataCandidate(), STORIES_FILE)}`,
       'Training needs the shared bench data, which is not part of the repository: put its folder',
       'beside the repository as ../shared/bench-data, or name it with BENCH_DATA=<folder>.',
-      'The shipped weights (src/text/summary-weights.json) are unchanged.',
+      'The shipped weights (src/summariser/summary-weights.json) are unchanged.',
     ].join('\n'),
   );
   process.exit(1);

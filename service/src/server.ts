@@ -1,7 +1,7 @@
-import { startService } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { startService } from './app/app.js';
+import { ConfigError, loadConfig } from './app/config.js';
 import { DatabaseStartError } from './db/startError.js';
-import { SummaryWeightsError } from './text/summaryWeights.js';
+import { SummaryWeightsError } from './summariser/summaryWeights.js';
 
 try {
   const service = await startService(loadConfig());

@@ -9,7 +9,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { decodeJwt, decodeProtectedHeader, jwtVerify, SignJWT, type KeyObject } from 'jose';
 import { REVOKE_ATTEMPTS, REVOKE_BACKOFF_MS } from '../src/apple/revocation.js';
 import { createTokenCipher } from '../src/apple/tokenCipher.js';
-import { ConfigError, checkConfig, loadConfig } from '../src/config.js';
+import { ConfigError, checkConfig, loadConfig } from '../src/app/config.js';
 import { startTestService, testConfig, type TestService } from './helpers.js';
 
 const TEAM_ID = 'TEAM123456';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { checkConfig, ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config.js';
+import { checkConfig, ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/app/config.js';
 
 test('defaults are safe: loopback, port 4000, SQLite under service/data, dev identity and model off', () => {
   const config = loadConfig({});

@@ -2,7 +2,7 @@ import http from 'node:http';
 import net from 'node:net';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { EDGE_MESSAGES, MESSAGES } from '../src/messages.js';
+import { EDGE_MESSAGES, MESSAGES } from '../src/http/messages.js';
 import { sentences, startTestService, type TestService } from './helpers.js';
 
 const TEXT = sentences(8).join(' ');

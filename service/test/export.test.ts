@@ -6,8 +6,8 @@ import vm from 'node:vm';
 import type { ExportedRow } from '../src/data/export.js';
 import { insertOwnRecords, OwnerGoneError } from '../src/data/ownRecords.js';
 import { exportChunks } from '../src/users/exportFile.js';
-import { EXPORT_MESSAGES } from '../src/messages.js';
-import { newId } from '../src/util.js';
+import { EXPORT_MESSAGES } from '../src/http/messages.js';
+import { newId } from '../src/data/ids.js';
 import { startTestService, type TestService, until } from './helpers.js';
 
 describe('export', () => {

@@ -9,8 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { isSpecialAddress } from '../src/fetcher/address.js';
 import { type FetcherOptions, fetchPage } from '../src/fetcher/fetchPage.js';
-import { FETCH_MESSAGES } from '../src/messages.js';
-import { AppError } from '../src/envelope.js';
+import { FETCH_MESSAGES } from '../src/http/messages.js';
+import { AppError } from '../src/http/envelope.js';
 import { type PageServer, servePages } from './helpers.js';
 
 describe('special addresses', () => {

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { type BuildOptions, type RunningService, startService } from '../src/app.js';
-import { type Config, loadConfig } from '../src/config.js';
+import { type BuildOptions, type RunningService, startService } from '../src/app/app.js';
+import { type Config, loadConfig } from '../src/app/config.js';
 
 export interface Answer<T = any> {
   status: number;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { summarise } from '../src/text/summarise.js';
+import { summarise } from '../src/summariser/summarise.js';
 import { LANGUAGE_TEXTS, sentencesOfSummary, textOf, type LanguageText } from './fixtures/languages.js';
 import { servePages, startTestService, type PageServer, type TestService } from './helpers.js';
 

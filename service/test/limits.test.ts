@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MESSAGES } from '../src/messages.js';
+import { MESSAGES } from '../src/http/messages.js';
 import { sentences, startTestService } from './helpers.js';
 
 const TEXT = sentences(8).join(' ');

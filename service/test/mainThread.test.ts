@@ -28,7 +28,7 @@ function importWithoutDetector(modules: string[]) {
 
 describe('the main thread', () => {
   it('loads no language detector: only the threads that summarise need its table', () => {
-    const service = importWithoutDetector(['./src/app.ts', './src/config.ts', './src/db/index.ts']);
+    const service = importWithoutDetector(['./src/app/app.ts', './src/app/config.ts', './src/db/index.ts']);
     assert.equal(service.status, 0, service.stderr);
     // the hook does refuse it where it is used
     const summariser = importWithoutDetector(['./src/pool/jobs.ts']);

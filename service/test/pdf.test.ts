@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { FETCH_MESSAGES, PDF_MESSAGES } from '../src/messages.js';
+import { FETCH_MESSAGES, PDF_MESSAGES } from '../src/http/messages.js';
 import { MAX_PDF_PAGES } from '../src/pdf/extract.js';
 import {
   ARTICLE_PARAGRAPHS,

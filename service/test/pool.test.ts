@@ -7,7 +7,7 @@ import {
   PoolBusyError,
   type WorkPoolOptions,
 } from '../src/pool/index.js';
-import { POOL_MESSAGES } from '../src/messages.js';
+import { POOL_MESSAGES } from '../src/http/messages.js';
 import { HELD_JOBS_MODULE, JobGate } from './fixtures/jobGate.js';
 import type { HeldJobs } from './fixtures/heldJobs.js';
 import { type PageServer, servePages, sentences, startTestService, until } from './helpers.js';

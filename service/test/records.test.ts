@@ -19,8 +19,8 @@ import {
   toArticleListEntry,
   toTextSummary,
   userDetailsSchema,
-} from '../src/records.js';
-import { okAnswer } from '../src/validation.js';
+} from '../src/http/records.js';
+import { okAnswer } from '../src/http/validation.js';
 import { startTestService, type TestService } from './helpers.js';
 
 interface JsonSchema {

@@ -12,7 +12,7 @@ import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
 import { jobs } from '../src/pool/jobs.js';
 import { indexedText, ownerPrefix, queryPhrases } from '../src/search/words.js';
-import { newId, nowIso } from '../src/util.js';
+import { newId, nowIso } from '../src/data/ids.js';
 import {
   articleHtml,
   createPostgresDatabase,

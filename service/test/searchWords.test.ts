@@ -12,7 +12,7 @@ import {
   readQuery,
   wordsOf,
 } from '../src/search/words.js';
-import { newId, nowIso } from '../src/util.js';
+import { newId, nowIso } from '../src/data/ids.js';
 import {
   createPostgresDatabase,
   dropPostgresDatabase,

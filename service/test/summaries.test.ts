@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { insertOwnRecords } from '../src/data/ownRecords.js';
-import { MESSAGES } from '../src/messages.js';
+import { MESSAGES } from '../src/http/messages.js';
 import {
   articleHtml,
   type PageServer,

@@ -10,9 +10,9 @@ import {
   roundWeights,
   trainSummaryWeights,
 } from '../scripts/summaryTraining.js';
-import { fromRows } from '../src/text/matrix.js';
-import { RougeReference } from '../src/text/metrics.js';
-import { SHIPPED_WEIGHTS_FILE } from '../src/text/summaryWeights.js';
+import { fromRows } from '../src/summariser/matrix.js';
+import { RougeReference } from '../scripts/metrics.js';
+import { SHIPPED_WEIGHTS_FILE } from '../src/summariser/summaryWeights.js';
 
 describe('training the sentence scorer', () => {
   test('the oracle takes the sentences that match the reference, within the budget', () => {

@@ -4,15 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { startService } from '../src/app.js';
-import { FEATURE_NAMES } from '../src/text/features.js';
-import { PAIR_FEATURE_NAMES, WORD_FEATURE_NAMES } from '../src/text/wordFeatures.js';
+import { startService } from '../src/app/app.js';
+import { FEATURE_NAMES } from '../src/summariser/features.js';
+import { PAIR_FEATURE_NAMES, WORD_FEATURE_NAMES } from '../src/summariser/wordFeatures.js';
 import {
   readSummaryWeights,
   SHIPPED_WEIGHTS_FILE,
   shippedSummaryWeights,
   SummaryWeightsError,
-} from '../src/text/summaryWeights.js';
+} from '../src/summariser/summaryWeights.js';
 import { testConfig } from './helpers.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnix-weights-'));

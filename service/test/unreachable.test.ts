@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
-import { FETCH_MESSAGES } from '../src/messages.js';
+import { FETCH_MESSAGES } from '../src/http/messages.js';
 import { startTestService } from './helpers.js';
 
 const canIsolateNetwork = () =>

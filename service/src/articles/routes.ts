@@ -5,8 +5,8 @@ import { sessionOf } from '../auth/sessions.js';
 import { deleteArticle, findArticle, insertArticle } from '../data/articles.js';
 import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
-import { AppError, ok } from '../envelope.js';
-import { DONE_MESSAGES, MESSAGES, PDF_MESSAGES, RECORD_MESSAGES } from '../messages.js';
+import { AppError, ok } from '../http/envelope.js';
+import { DONE_MESSAGES, MESSAGES, PDF_MESSAGES, RECORD_MESSAGES } from '../http/messages.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import {
   articlePageSchema,
@@ -15,14 +15,14 @@ import {
   pageCount,
   toArticle,
   toArticleListEntry,
-} from '../records.js';
-import type { Summariser } from '../summary/index.js';
+} from '../http/records.js';
+import type { Summariser } from '../languageModel/index.js';
 import { asAnswer, JobLimitError } from '../pool/answers.js';
 import type { PdfArticle } from '../pdf/extract.js';
 import type { WorkPool } from '../pool/index.js';
-import type { ExtractedArticle } from '../text/index.js';
-import { newId, nowIso } from '../util.js';
-import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
+import type { ExtractedArticle } from '../extraction/extract.js';
+import { newId, nowIso } from '../data/ids.js';
+import { idParams, maxLengthField, okAnswer, pageQuery } from '../http/validation.js';
 
 const createBody = z.strictObject({
   url: z.string().trim().min(1).max(2048),

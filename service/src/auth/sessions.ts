@@ -3,9 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordsState } from '../data/ownRecords.js';
 import { deleteSession, findSession, insertSession, keepNewestSessions } from '../data/sessions.js';
 import type { Db } from '../db/index.js';
-import { AppError } from '../envelope.js';
-import { MESSAGES } from '../messages.js';
-import { nowIso, sha256Hex } from '../util.js';
+import { AppError } from '../http/envelope.js';
+import { MESSAGES } from '../http/messages.js';
+import { nowIso, sha256Hex } from '../data/ids.js';
 
 export interface SessionContext {
   userId: string;

@@ -8,11 +8,11 @@ import {
   type JWTVerifyGetKey,
   jwtVerify,
 } from 'jose';
-import type { Config } from '../config.js';
+import type { Config } from '../app/config.js';
 import { DEV_AUDIENCE, DEV_ISSUERS, type DevIssuer } from '../devIdentity/issuer.js';
-import { AppError } from '../envelope.js';
-import { MESSAGES } from '../messages.js';
-import { sha256Hex } from '../util.js';
+import { AppError } from '../http/envelope.js';
+import { MESSAGES } from '../http/messages.js';
+import { sha256Hex } from '../data/ids.js';
 import type { Provider } from './providers.js';
 
 export interface Identity {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { newId, nowIso } from '../util.js';
+import { newId, nowIso } from './ids.js';
 
 export interface DueRevocation {
   id: string;

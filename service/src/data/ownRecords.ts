@@ -1,8 +1,8 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/index.js';
 import { preparedRead } from '../db/prepared.js';
-import { AppError } from '../envelope.js';
-import { MESSAGES } from '../messages.js';
+import { AppError } from '../http/envelope.js';
+import { MESSAGES } from '../http/messages.js';
 import { indexRecords, type SearchSource, unindexRecord } from './searchIndex.js';
 
 /** Tables of records that belong to one user and are listed newest first. */

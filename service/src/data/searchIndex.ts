@@ -1,8 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 import { driverOf } from '../db/drivers.js';
 import { isPostgres } from '../db/engine.js';
-import { AppError } from '../envelope.js';
-import { SEARCH_MESSAGES } from '../messages.js';
+import { AppError } from '../http/envelope.js';
+import { SEARCH_MESSAGES } from '../http/messages.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
 import {
   MAX_RANKED_MATCHES,

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Identity } from '../auth/verify.js';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
-import { newId, nowIso } from '../util.js';
+import { newId, nowIso } from './ids.js';
 import { queueAppleRevocation } from './appleTokens.js';
 import { unindexUser } from './searchIndex.js';
 

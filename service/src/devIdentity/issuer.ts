@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { exportJWK, generateKeyPair, type JSONWebKeySet, type JWK, SignJWT } from 'jose';
-import { sha256Hex } from '../util.js';
+import { sha256Hex } from '../data/ids.js';
 import type { Provider } from '../auth/providers.js';
 
 /** Issuer names of the development identity; never those of a real provider. */

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { isLoopbackHost } from '../config.js';
-import { AppError, ok } from '../envelope.js';
-import { DEV_IDENTITY_MESSAGES } from '../messages.js';
+import { isLoopbackHost } from '../app/config.js';
+import { AppError, ok } from '../http/envelope.js';
+import { DEV_IDENTITY_MESSAGES } from '../http/messages.js';
 import type { DevIssuer } from './issuer.js';
 
 const tokenBody = z.strictObject({

@@ -4,8 +4,8 @@ import https from 'node:https';
 import net from 'node:net';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { AppError } from '../envelope.js';
-import { FETCH_MESSAGES, PDF_MESSAGES } from '../messages.js';
+import { AppError } from '../http/envelope.js';
+import { FETCH_MESSAGES, PDF_MESSAGES } from '../http/messages.js';
 import { isSpecialAddress } from './address.js';
 
 export interface FetcherOptions {

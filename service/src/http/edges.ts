@@ -9,8 +9,8 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
-import { AppError, fail } from '../envelope.js';
-import { EDGE_MESSAGES, MESSAGES } from '../messages.js';
+import { AppError, fail } from './envelope.js';
+import { EDGE_MESSAGES, MESSAGES } from './messages.js';
 
 // A lone surrogate would be stored one way and answered another (JSON.stringify escapes it,
 // the databases replace it): refused at the edge instead. With the u flag a proper pair is one

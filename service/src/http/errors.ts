@@ -2,9 +2,9 @@
 // and the plugins' errors by their status; anything else is a fault of ours, logged, and a 500.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { AppError, fail } from '../envelope.js';
-import { EDGE_MESSAGES, MESSAGES } from '../messages.js';
-import { invalidRequestMessage } from '../validation.js';
+import { AppError, fail } from './envelope.js';
+import { EDGE_MESSAGES, MESSAGES } from './messages.js';
+import { invalidRequestMessage } from './validation.js';
 
 /** The framework's refusals whose status alone says what was wrong. */
 const BY_STATUS: Partial<Record<number, string>> = {

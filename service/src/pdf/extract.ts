@@ -5,8 +5,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import TurndownService from 'turndown';
 import { indexedText, ownerPrefix } from '../search/words.js';
-import { capAtBoundary, capTitle, MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS } from '../text/bounds.js';
-import { hasEnoughText, recordLanguage } from '../text/index.js';
+import { capAtBoundary, capTitle, MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS } from '../extraction/bounds.js';
+import { hasEnoughText } from '../extraction/extract.js';
+import { recordLanguage } from '../summariser/index.js';
 import { type PageText, type Paragraph, paragraphsOfPages, type TextRun } from './layout.js';
 import { MAX_PDF_PAGES, measureStreams } from './streams.js';
 

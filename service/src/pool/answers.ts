@@ -1,5 +1,5 @@
-import { AppError } from '../envelope.js';
-import { POOL_MESSAGES } from '../messages.js';
+import { AppError } from '../http/envelope.js';
+import { POOL_MESSAGES } from '../http/messages.js';
 import { BUSY_RETRY_AFTER_SECONDS, JobLimitError, OwnerBusyError, PoolBusyError } from './index.js';
 
 /** Turns a job over its limits into the 422 a user can read; other failures pass unchanged. */

@@ -3,8 +3,8 @@
 // never wait behind it. Each job has a time limit and each thread a heap limit; a thread
 // over either is ended and replaced, so one hostile page costs only its own answer.
 import { Worker } from 'node:worker_threads';
-import { AppError } from '../envelope.js';
-import { POOL_MESSAGES } from '../messages.js';
+import { AppError } from '../http/envelope.js';
+import { POOL_MESSAGES } from '../http/messages.js';
 import { OwnerLines } from './lines.js';
 import type { JobReply, JobRequest, ThreadData } from './worker.js';
 import type { Jobs } from './jobs.js';

@@ -3,8 +3,9 @@
 import { readConnection, searchSqlite } from '../data/searchReader.js';
 import { extractPdf } from '../pdf/extract.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
-import { extractArticle, hasEnoughText, recordLanguage, summarise } from '../text/index.js';
-import type { SummaryWeights } from '../text/summaryWeights.js';
+import { extractArticle, hasEnoughText } from '../extraction/extract.js';
+import { recordLanguage, summarise } from '../summariser/index.js';
+import type { SummaryWeights } from '../summariser/summaryWeights.js';
 
 export const jobs = {
   /**

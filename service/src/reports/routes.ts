@@ -4,11 +4,11 @@ import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import { findReportTarget, insertReport } from '../data/reports.js';
 import type { Db } from '../db/index.js';
-import { AppError, ok } from '../envelope.js';
-import { RECORD_MESSAGES } from '../messages.js';
-import { isRecordId } from '../records.js';
-import { newId, nowIso } from '../util.js';
-import { idParams, okAnswer } from '../validation.js';
+import { AppError, ok } from '../http/envelope.js';
+import { RECORD_MESSAGES } from '../http/messages.js';
+import { isRecordId } from '../http/records.js';
+import { newId, nowIso } from '../data/ids.js';
+import { idParams, okAnswer } from '../http/validation.js';
 
 export const REPORT_REASONS = ['spam', 'unprofessional', 'inappropriate', 'irrelevant'] as const;
 

@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { sessionOf } from '../auth/sessions.js';
 import { searchOwnRecords } from '../data/search.js';
 import type { Db } from '../db/index.js';
-import { AppError, ok } from '../envelope.js';
-import { SEARCH_MESSAGES } from '../messages.js';
+import { AppError, ok } from '../http/envelope.js';
+import { SEARCH_MESSAGES } from '../http/messages.js';
 import { JobLimitError } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
 import {
@@ -14,8 +14,8 @@ import {
   searchPageSchema,
   toArticleListEntry,
   toTextSummary,
-} from '../records.js';
-import { okAnswer, pageQuery } from '../validation.js';
+} from '../http/records.js';
+import { okAnswer, pageQuery } from '../http/validation.js';
 import { SnippetReader } from './snippet.js';
 import { MAX_QUERY_CHARS, readQuery } from './words.js';
 

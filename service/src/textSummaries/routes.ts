@@ -5,20 +5,20 @@ import { sessionOf } from '../auth/sessions.js';
 import { deleteTextSummary, insertTextSummary } from '../data/textSummaries.js';
 import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
-import { AppError, ok } from '../envelope.js';
-import { DONE_MESSAGES, RECORD_MESSAGES } from '../messages.js';
+import { AppError, ok } from '../http/envelope.js';
+import { DONE_MESSAGES, RECORD_MESSAGES } from '../http/messages.js';
 import {
   isRecordId,
   pageCount,
   textSummaryPageSchema,
   textSummarySchema,
   toTextSummary,
-} from '../records.js';
+} from '../http/records.js';
 import { asAnswer } from '../pool/answers.js';
 import type { WorkPool } from '../pool/index.js';
-import type { Summariser } from '../summary/index.js';
-import { newId, nowIso } from '../util.js';
-import { idParams, maxLengthField, okAnswer, pageQuery } from '../validation.js';
+import type { Summariser } from '../languageModel/index.js';
+import { newId, nowIso } from '../data/ids.js';
+import { idParams, maxLengthField, okAnswer, pageQuery } from '../http/validation.js';
 
 export const MAX_TEXT_CHARS = 100_000;
 

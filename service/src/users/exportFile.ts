@@ -1,5 +1,5 @@
 import type { ExportedRow } from '../data/export.js';
-import { toArticle, toTextSummary } from '../records.js';
+import { toArticle, toTextSummary } from '../http/records.js';
 
 // The two forms of a user's export, written record by record so that neither is ever whole in
 // memory. JSON carries every field of every record; Markdown reads as one document.

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
-import { AppError } from '../envelope.js';
-import { EXPORT_MESSAGES } from '../messages.js';
+import { AppError } from '../http/envelope.js';
+import { EXPORT_MESSAGES } from '../http/messages.js';
 import { BUSY_RETRY_AFTER_SECONDS } from '../pool/answers.js';
 
 /** Bytes one export may hold ready before it waits for the client to take them. */

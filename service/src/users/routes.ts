@@ -6,10 +6,10 @@ import { exportOwnRecords } from '../data/export.js';
 import { deleteSession } from '../data/sessions.js';
 import { deleteAccount } from '../data/users.js';
 import type { Db } from '../db/index.js';
-import { ok } from '../envelope.js';
-import { DONE_MESSAGES } from '../messages.js';
+import { ok } from '../http/envelope.js';
+import { DONE_MESSAGES } from '../http/messages.js';
 import type { AppleRevocation } from '../apple/revocation.js';
-import { okAnswer } from '../validation.js';
+import { okAnswer } from '../http/validation.js';
 import {
   EXPORT_FORMATS,
   EXPORT_TYPES,

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import type { ArticlesTable, TextSummariesTable, UsersTable } from './db/schema.js';
+import type { ArticlesTable, TextSummariesTable, UsersTable } from '../db/schema.js';
 
 // The records the app reads, defined once: their types, and the JSON schemas that serialise the
 // answers carrying them (a field missing here would be dropped from every answer).

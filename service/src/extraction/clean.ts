@@ -1,8 +1,8 @@
 // Clean-up of the content Readability picked: the blocks that sit inside an article's
 // container but are not its text (captions, bylines, datelines, related links,
 // navigation, sign-up boxes, share bars, author bios, repeated blocks).
-import { UNKNOWN_LANGUAGE } from './language.js';
-import { countWords, wordsOf } from './terms.js';
+import { UNKNOWN_LANGUAGE } from '../language/language.js';
+import { countWords, wordsOf } from '../language/terms.js';
 
 export interface El {
   nodeType: number;

@@ -9,7 +9,7 @@ import {
   scoreExtraction,
   scorePage,
   shingles,
-} from './metrics.js';
+} from '../scripts/metrics.js';
 
 const close = (a: number, b: number, eps = 1e-9): void => assert.ok(Math.abs(a - b) < eps, `${a} ≠ ${b}`);
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_MARKDOWN_CHARS, MAX_TEXT_CHARS, MAX_TITLE_CHARS } from './bounds.js';
 import { isBoilerplateLine } from './clean.js';
-import { UNKNOWN_LANGUAGE } from './language.js';
-import { countWords, wordsOf } from './terms.js';
+import { UNKNOWN_LANGUAGE } from '../language/language.js';
+import { countWords, wordsOf } from '../language/terms.js';
 import { extractArticle, hasEnoughText, shortenLongRuns } from './extract.js';
 import { LANGUAGE_TEXTS } from '../../test/fixtures/languages.js';
 

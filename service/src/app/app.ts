@@ -5,29 +5,29 @@ import cors from '@fastify/cors';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
-import { authRoutes } from './auth/routes.js';
-import { requireSession } from './auth/sessions.js';
-import { createIdentityVerifier } from './auth/verify.js';
-import { articleRoutes } from './articles/routes.js';
-import { type AppleTokenClient, createAppleTokenClient } from './apple/appleClient.js';
+import { authRoutes } from '../auth/routes.js';
+import { requireSession } from '../auth/sessions.js';
+import { createIdentityVerifier } from '../auth/verify.js';
+import { articleRoutes } from '../articles/routes.js';
+import { type AppleTokenClient, createAppleTokenClient } from '../apple/appleClient.js';
 import {
   type AppleRevocation,
   createAppleRevocation,
   disabledRevocation,
   NO_REVOCATION_WARNING,
-} from './apple/revocation.js';
-import { createTokenCipher } from './apple/tokenCipher.js';
+} from '../apple/revocation.js';
+import { createTokenCipher } from '../apple/tokenCipher.js';
 import { checkConfig, ConfigError, type Config } from './config.js';
-import { type Db, openDatabase } from './db/index.js';
-import { ListAnswerCache } from './lists/answerCache.js';
-import { createDevIssuer } from './devIdentity/issuer.js';
-import { DEV_IDENTITY_WARNING, devIdentityRoutes } from './devIdentity/routes.js';
-import { AppError, fail } from './envelope.js';
-import { answerError } from './http/errors.js';
-import { MESSAGES } from './messages.js';
-import type { FetcherOptions } from './fetcher/fetchPage.js';
-import { databaseStore } from './rateLimitStore.js';
-import { reportRoutes } from './reports/routes.js';
+import { type Db, openDatabase } from '../db/index.js';
+import { ListAnswerCache } from '../lists/answerCache.js';
+import { createDevIssuer } from '../devIdentity/issuer.js';
+import { DEV_IDENTITY_WARNING, devIdentityRoutes } from '../devIdentity/routes.js';
+import { AppError, fail } from '../http/envelope.js';
+import { answerError } from '../http/errors.js';
+import { MESSAGES } from '../http/messages.js';
+import type { FetcherOptions } from '../fetcher/fetchPage.js';
+import { databaseStore } from '../limits/rateLimitStore.js';
+import { reportRoutes } from '../reports/routes.js';
 import {
   acceptJsonOnly,
   clientErrorHandler,
@@ -36,15 +36,15 @@ import {
   logSerializers,
   requestLogger,
   requireHost,
-} from './http/edges.js';
-import { createLimits } from './limits.js';
-import { createWorkPool, type WorkPool } from './pool/index.js';
-import { createSummariser, type Summariser } from './summary/index.js';
-import { readSummaryWeights, type SummaryWeights } from './text/summaryWeights.js';
-import { searchRoutes } from './search/routes.js';
-import { textSummaryRoutes } from './textSummaries/routes.js';
-import { ExportSlots } from './users/exportStream.js';
-import { userRoutes } from './users/routes.js';
+} from '../http/edges.js';
+import { createLimits } from '../limits/limits.js';
+import { createWorkPool, type WorkPool } from '../pool/index.js';
+import { createSummariser, type Summariser } from '../languageModel/index.js';
+import { readSummaryWeights, type SummaryWeights } from '../summariser/summaryWeights.js';
+import { searchRoutes } from '../search/routes.js';
+import { textSummaryRoutes } from '../textSummaries/routes.js';
+import { ExportSlots } from '../users/exportStream.js';
+import { userRoutes } from '../users/routes.js';
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */

@@ -2,7 +2,7 @@
  * The one catalogue of what the service tells a user: every `message` of an answer's envelope
  * that is not built from the request comes from here, grouped by where it is raised.
  */
-import { MAX_QUERY_CHARS, MAX_QUERY_WORDS } from './search/words.js';
+import { MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../search/words.js';
 
 /** Answers any route can give. */
 export const MESSAGES = {

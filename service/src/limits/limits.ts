@@ -1,9 +1,9 @@
 // Allowances that a client cannot multiply: summaries per user (whatever the number of their
 // sessions), sign-ins per address and per identity.
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import type { Config } from './config.js';
-import { AppError } from './envelope.js';
-import { MESSAGES } from './messages.js';
+import type { Config } from '../app/config.js';
+import { AppError } from '../http/envelope.js';
+import { MESSAGES } from '../http/messages.js';
 
 export interface Limits {
   /** After authentication: summary requests of this user. */

@@ -1,7 +1,7 @@
 // A story's words, read once for every model: each sentence's lower-cased words (`wordsOf`)
 // as ids of the story's distinct words, with what the models need to know of each word.
-import { ENGLISH, type Language } from './language.js';
-import { wordsOf } from './terms.js';
+import { ENGLISH, type Language } from '../language/language.js';
+import { wordsOf } from '../language/terms.js';
 
 // How many opening sentences stand for the story's lead.
 const LEAD_SENTENCES = 3;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { extractArticle } from './extract.js';
+import { extractArticle } from '../extraction/extract.js';
 import { splitSentences } from './sentences.js';
 import { summarise } from './summarise.js';
 

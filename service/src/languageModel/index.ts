@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
+import type { Config } from '../app/config.js';
 
 /**
  * `owner`: the user the summary is for, whose own line of work it waits in; `lang`: the language

@@ -1,15 +1,15 @@
 import { FEATURE_NAMES, sentenceFeatures } from './features.js';
 import { fromRows, type Matrix } from './matrix.js';
 import { probabilities } from './scorer.js';
-import { languageOf } from './detectLanguage.js';
-import type { Language } from './language.js';
+import { languageOf } from '../language/detectLanguage.js';
+import type { Language } from '../language/language.js';
 import { sentenceSpans, type SentenceSpan } from './sentences.js';
 import { shippedSummaryWeights, type SummaryWeights } from './summaryWeights.js';
-import { startsDangling, wordsOf } from './terms.js';
+import { startsDangling, wordsOf } from '../language/terms.js';
 import { pairFeatures, PAIR_FEATURE_NAMES, wordFeatures, WORD_FEATURE_NAMES } from './wordFeatures.js';
 import { storyWords, type StoryWords } from './storyWords.js';
 
-export { contentTerms, startsDangling } from './terms.js';
+export { contentTerms, startsDangling } from '../language/terms.js';
 
 const ELLIPSIS = '…';
 

@@ -11,8 +11,8 @@ import {
   packNgrams,
   readPackedNgrams,
 } from './languageTable.js';
-import { splitSentences } from './sentences.js';
-import { summarise } from './summarise.js';
+import { splitSentences } from '../summariser/sentences.js';
+import { summarise } from '../summariser/summarise.js';
 
 const BUDGETS = [300, 160, 90];
 

@@ -2,7 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SHIPPED_WEIGHTS_FILE } from './text/summaryWeights.js';
+import { SHIPPED_WEIGHTS_FILE } from '../summariser/summaryWeights.js';
 
 /** Every setting of the service, read once from the environment at start. */
 export interface Config {
@@ -97,7 +97,7 @@ export interface AppleRevocationSettings {
   tokenKey: Buffer;
 }
 
-const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',

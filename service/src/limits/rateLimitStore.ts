@@ -1,5 +1,5 @@
-import { countRequest, deleteEndedCounters } from './data/rateLimits.js';
-import type { Db } from './db/index.js';
+import { countRequest, deleteEndedCounters } from '../data/rateLimits.js';
+import type { Db } from '../db/index.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

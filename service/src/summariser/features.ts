@@ -3,8 +3,8 @@
 // linear in the length of the text.
 import { storyWords, type StoryWords } from './storyWords.js';
 import { featureNames, rowWriter, type Feature } from './featureTable.js';
-import type { Language } from './language.js';
-import { startsDangling, termsOfWord } from './terms.js';
+import type { Language } from '../language/language.js';
+import { startsDangling, termsOfWord } from '../language/terms.js';
 
 /** What the features of one sentence are computed from. */
 interface SentenceItem {

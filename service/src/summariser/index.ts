@@ -1,0 +1,2 @@
+export { recordLanguage, summarise } from './summarise.js';
+export { splitSentences } from './sentences.js';
