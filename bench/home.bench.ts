@@ -45,7 +45,7 @@ const HOOK = `
 (() => {
   const names = new Set(['ArticleCard', 'TextSummaryCard']);
   let previous = new Set();
-  const bench = { counting: false, cardRenders: 0, mountedCards: 0, store: null, firstCardAt: 0 };
+  const bench = { counting: false, cardRenders: 0, mountedCards: 0, store: null, firstCardAt: 0, splash: 'unseen', splashGoneAt: 0 };
   window.__homeBench = bench;
   const walk = (top) => {
     const current = new Set();
@@ -84,6 +84,12 @@ const HOOK = `
   };
   new MutationObserver(() => {
     if (!bench.firstCardAt && document.querySelector('[data-testid="summary-card"]')) bench.firstCardAt = Date.now();
+    const splash = document.querySelector('[data-testid="splash-screen"]') !== null;
+    if (splash && bench.splash === 'unseen') bench.splash = 'shown';
+    if (!splash && bench.splash === 'shown') {
+      bench.splash = 'gone';
+      bench.splashGoneAt = Date.now();
+    }
   }).observe(document, { childList: true, subtree: true });
 })();
 `;
@@ -140,13 +146,20 @@ async function openHome(browser: Browser, site: StaticServer, count: number): Pr
   return { page, close: () => context.close(), answeredAt: () => answeredAt };
 }
 
-type Bench = { counting: boolean; cardRenders: number; mountedCards: number; firstCardAt: number };
+type Bench = {
+  counting: boolean;
+  cardRenders: number;
+  mountedCards: number;
+  firstCardAt: number;
+  splashGoneAt: number;
+};
 
 const readBench = (page: Page) =>
   page.evaluate(() => {
-    const { counting, cardRenders, mountedCards, firstCardAt } = (window as unknown as { __homeBench: Bench })
-      .__homeBench;
-    return { counting, cardRenders, mountedCards, firstCardAt };
+    const { counting, cardRenders, mountedCards, firstCardAt, splashGoneAt } = (
+      window as unknown as { __homeBench: Bench }
+    ).__homeBench;
+    return { counting, cardRenders, mountedCards, firstCardAt, splashGoneAt };
   });
 
 const setCounting = (page: Page, on: boolean) =>
@@ -166,8 +179,10 @@ async function firstCardMs(browser: Browser, site: StaticServer, count: number):
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const opened = await openHome(browser, site, count);
-    const { firstCardAt } = await readBench(opened.page);
-    times.push(firstCardAt - opened.answeredAt());
+    const { firstCardAt, splashGoneAt } = await readBench(opened.page);
+    // The splash asks for the first page while it shows, so the answer usually comes before
+    // home is on screen: the cards' own cost runs from whichever came last.
+    times.push(firstCardAt - Math.max(opened.answeredAt(), splashGoneAt));
     await opened.close();
   }
   return times;
@@ -244,7 +259,7 @@ export async function run(): Promise<Row[]> {
 
     return [
       {
-        name: `first card after the list answer, ${LONG} entries`,
+        name: `first card after the list answer (or the splash, when later), ${LONG} entries`,
         value: median(long),
         unit: 'ms',
         baseline: median(short),
