@@ -7,7 +7,7 @@
 //     64 MB), how many were refused (the caps: 2 per user, 32 in all), another user's list page
 //     p99 meanwhile beside the same list unloaded, and the service answering afterwards.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

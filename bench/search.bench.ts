@@ -10,10 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type Service } from '../service/src/app/app.js';
-import { createSession } from '../service/src/auth/sessions.js';
 import { loadConfig } from '../service/src/app/config.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { newId } from '../service/src/data/ids.js';
+import { newUser } from './lib/benchUsers.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Search and export (service, long history)';
@@ -59,24 +59,6 @@ async function seed(service: Service, userId: string, count: number, seedValue: 
     }
     await insertOwnRecords(service.db, 'articles', articles);
   }
-}
-
-async function newUser(service: Service, name: string): Promise<{ id: string; token: string }> {
-  const id = newId();
-  const now = new Date().toISOString();
-  await service.db
-    .insertInto('users')
-    .values({
-      id,
-      provider: 'google',
-      subject: id,
-      name,
-      email: `${name}@example.com`,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return { id, token: await createSession(service.db, id, 3600, 10) };
 }
 
 const percentile = (sorted: number[], p: number) =>

@@ -21,7 +21,6 @@ import { createInterface } from 'node:readline';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp, type Service } from '../service/src/app/app.js';
-import { createSession } from '../service/src/auth/sessions.js';
 import { loadConfig } from '../service/src/app/config.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { driverOf } from '../service/src/db/drivers.js';
@@ -30,6 +29,7 @@ import { isPostgres } from '../service/src/db/engine.js';
 import { indexedText, ownerPrefix } from '../service/src/search/words.js';
 import { newId } from '../service/src/data/ids.js';
 import { benchDataDir } from './lib/data.js';
+import { newUser } from './lib/benchUsers.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Search and storage at real sizes (service, 3–20 KB articles)';
@@ -93,24 +93,6 @@ export function articleOf(sentences: readonly string[], n: number, seed: number)
     summary: `${first} ${pick()}`,
     markdown: paragraphs.join('\n\n'),
   };
-}
-
-export async function newUser(service: Service, name: string): Promise<{ id: string; token: string }> {
-  const id = newId();
-  const now = new Date().toISOString();
-  await service.db
-    .insertInto('users')
-    .values({
-      id,
-      provider: 'google',
-      subject: id,
-      name,
-      email: `${name}@example.com`,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return { id, token: await createSession(service.db, id, 3600, 10) };
 }
 
 const utf8 = (text: string) => Buffer.byteLength(text);

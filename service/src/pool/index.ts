@@ -138,7 +138,6 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
   const restarts: string[] = [];
   let nextId = 1;
   let closed = false;
-  let failedStart = false;
 
   const busyCount = () => [...threads].filter((t) => t.job).length;
   /** No room for one more job: every thread (started or not) taken, and the queue full. */
@@ -205,7 +204,6 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
       if (!thread.ready) {
         // a thread that cannot even start (a broken build): fail what waits rather than retry
         // in a loop; the next job tries again
-        failedStart = true;
         for (const job of queue.drain()) {
           clearTimeout(job.queueTimer);
           job.reject(error);
@@ -285,7 +283,6 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
 
   const runFor: WorkPool<J>['runFor'] = (owner, name, ...args) => {
     if (closed) return Promise.reject(new PoolBusyError());
-    failedStart = false;
     // the owner's own share first: a burst of one owner is refused before it fills the pool
     if (queue.load(owner) >= perOwner + ownerQueueMax) return Promise.reject(new OwnerBusyError());
     // Room for a job: a thread free or yet to start, else a place in the queue, else the place
