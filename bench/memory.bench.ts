@@ -152,9 +152,9 @@ export async function run(): Promise<Row[]> {
       );
     });
     // the tables beside the modules, as the service's build copies them
-    const tables = join(repoRoot, 'service', 'src', 'text');
-    for (const file of readdirSync(tables).filter((f) => f.endsWith('.json'))) {
-      copyFileSync(join(tables, file), join(out, 'text', file));
+    const src = join(repoRoot, 'service', 'src');
+    for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+      if (file.endsWith('.json')) copyFileSync(join(src, file), join(out, file));
     }
 
     service = await spawnService(
