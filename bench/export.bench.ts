@@ -7,7 +7,7 @@
 //     64 MB), how many were refused (the caps: 2 per user, 32 in all), another user's list page
 //     p99 meanwhile beside the same list unloaded, and the service answering afterwards.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -24,6 +24,7 @@ import {
   spawnService,
   UNLIMITED,
 } from './lib/loadService.js';
+import { procStatus as status } from './lib/procStatus.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Exports (service, real-length articles, slow readers)';
@@ -33,11 +34,6 @@ const STALLERS = 12;
 const STALLED_EACH = 20;
 const LONG_ARTICLES = 50;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function status(pid: number, field: 'VmRSS' | 'RssAnon'): number {
-  const kb = new RegExp(`${field}:\\s+(\\d+)`, 'u').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-  return kb ? Number(kb) / 1024 : NaN;
-}
 
 /** The highest RSS of `pid` while `work` runs, sampled every 5 ms. */
 async function peakRss(pid: number, work: () => Promise<unknown>): Promise<number> {

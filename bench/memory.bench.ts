@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { benchDataDir, median } from './lib/data.js';
 import { call, signIn, sleep, spawnService, UNLIMITED, type ServiceProcess } from './lib/loadService.js';
+import { procStatus as status } from './lib/procStatus.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'memory and the cost of a summary';
@@ -61,11 +62,6 @@ async function servePages(pages: Buffer[]) {
         server.close(() => ok());
       }),
   };
-}
-
-function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const kb = new RegExp(`${field}:\\s+(\\d+)`, 'u').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-  return kb ? Number(kb) / 1024 : NaN;
 }
 
 /** Starts the peak (VmHWM) again from the current RSS; false where the kernel does not allow it. */

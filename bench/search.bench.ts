@@ -3,8 +3,9 @@
 //   - one user with 100,000 records, ten others with 10,000 each;
 //   - search p50 / p99 for a word in every record, a word in a handful, and a Chinese phrase,
 //     beside the list's page 1 in the same run (target: p99 ≤ 50 ms and within 10× the list);
-//   - export of all 100,000 records: time, bytes and the growth of the resident set (target
-//     under 64 MB), and the time per record against a history of half the length (linear: ≤ 1.5×).
+//   - export of all 100,000 records: time, bytes and the growth of the process's own memory
+//     (target under 64 MB), and the time per record against a history of half the length
+//     (linear: ≤ 1.5×).
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { loadConfig } from '../service/src/app/config.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { newId } from '../service/src/data/ids.js';
 import { newUser } from './lib/benchUsers.js';
+import { procStatus } from './lib/procStatus.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Search and export (service, long history)';
@@ -79,12 +81,20 @@ async function timeRequests(url: string, token: string) {
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
 }
 
-/** Reads the whole export, noting its bytes and the highest resident set seen meanwhile. */
+/**
+ * Reads the whole export, noting its bytes and the growth of this process's own memory meanwhile
+ * (`RssAnon`, sampled every 5 ms), with that of the database pages it maps (`RssFile`). The whole
+ * resident set would count those pages too: up to the memory map's size of the file read through
+ * it, which is the OS file cache, not memory the export holds.
+ */
 async function timeExport(base: string, token: string) {
-  global.gc?.();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const before = { own: procStatus('self', 'RssAnon'), mapped: procStatus('self', 'RssFile') };
+  const peak = { ...before };
+  const sample = () => {
+    peak.own = Math.max(peak.own, procStatus('self', 'RssAnon'));
+    peak.mapped = Math.max(peak.mapped, procStatus('self', 'RssFile'));
+  };
+  const sampler = setInterval(sample, 5);
   const started = performance.now();
   const answer = await fetch(`${base}/v1/api/users/me/export?format=json`, {
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
@@ -93,8 +103,8 @@ async function timeExport(base: string, token: string) {
   for await (const chunk of answer.body!) bytes += (chunk as Uint8Array).byteLength;
   const ms = performance.now() - started;
   clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { ms, bytes, growthMb: (peak - before) / 2 ** 20 };
+  sample();
+  return { ms, bytes, growthMb: peak.own - before.own, mappedMb: peak.mapped - before.mapped };
 }
 
 export async function run(): Promise<Row[]> {
@@ -169,7 +179,14 @@ export async function run(): Promise<Row[]> {
         digits: 0,
         note: `${(fullExport.bytes / 2 ** 20).toFixed(1)} MB of JSON`,
       },
-      { name: 'export RSS growth', value: fullExport.growthMb, unit: 'MB', digits: 1, target: { max: 64 } },
+      {
+        name: 'export RSS growth (own memory)',
+        value: fullExport.growthMb,
+        unit: 'MB',
+        digits: 1,
+        target: { max: 64 },
+        note: `RssAnon; the mapped database pages it read: ${fullExport.mappedMb.toFixed(0)} MB more`,
+      },
       {
         name: 'export time per record, full / half history',
         value: perRecord(fullExport, OWNER_RECORDS) / perRecord(halfExport, OWNER_RECORDS / 2),
