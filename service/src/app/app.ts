@@ -39,6 +39,7 @@ import {
 } from '../http/edges.js';
 import { createLimits } from '../limits/limits.js';
 import { createWorkPool, type WorkPool } from '../pool/index.js';
+import { startRecordWriter } from '../pool/recordWriter.js';
 import { createSummariser, type Summariser } from '../languageModel/index.js';
 import { readSummaryWeights, type SummaryWeights } from '../summariser/summaryWeights.js';
 import { searchRoutes } from '../search/routes.js';
@@ -113,6 +114,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.log.warn({ err: error }, 'an idle database connection was lost; the next query opens another'),
   );
   app.addHook('onClose', async () => db.destroy());
+  const writer = startRecordWriter(db, config);
+  if (writer) app.addHook('onClose', async () => writer.close());
   const pool = createWorkPool({
     ...config.work,
     ...(options.workJobs ? { jobsModule: options.workJobs } : {}),

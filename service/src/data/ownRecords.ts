@@ -56,17 +56,55 @@ async function addToCount(trx: Transaction<Database>, table: OwnRecordTable, use
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** Records of one table with their users, as `insertOwnRecords` takes them. */
+export type OwnRows<Table extends OwnRecordTable = OwnRecordTable> = readonly (Insertable<Database[Table]> & {
+  user_id: string;
+})[];
+
+/**
+ * Stores records on a connection of its own (see pool/writerJobs.ts) and answers once they are
+ * committed, or 'owner-gone' for a user deleted meanwhile.
+ */
+export type RecordWriter = (
+  table: OwnRecordTable,
+  rows: OwnRows,
+  contentWords: ReadonlyMap<string, string> | undefined,
+) => Promise<'stored' | 'owner-gone'>;
+
+const writers = new WeakMap<Db, RecordWriter>();
+
+/** Sends the stores of `db` to `writer` from now on. */
+export const sendStoresTo = (db: Db, writer: RecordWriter): void => void writers.set(db, writer);
+
 /**
  * Stores records, indexes them for search and counts them for their users (bumping their
  * version), all in one transaction. The count goes first: it finds (and on PostgreSQL locks)
  * each user's row, so a user deleted meanwhile throws `OwnerGoneError` and nothing is stored,
  * and a deletion that comes after removes the records with the user. `contentWords` holds, by
  * record id, article text already read into search words (see `SearchSource.contentWords`).
+ * Where the database has a writer the transaction runs there: on SQLite the index's insert is
+ * the larger part of a store, run synchronously by the driver.
  */
 export async function insertOwnRecords<Table extends OwnRecordTable>(
   db: Db,
   table: Table,
-  rows: readonly (Insertable<Database[Table]> & { user_id: string })[],
+  rows: OwnRows<Table>,
+  contentWords?: ReadonlyMap<string, string>,
+): Promise<void> {
+  if (rows.length === 0) return;
+  const writer = writers.get(db);
+  if (!writer) {
+    await storeOwnRecords(db, table, rows, contentWords);
+    return;
+  }
+  if ((await writer(table, rows as OwnRows, contentWords)) === 'owner-gone') throw new OwnerGoneError();
+}
+
+/** `insertOwnRecords` on this connection, whatever writer the database has. */
+export async function storeOwnRecords<Table extends OwnRecordTable>(
+  db: Db,
+  table: Table,
+  rows: OwnRows<Table>,
   contentWords?: ReadonlyMap<string, string>,
 ): Promise<void> {
   if (rows.length === 0) return;

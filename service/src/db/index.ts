@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../app/config.js';
 import { registerDriver } from './drivers.js';
@@ -10,6 +10,7 @@ import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
 import { startError } from './startError.js';
 import { WithoutNulPlugin } from './withoutNul.js';
+import { TurnTakingSqliteDialect, WriteTurn } from './writeTurn.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
@@ -46,11 +47,12 @@ export function connectDatabase(
   // The map is address space shared with the OS file cache, not memory of its own.
   sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
   sqlite.pragma(`cache_size = ${-64 * 1024}`);
+  const writeTurn = new WriteTurn();
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new TurnTakingSqliteDialect(withStatementCache(sqlite), writeTurn),
     plugins: [new WithoutNulPlugin()],
   });
-  registerDriver(db, { sqlite });
+  registerDriver(db, { sqlite, writeTurn });
   return db;
 }
 

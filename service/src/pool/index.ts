@@ -30,7 +30,7 @@ export interface WorkPoolOptions {
   /** Heap of each thread (V8's old generation), in MB. */
   jobMemoryMb: number;
   /** A thread idle this long is ended, so its memory goes back; threads start on first use.
-   * Default 30 s. */
+   * Default 30 s; `Infinity` keeps them. */
   idleMs?: number;
   /** The module whose `jobs` the threads run; the service's own (`jobs.ts`) by default. */
   jobsModule?: string;
@@ -255,7 +255,7 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
       return;
     }
     // threads start on first use and are ended once idle, so an idle service holds none
-    for (const thread of threads) {
+    for (const thread of Number.isFinite(idleMs) ? threads : []) {
       if (thread.ready && !thread.job && !thread.timer) {
         thread.timer = setTimeout(() => {
           thread.timer = null;
