@@ -97,6 +97,9 @@ interface DbCheck {
   foreignKeyFaults: number;
   rows: number;
   incompleteRows: number;
+  /** Records without their search entry, entries without their record or without index rows. */
+  unindexed: number;
+  strayEntries: number;
 }
 
 function checkDatabaseFile(file: string): DbCheck {
@@ -118,7 +121,15 @@ function checkDatabaseFile(file: string): DbCheck {
         )
         .get() as { n: number }
     ).n;
-    return { integrity, foreignKeyFaults, rows, incompleteRows };
+    const count = (query: string) => (db.prepare(query).get() as { n: number }).n;
+    const unindexed = count(`SELECT count(*) AS n FROM text_summaries t WHERE NOT EXISTS
+      (SELECT 1 FROM search_entries e WHERE e.rid = t.id AND e.kind = 'text')`);
+    const strayEntries =
+      count(`SELECT count(*) AS n FROM search_entries e WHERE e.kind = 'text' AND NOT EXISTS
+        (SELECT 1 FROM text_summaries t WHERE t.id = e.rid)`) +
+      count(`SELECT count(*) AS n FROM search_entries WHERE seq NOT IN (SELECT rowid FROM search_index)`) +
+      count(`SELECT count(*) AS n FROM search_index WHERE rowid NOT IN (SELECT seq FROM search_entries)`);
+    return { integrity, foreignKeyFaults, rows, incompleteRows, unindexed, strayEntries };
   } finally {
     db.close();
   }
@@ -228,6 +239,14 @@ async function crashCheck(dir: string, texts: string[]): Promise<Row[]> {
       digits: 0,
       target: { max: 0 },
       note: `integrity_check: ${db.integrity}; foreign_key_check: ${db.foreignKeyFaults} faults; ${db.rows} rows, ${apiRecords} via the API`,
+    },
+    {
+      name: 'crash: records and search entries out of step',
+      value: db.unindexed + db.strayEntries,
+      unit: 'count',
+      digits: 0,
+      target: { max: 0 },
+      note: `${db.unindexed} records without their entry, ${db.strayEntries} entries without their record or index rows`,
     },
     {
       name: 'crash: database intact',

@@ -39,6 +39,8 @@ const OTHERS = 3;
 const OTHER_ARTICLES = 1000;
 const RUNS = 300;
 const STORES = 200;
+/** Deletions of another user's articles timed idle, and as many while articles are stored. */
+const DELETES = 100;
 const RARE = 'zeppelin';
 const CHINESE = '这个博物馆的机器学习展览很受欢迎。';
 
@@ -378,6 +380,77 @@ async function runOn(
       note: `${indexed.toFixed(3)} ms with the index`,
     });
 
+    // Others while articles are stored back to back: another user's list, and deletions of a
+    // third user's articles (writes on the service's own connection, which on SQLite wait for
+    // the store under way rather than meet its write lock), each beside the same idle.
+    const victim = others[1]!;
+    const doomed = (
+      await service.db
+        .selectFrom('articles')
+        .select('id')
+        .where('user_id', '=', victim.id)
+        .limit(2 * DELETES)
+        .execute()
+    ).map((row) => row.id);
+    const deleteTimes = async (ids: string[]) => {
+      const times: number[] = [];
+      for (const id of ids) {
+        const started = performance.now();
+        const answer = await fetch(`${base}/v1/api/articles/${id}`, {
+          method: 'DELETE',
+          headers: { authorization: `Bearer ${victim.token}` },
+        });
+        if (answer.status !== 200) throw new Error(`delete answered ${answer.status}`);
+        await answer.arrayBuffer();
+        times.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return times.sort((a, b) => a - b);
+    };
+    const idleDeletes = await deleteTimes(doomed.slice(0, DELETES));
+    let busyDeletes: number[] = [];
+    const whileStoring = await listMeanwhile(listUrl, lister.token, async () => {
+      let storing = true;
+      const deleting = (async () => {
+        const ids = doomed.slice(DELETES);
+        // deletions only while the stores go on
+        const times: number[] = [];
+        while (storing && ids.length > 0) times.push(...(await deleteTimes(ids.splice(0, 1))));
+        busyDeletes = times.sort((a, b) => a - b);
+      })();
+      for (let n = 0; n < STORES; n++) {
+        const id = newId();
+        await insertOwnRecords(
+          service.db,
+          'articles',
+          [{ id, user_id: owner.id, url: `https://news.example/busy/${n}`, ...fresh[n]!, ...stamp }],
+          new Map([[id, words[n]!]]),
+        );
+      }
+      storing = false;
+      await deleting;
+    });
+    rows.push(
+      {
+        name: tag("another user's list p99 while articles are stored"),
+        value: whileStoring.p99,
+        unit: 'ms',
+        baseline: idle.p99,
+        baselineName: 'the same list idle p99 (ms)',
+        digits: 2,
+        note: `slowest ${whileStoring.max.toFixed(1)} ms of ${whileStoring.count}, beside ${STORES} stores`,
+      },
+      {
+        name: tag("another user's deletion p99 while articles are stored"),
+        value: percentile(busyDeletes, 0.99),
+        unit: 'ms',
+        baseline: percentile(idleDeletes, 0.99),
+        baselineName: 'the same idle p99 (ms)',
+        digits: 2,
+        note: `p50 ${percentile(busyDeletes, 0.5).toFixed(2)} ms (idle ${percentile(idleDeletes, 0.5).toFixed(2)}) of ${busyDeletes.length}`,
+      },
+    );
+
     if (isPostgres(service.db)) {
       const prefixOwner = ownerPrefix(owner.id);
       // as the search runs it (see data/searchIndex.ts)
@@ -415,7 +488,8 @@ async function runOn(
       await rebuild.up(trx);
     });
     const rebuiltIn = performance.now() - rebuilding;
-    const count = OWNER_ARTICLES + OTHERS * OTHER_ARTICLES + 2 * STORES;
+    const count =
+      OWNER_ARTICLES + OTHERS * OTHER_ARTICLES + 3 * STORES - idleDeletes.length - busyDeletes.length;
     rows.push({
       name: tag('index rebuild (migration 006)'),
       value: rebuiltIn / 1000,
