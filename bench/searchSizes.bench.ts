@@ -8,6 +8,7 @@
 //   - the worst query there is (a long phrase of the commonest words, found nowhere) and another
 //     user's list p99 while it runs, beside the same list idle;
 //   - the event-loop time of storing one article, beside the same insert without the index;
+//   - another user's list and a third user's deletions while articles are stored, beside idle;
 //   - on PostgreSQL, whether the phrase plan starts from the GIN index (EXPLAIN ANALYZE, BUFFERS);
 //   - the time of the migration that rebuilds the index, on the seeded database.
 // BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000); BENCH_SEARCH_ENGINES=postgres
@@ -39,7 +40,7 @@ const OTHERS = 3;
 const OTHER_ARTICLES = 1000;
 const RUNS = 300;
 const STORES = 200;
-/** Deletions of another user's articles timed idle, and as many while articles are stored. */
+/** Deletions of another user's articles timed idle, and at most as many while articles are stored. */
 const DELETES = 100;
 const RARE = 'zeppelin';
 const CHINESE = '这个博物馆的机器学习展览很受欢迎。';
