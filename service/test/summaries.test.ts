@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { insertOwnRecords } from '../src/data/ownRecords.js';
+import { extractArticle } from '../src/extraction/extract.js';
+import { summarise } from '../src/summariser/index.js';
 import { MESSAGES } from '../src/http/messages.js';
 import {
   articleHtml,
@@ -87,6 +89,16 @@ describe('articles and text summaries', () => {
     }
     const fetched = await service.call('GET', `/v1/api/articles/${article._id}`, { token });
     assert.deepEqual(fetched.body, { success: true, data: article });
+  });
+
+  test("an article's summary is the summariser's of its extracted text at the length asked", async () => {
+    const url = `http://pages.test:${pages.port}/story`;
+    const { text, lang } = extractArticle(articleHtml('The Old Town Report', story), url);
+    for (const maxLength of [60, 500]) {
+      const answer = await service.call('POST', '/v1/api/articles', { token, body: { url, maxLength } });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.data.summary, summarise(text, maxLength, undefined, lang));
+    }
   });
 
   test('a page with too little readable text answers 422 with the fixed sentence', async () => {

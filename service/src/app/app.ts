@@ -227,9 +227,19 @@ async function setUp(
     createSummariser(config.llm, app.log, (text, maxLength, owner, lang) =>
       pool.runFor(owner, 'summarise', text, maxLength, summaryWeights, lang),
     );
-  // Each user's jobs wait in the user's own line, so one user's burst never holds up another's.
-  const extract = (html: string, url: string, owner: string) =>
-    pool.runFor(owner, 'extract', html, url, owner);
+  // Without a language model an article's summary is the extractive one, made in the job that
+  // extracts the article. Each user's jobs wait in the user's own line, so one user's burst
+  // never holds up another's.
+  const summariseInJob = options.summarise === undefined && !config.llm.url;
+  const extract = (html: string, url: string, owner: string, maxLength: number) =>
+    pool.runFor(
+      owner,
+      'extract',
+      html,
+      url,
+      owner,
+      summariseInJob ? { maxLength, weights: summaryWeights } : undefined,
+    );
   const extractPdf = (pdf: Buffer, owner: string) => pool.runFor(owner, 'extractPdf', pdf, owner);
   const fetcher: FetcherOptions = {
     ...config.fetcher,

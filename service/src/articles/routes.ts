@@ -37,13 +37,22 @@ export interface ArticleDeps {
   summarise: Summariser;
   /** Counts the request against its user's share of the work pool from its start (`WorkPool.admit`). */
   admit: WorkPool['admit'];
-  /** Extraction off the event loop (the work pool). */
+  /**
+   * Extraction off the event loop (the work pool); with the article's summary at `maxLength`
+   * when it is the extractive one (else `summarise` makes it).
+   */
   extract: (
     html: string,
     url: string,
     owner: string,
+    maxLength: number,
   ) => Promise<
-    ExtractedArticle & { enoughText: boolean; contentWords?: string | undefined; language: string }
+    ExtractedArticle & {
+      enoughText: boolean;
+      contentWords?: string | undefined;
+      language: string;
+      summary?: string | undefined;
+    }
   >;
   /** The same for a PDF's bytes. */
   extractPdf: (pdf: Buffer, owner: string) => Promise<PdfArticle>;
@@ -79,12 +88,11 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         const page = await fetchPage(url, deps.fetcher);
         const extracted = page.pdf
           ? await pdfArticle(deps.extractPdf(page.pdf, userId))
-          : await asAnswer(deps.extract(page.html, page.url, userId), 'page');
+          : await asAnswer(deps.extract(page.html, page.url, userId, maxLength), 'page');
         if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
-        const summary = await asAnswer(
-          deps.summarise(extracted.text, maxLength, userId, extracted.lang),
-          'page',
-        );
+        const summary =
+          ('summary' in extracted ? extracted.summary : undefined) ??
+          (await asAnswer(deps.summarise(extracted.text, maxLength, userId, extracted.lang), 'page'));
         return { page, extracted, summary };
       });
       if (!summary) throw new AppError(422, MESSAGES.notEnoughText);

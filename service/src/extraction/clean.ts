@@ -14,7 +14,6 @@ export interface El {
   nextElementSibling: El | null;
   children: ArrayLike<El>;
   childNodes: ArrayLike<{ nodeType: number; textContent: string | null }>;
-  querySelectorAll(selector: string): ArrayLike<El>;
   getAttribute(name: string): string | null;
   remove(): void;
 }
@@ -284,9 +283,37 @@ export function isBoilerplateLine(text: string): boolean {
   return false;
 }
 
+/**
+ * The elements under `root` in document order, those named in `names` (upper case) or all, as
+ * `querySelectorAll` finds them (nothing inside a template), without compiling a selector for
+ * every call.
+ */
+function descendants(root: El, names?: ReadonlySet<string>): El[] {
+  const found: El[] = [];
+  const stack: El[] = [];
+  const push = (el: El) => {
+    const kids = el.children;
+    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
+  };
+  push(root);
+  while (stack.length > 0) {
+    const el = stack.pop()!;
+    if (!names || names.has(el.tagName)) found.push(el);
+    if (el.tagName !== 'TEMPLATE') push(el);
+  }
+  return found;
+}
+
+const tagNames = (...names: string[]): ReadonlySet<string> => new Set(names.map((n) => n.toUpperCase()));
+const LINK = tagNames('a');
+const MEDIA = tagNames('img', 'picture', 'video', 'iframe');
+const INLINE_RUN = tagNames('span', 'time', 'a', 'em', 'strong', 'small', 'b', 'i');
+const LABEL = tagNames('h2', 'h3', 'h4', 'h5', 'h6', 'p');
+const HEADLINE = tagNames('h1', 'h2', 'h3');
+
 function linkTextLength(el: El): number {
   let n = 0;
-  for (const a of Array.from(el.querySelectorAll('a'))) n += norm(a.textContent ?? '').length;
+  for (const a of descendants(el, LINK)) n += norm(a.textContent ?? '').length;
   return n;
 }
 
@@ -341,7 +368,7 @@ export function cleanContent(root: El, title = ''): void {
   const small = (el: El, share = 0.35): boolean => norm(el.textContent ?? '').length <= total * share;
 
   // 1. structural noise: navigation, headers, asides, forms, and blocks named as noise
-  for (const el of Array.from(root.querySelectorAll('*'))) {
+  for (const el of descendants(root)) {
     if (!el.parentElement) continue; // already detached with an ancestor
     // inline elements are never dropped: a tagged link inside a sentence is part of it
     const noisy = TAG_NOISE.has(el.tagName) || (LEAF_BLOCK.has(el.tagName) && noiseByName(el));
@@ -362,7 +389,7 @@ export function cleanContent(root: El, title = ''): void {
     }
     return n;
   };
-  for (const img of Array.from(root.querySelectorAll('img, picture, video, iframe'))) {
+  for (const img of descendants(root, MEDIA)) {
     let block: El | null = img.parentElement;
     while (block && block !== root && !LEAF_BLOCK.has(block.tagName)) block = block.parentElement;
     if (!block || block === root) continue;
@@ -383,9 +410,7 @@ export function cleanContent(root: El, title = ''): void {
   }
 
   // 3. leaf blocks: boilerplate lines and lone short links
-  const leaves = Array.from(root.querySelectorAll('*')).filter(
-    (el) => LEAF_BLOCK.has(el.tagName) && !hasBlockChild(el),
-  );
+  const leaves = descendants(root).filter((el) => LEAF_BLOCK.has(el.tagName) && !hasBlockChild(el));
   const listsOfLinks = new Map<El, boolean>();
   for (const el of leaves) {
     if (!el.parentElement) continue;
@@ -405,7 +430,7 @@ export function cleanContent(root: El, title = ''): void {
   // (each parent is judged once: a paragraph of thousands of spans stays linear; taking out
   // an inline run changes neither answer)
   const standsApart = new Map<El, boolean>();
-  for (const el of Array.from(root.querySelectorAll('span, time, a, em, strong, small, b, i'))) {
+  for (const el of descendants(root, INLINE_RUN)) {
     const parent = el.parentElement;
     if (!parent) continue;
     let apart = standsApart.get(parent);
@@ -422,7 +447,7 @@ export function cleanContent(root: El, title = ''): void {
   }
 
   // 5. a "related" heading takes the list of links under it along
-  for (const h of Array.from(root.querySelectorAll('h2, h3, h4, h5, h6, p'))) {
+  for (const h of descendants(root, LABEL)) {
     // the label's first word is the text's own first letters: most paragraphs stop here
     if (!h.parentElement || !RELATED_START.test(h.textContent ?? '')) continue;
     const label = spacedText(h);
@@ -439,7 +464,7 @@ export function cleanContent(root: El, title = ''): void {
   // 6. the headline repeated inside the content
   const wanted = comparable(title);
   if (wanted) {
-    for (const h of Array.from(root.querySelectorAll('h1, h2, h3'))) {
+    for (const h of descendants(root, HEADLINE)) {
       if (comparable(h.textContent ?? '') === wanted) h.remove();
     }
   }

@@ -119,7 +119,10 @@ function nestsDeeperThan(root: Tree, limit: number): boolean {
 const MAX_DOM_DEPTH = 500;
 
 let turndown: TurndownService | null = null;
-/** The Markdown of the extracted content, read from the page's own tree: the HTML is parsed once. */
+/**
+ * The Markdown of the extracted content, read from the page's own tree: the HTML is parsed once.
+ * The tree is used up: the converter works on it in place instead of on a copy of its own.
+ */
 function markdownOf(content: AnyNode): string {
   if (!turndown) {
     turndown = new TurndownService({ headingStyle: 'atx', codeBlockStyle: 'fenced', bulletListMarker: '-' });
@@ -128,6 +131,8 @@ function markdownOf(content: AnyNode): string {
   try {
     // the parser may leave a text in several adjacent nodes, which Markdown would escape apart
     (content as unknown as Node).normalize();
+    // the converter copies its input whole (`cloneNode(true)`) before it collapses whitespace
+    Object.defineProperty(content, 'cloneNode', { value: () => content, configurable: true });
     return turndown.turndown(content as unknown as HTMLElement).trim();
   } catch {
     return '';
@@ -160,13 +165,14 @@ const LANGUAGE_TAG = /^[a-z]{2,3}(?:[-_][a-z0-9]{1,8}){0,4}$/iu;
 
 /** The language the page declares: on its root element, else in a Content-Language meta tag. */
 function pageLanguage(doc: Document): string | null {
+  // in order, each read only when those before it tell nothing (the meta tag is a search of the page)
   const declared = [
-    doc.documentElement?.getAttribute('lang'),
-    doc.documentElement?.getAttribute('xml:lang'),
-    doc.querySelector('meta[http-equiv="content-language" i]')?.getAttribute('content')?.split(',')[0],
+    () => doc.documentElement?.getAttribute('lang'),
+    () => doc.documentElement?.getAttribute('xml:lang'),
+    () => doc.querySelector('meta[http-equiv="content-language" i]')?.getAttribute('content')?.split(',')[0],
   ];
   for (const tag of declared) {
-    const t = tag?.trim() ?? '';
+    const t = tag()?.trim() ?? '';
     if (LANGUAGE_TAG.test(t)) return t;
   }
   return null;

@@ -7,18 +7,35 @@ import { extractArticle, hasEnoughText } from '../extraction/extract.js';
 import { recordLanguage, summarise } from '../summariser/index.js';
 import type { SummaryWeights } from '../summariser/summaryWeights.js';
 
+/** What `extract` needs to summarise the article it finds. */
+export interface ArticleSummary {
+  maxLength: number;
+  weights?: SummaryWeights;
+}
+
 export const jobs = {
   /**
    * The article of a fetched page, whether it has enough text to summarise, and (given its
    * owner, when it has) its text read into the search index's words for that owner, so that
    * storing it does not read them on the event loop; and the language its record is kept with.
+   * Given `summary`, also its extractive summary (as `summarise` makes it), so that the text does
+   * not cross back to a thread for a second job.
    */
-  extract(html: string, url: string, owner?: string) {
+  extract(html: string, url: string, owner?: string, summary?: ArticleSummary) {
     const article = extractArticle(html, url);
     const enoughText = hasEnoughText(article.text);
     const contentWords =
       enoughText && owner !== undefined ? indexedText(article.markdown, ownerPrefix(owner)) : undefined;
-    return { ...article, enoughText, contentWords, language: recordLanguage(article.text, article.lang) };
+    return {
+      ...article,
+      enoughText,
+      contentWords,
+      language: recordLanguage(article.text, article.lang),
+      summary:
+        enoughText && summary
+          ? summarise(article.text, summary.maxLength, summary.weights, article.lang)
+          : undefined,
+    };
   },
   /** The bare language code a record of the text is kept with. */
   language(text: string): string {
