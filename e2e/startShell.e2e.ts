@@ -51,7 +51,7 @@ describe('the web page before and as the app starts', () => {
     { width: 390, height: 844 },
     { width: 1280, height: 800 },
   ]) {
-    it(`at ${viewport.width}×${viewport.height}: the shell's splash, then the app's, pixel for pixel, then the first screen`, async () => {
+    it(`at ${viewport.width}×${viewport.height}: the shell's splash, then the app's first frame from one script and its splash, pixel for pixel, then the first screen`, async () => {
       const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
       await context.route('**/*', (route) => {
         const { hostname } = new URL(route.request().url());
@@ -63,6 +63,13 @@ describe('the web page before and as the app starts', () => {
       await context.route('**/_expo/static/js/**', async (route) => {
         await released;
         await route.continue();
+      });
+      // And the app's own script, until its first frame has been looked at.
+      let releaseApp!: () => void;
+      const appReleased = new Promise<void>((resolve) => (releaseApp = resolve));
+      await context.route(/\/_expo\/static\/js\/web\/App-[^/]+\.js$/u, async (route) => {
+        await appReleased;
+        await route.fallback();
       });
       const page = await context.newPage();
       const errors: string[] = [];
@@ -82,8 +89,25 @@ describe('the web page before and as the app starts', () => {
       const shell = await page.screenshot();
 
       release();
-      await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+      // The first frame is the first script's alone: no other script is fetched before it.
+      await page.getByTestId('app-loading').waitFor({ state: 'visible' });
       assert.equal(await page.locator('#start-splash').count(), 0, 'the shell splash is still in the page');
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      );
+      assert.equal(scripts.length, 1, `scripts before the first frame: ${scripts.join(', ')}`);
+      assert.match(scripts[0]!, /\/index-[^/]+\.js$/u);
+      assert.equal(
+        await differingPixels(page, shell, await page.screenshot()),
+        0,
+        'the first frame moved the picture',
+      );
+
+      releaseApp();
+      await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
       const app = await page.screenshot();
       await screenshot(page, `start-shell-${viewport.width}`);
       assert.equal(await differingPixels(page, shell, app), 0, 'the picture moved when the app took over');

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { fakeFontLoader } from '../test/fakes/fontLoader';
-import { FONT_LOAD_LIMIT_MS, FONTS } from '../theme/fonts';
+import { FONTS } from '../theme/fonts';
+import { FONT_LOAD_LIMIT_MS } from '../theme/fontLoading';
 import App from './App';
 
 let logSpy: jest.SpyInstance;

@@ -8,7 +8,7 @@ import { DialogHost } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
 import { PAPER_SETTINGS } from '../components/PaperIcon';
 import { store } from '../state/store';
-import { useFontsReady } from '../theme/fonts';
+import { useFontsReady } from '../theme/fontLoading';
 import { PAPER_THEME } from '../theme/paperTheme';
 import { AppNavigator } from './AppNavigator';
 import { SplashPicture } from './SplashPicture';

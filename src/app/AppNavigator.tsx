@@ -11,9 +11,20 @@ import {
   SCREENS,
   type RootStackParamList,
 } from '../navigation';
+import { HomeScreen } from '../screens/Home/HomeScreen';
+import { LoginScreen } from '../screens/Login/LoginScreen';
+import { OnboardingScreen } from '../screens/Onboarding/OnboardingScreen';
+import { ProfileScreen } from '../screens/Profile/ProfileScreen';
+import { SearchScreen } from '../screens/Search/SearchScreen';
+import { SummaryScreen } from '../screens/Summary/SummaryScreen';
+import { SummaryGeneratorScreen } from '../screens/SummaryGenerator/SummaryGeneratorScreen';
+import { WelcomeScreen } from '../screens/Welcome/WelcomeScreen';
 import { useIncomingShares } from './incomingShares';
-import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
+
+// Every screen is in the root's script, which StartRoot loads while the first frame shows. A
+// script per screen would cost the first frame instead: the web export moves whatever two
+// on-demand scripts share into one common script, and the page loads that before it draws.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,44 +34,6 @@ const screenOptions = {
   gestureEnabled: Platform.OS !== 'ios',
 } as const;
 
-// Only the splash is in the first script; every other screen is loaded on demand, and all of
-// them are fetched while the splash waits, so none is ever waited for.
-const OnboardingScreen = lazyScreen(() =>
-  import('../screens/Onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
-);
-const HomeScreen = lazyScreen(() => import('../screens/Home/HomeScreen').then((m) => m.HomeScreen));
-const LoginScreen = lazyScreen(() => import('../screens/Login/LoginScreen').then((m) => m.LoginScreen));
-const SummaryScreen = lazyScreen(() =>
-  import('../screens/Summary/SummaryScreen').then((m) => m.SummaryScreen),
-);
-const SummaryGeneratorScreen = lazyScreen(() =>
-  import('../screens/SummaryGenerator/SummaryGeneratorScreen').then((m) => m.SummaryGeneratorScreen),
-);
-const ProfileScreen = lazyScreen(() =>
-  import('../screens/Profile/ProfileScreen').then((m) => m.ProfileScreen),
-);
-const WelcomeScreen = lazyScreen(() =>
-  import('../screens/Welcome/WelcomeScreen').then((m) => m.WelcomeScreen),
-);
-const SearchScreen = lazyScreen(() => import('../screens/Search/SearchScreen').then((m) => m.SearchScreen));
-
-// The two screens the splash leads to come first.
-const LAZY_SCREENS = [
-  OnboardingScreen,
-  HomeScreen,
-  LoginScreen,
-  WelcomeScreen,
-  SummaryGeneratorScreen,
-  SummaryScreen,
-  ProfileScreen,
-  SearchScreen,
-];
-
-/** Loads every screen's code; a failure is left for the screen to report when it shows. */
-export function preloadScreens(): Promise<void> {
-  return Promise.allSettled(LAZY_SCREENS.map((screen) => screen.preload())).then(() => undefined);
-}
-
 /** The browser tab's title follows the screen on show: "Home – Velnix". */
 const DOCUMENT_TITLE = {
   formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
@@ -69,7 +42,6 @@ const DOCUMENT_TITLE = {
 export function AppNavigator() {
   useIncomingShares();
   useEffect(() => {
-    void preloadScreens();
     // A fresh container starts at the splash again, whatever the address.
     return () => markNavigationStarted(false);
   }, []);

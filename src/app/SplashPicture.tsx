@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { Icon } from '../components/Icon';
 import { NEW_COLORS } from '../theme/colors';
 import { byDevice, createResponsiveStyles, widthPercent } from '../theme/sizing';
+import { SplashDrawing } from './SplashDrawing';
 
 /**
  * The splash picture centred on the background. The web page's HTML shell (public/index.html)
@@ -15,7 +15,7 @@ export function SplashPicture({ testID }: { testID?: string }) {
     <View style={styles.container} testID={testID} role="main">
       {/* The drawing is the product's name: the screen's heading, named for screen readers. */}
       <View accessible role="heading" aria-level={1} aria-label="Velnix" accessibilityLabel="Velnix">
-        <Icon name="SPLASH_ICON" size={styles.icon.width} testID="splash-icon" />
+        <SplashDrawing side={styles.icon.width} />
       </View>
     </View>
   );

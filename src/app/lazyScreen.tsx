@@ -1,12 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton } from '../components/PrimaryButton';
 import { STRINGS } from '../constants/strings';
 import { log } from '../services/log';
-import { FONTS } from '../theme/fonts';
 import { NEW_COLORS } from '../theme/colors';
-import { FIXED_FONT_SIZE } from '../theme/sizing';
+import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -59,19 +57,7 @@ export function lazyScreen<P extends object>(
     }, [state]);
 
     if (Loaded) return <Loaded {...props} />;
-    if (state === 'failed') {
-      return (
-        <View style={styles.area} testID="screen-load-failed">
-          <Text style={styles.message}>{STRINGS.SCREEN_LOAD_FAILED}</Text>
-          <PrimaryButton
-            label={STRINGS.SCREEN_LOAD_RETRY}
-            onPress={() => setState('loading')}
-            style={styles.button}
-            labelStyle={styles.buttonLabel}
-          />
-        </View>
-      );
-    }
+    if (state === 'failed') return <ScreenLoadFailed onRetry={() => setState('loading')} />;
     if (Placeholder) return <Placeholder />;
     return <View style={styles.area} testID="screen-loading" />;
   }
@@ -80,20 +66,5 @@ export function lazyScreen<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  area: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: NEW_COLORS.BACKGROUND,
-  },
-  message: {
-    fontFamily: FONTS.MEDIUM,
-    fontSize: FIXED_FONT_SIZE.BODY,
-    color: NEW_COLORS.TEXT_COLOR,
-    textAlign: 'center',
-  },
-  button: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12 },
-  buttonLabel: { fontSize: FIXED_FONT_SIZE.BODY },
+  area: { flex: 1, backgroundColor: NEW_COLORS.BACKGROUND },
 });

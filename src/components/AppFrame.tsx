@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NEW_COLORS, SHADOW, useWindowSize } from '../theme';
+// Straight from their modules: the start's first frame is drawn in this frame, from a script
+// that carries only what that frame needs.
+import { NEW_COLORS } from '../theme/colors';
+import { SHADOW } from '../theme/looks';
+import { useWindowSize } from '../theme/sizing';
 
 /** The backdrop around the app's column in a wide browser window. */
 export const FRAME_BACKDROP = '#E9ECEF';

@@ -1,13 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import App from '../app/App';
-import { preloadScreens } from '../app/AppNavigator';
 import { navigationRef } from '../navigation';
 import { store } from '../state/store';
-
-// Screens load on demand; a test file that renders the app has them all loaded before it starts,
-// so a navigation shows its screen at once, as it does once the splash has preloaded them.
-beforeAll(() => preloadScreens());
 
 // Every test that renders the app runs on fake time, which `flush` moves on; nextTick and
 // setImmediate stay real, so that the real store's and client's promises settle.

@@ -1,5 +1,6 @@
 export { NEW_COLORS, type PaletteColor } from './colors';
-export { FONTS, type FontFace, loadAppFonts, useFontsReady } from './fonts';
+export { FONTS, type FontFace } from './fonts';
+export { loadAppFonts, useFontsReady } from './fontLoading';
 export { OPACITY, SEGMENTED_CONTROL, RADIUS, SHADOW, SCRIM, DESTRUCTIVE_FILL } from './looks';
 export {
   widthPercent,
