@@ -1,14 +1,15 @@
 // `npm run e2e`: builds the web app against a service port, starts the stage the journeys share
 // (that service, a site serving the build, article pages), and runs the journeys side by side.
 // The few that need service settings of their own then run one after another, each with its own
-// service on the build's port. Unless E2E_SERVICE_PORT is set, the port is one the OS assigns
-// now, so a running `npm start` (or another run) never collides with this one.
+// service on the build's port. Unless E2E_SERVICE_PORT is set, the port is a free one below the
+// range the OS hands out for port 0, so a running `npm start`, another run, or a test server
+// started meanwhile (the other steps of `npm test` run beside this one) never takes it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../scripts/lib/freePort';
 import { serveStatic } from '../scripts/lib/staticServer';
 import { E2E_BUILD_DIR, E2E_WEB_PORT } from './support/browser';
 import { serveArticles } from './support/journey';
@@ -30,17 +31,6 @@ const LONGEST = ['zoom', 'firstHour', 'wideScreens', 'accessibility', 'summaries
 );
 const longestFirst = (a: string, b: string) =>
   (LONGEST.indexOf(a) + 1 || LONGEST.length + 1) - (LONGEST.indexOf(b) + 1 || LONGEST.length + 1);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The web build, its output in a log that is shown only when the build fails. */
 function build(env: NodeJS.ProcessEnv): void {

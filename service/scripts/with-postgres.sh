@@ -38,7 +38,8 @@ work="$(mktemp -d "${TMPDIR:-/tmp}/velnix-pg.XXXXXX")"
 chmod 755 "$work"
 [ "$(id -u)" -eq 0 ] && chown postgres "$work"
 
-port="${VELNIX_PG_PORT:-$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
+# a port below the range the OS gives for port 0: no test server started meanwhile can take it
+port="${VELNIX_PG_PORT:-$(node --import tsx "$service_dir/../scripts/lib/freePort.ts")}"
 
 cleanup() {
   "${as_owner[@]}" "$bin/pg_ctl" -D "$work/data" -m immediate stop >/dev/null 2>&1 || true
