@@ -246,6 +246,28 @@ describe('hasEnoughText', () => {
     // scripts without spaces between words count their words too
     assert.equal(hasEnoughText('東京都は新しい交通計画を発表した。'.repeat(12)), true);
   });
+
+  it('answers as counting over the whole text would, however the lines fall', () => {
+    const whole = (text: string) => {
+      const words = [...new Intl.Segmenter('en', { granularity: 'word' }).segment(text)];
+      return text.replace(/\s+/gu, '').length >= 150 && words.filter((s) => s.isWordLike).length >= 30;
+    };
+    const texts = [
+      `${'sevens '.repeat(15)}\n\n${'sevens '.repeat(14)}`,
+      `${'sevens '.repeat(15)}\n${'sevens '.repeat(15)}`,
+      `${'a\n'.repeat(28)}${'x'.repeat(150)}`,
+      `${'a\n'.repeat(29)}${'x'.repeat(150)}`,
+      'a '.repeat(149),
+      `${'a \n'.repeat(75)}${'a '.repeat(75)}`,
+      `don't\nstop ${"it's ".repeat(14)}\r\n${'1,000.5 '.repeat(15)}`,
+      'รัฐบาลประกาศแผนใหม่\n'.repeat(8),
+      '東京都は新しい交通計画を発表した\n'.repeat(10),
+      '\u{1F600}'.repeat(80) + ' w'.repeat(29),
+      '\u{1F600}'.repeat(80) + ' w'.repeat(30),
+    ];
+    for (const text of texts)
+      assert.equal(hasEnoughText(text), whole(text), JSON.stringify(text.slice(0, 40)));
+  });
 });
 
 describe('shortenLongRuns', () => {

@@ -324,12 +324,26 @@ function setBase(doc: Document, url: string): void {
 
 const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
 
+const VISIBLE = /\S+/gu;
+
 /** True when a text is long enough to be worth summarising (about two short paragraphs). */
 export function hasEnoughText(text: string): boolean {
-  if (text.replace(/\s+/gu, '').length < 150) return false;
+  // 150 characters that are not spaces, counted only as far as that
+  let visible = 0;
+  VISIBLE.lastIndex = 0;
+  for (let m = VISIBLE.exec(text); m && (visible += m[0].length) < 150; m = VISIBLE.exec(text));
+  VISIBLE.lastIndex = 0;
+  if (visible < 150) return false;
+  // and 30 words, read a line at a time: no word spans a line break, and every step of the
+  // segmenter copies the whole string it was given
   let words = 0;
-  for (const s of wordSegmenter.segment(text)) {
-    if (s.isWordLike && ++words >= 30) return true;
+  for (let start = 0; start < text.length;) {
+    const newline = text.indexOf('\n', start);
+    const end = newline < 0 ? text.length : newline + 1;
+    for (const s of wordSegmenter.segment(text.slice(start, end))) {
+      if (s.isWordLike && ++words >= 30) return true;
+    }
+    start = end;
   }
   return false;
 }
