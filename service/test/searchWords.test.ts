@@ -158,6 +158,12 @@ describe('snippets', () => {
       [{ name: 'summary', text: 'About 5 ㌖ away.' }],
       null,
     ],
+    [
+      'plain ASCII words beside accented ones, in capitals and with digits',
+      '"g20 café"',
+      [{ name: 'summary', text: 'At the G20 CAFÉ, then the G20 cafe again.' }],
+      { field: 'summary', marked: ['G20 CAFÉ', 'G20 cafe'] },
+    ],
     ['no match in any field', 'walrus', [{ name: 'summary', text: 'Nothing here.' }], null],
     // a hit's cost is bounded: further in, the route shows the summary's start
     [

@@ -1,4 +1,4 @@
-import { plain, wordsOf } from './words.js';
+import { MAX_WORD_CHARS, plain, wordsOf } from './words.js';
 
 // The few words around a match, in the record's own spelling, with the matched words marked.
 // Found without reading the whole text: a native scan finds where a phrase may start, and the
@@ -41,6 +41,7 @@ const FALLBACK_CHARS = 2000;
 const WORD_REACH = 200;
 
 const WORD_CHAR = /[\p{L}\p{N}\p{M}]/u;
+const ASCII_WORD = /^[A-Za-z0-9]+$/;
 const MARK = /\p{M}/u;
 const UNSPACED_CHAR =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
@@ -62,7 +63,11 @@ export class SnippetReader {
   private wordsOfPiece(piece: string): string[] {
     let found = this.pieces.get(piece);
     if (found === undefined) {
-      found = wordsOf(piece);
+      // ASCII letters and digits read as themselves in lower case (`plain` changes nothing else
+      // in them): most words of most texts, without its normalising passes and their garbage,
+      // about a quarter of what a search request allocated on the event loop
+      found =
+        ASCII_WORD.test(piece) && piece.length <= MAX_WORD_CHARS ? [piece.toLowerCase()] : wordsOf(piece);
       if (this.pieces.size < 50_000) this.pieces.set(piece, found);
     }
     return found;
