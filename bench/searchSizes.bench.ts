@@ -1,10 +1,11 @@
-// Search and storage at real sizes, against the real service (in this process) on SQLite in a
-// temporary folder, and also on PostgreSQL when BENCH_DATABASE_URL names one:
+// Search and storage at real sizes, against the real service on SQLite in a temporary folder, and
+// also on PostgreSQL when BENCH_DATABASE_URL names one (seeded and stored to in this process,
+// searched over HTTP in a process of its own):
 //   - one user with 100,000 articles of 3–20 KB of prose (sentences of the shared news sample,
 //     shuffled), three others with 1,000 each, stored through the service's own insert and index;
 //   - the database file (compacted) and the search index beside the text they keep;
 //   - search p50 / p99 over HTTP for a rare word, a common word, a two-word phrase and a CJK
-//     phrase, beside the list's page 1 in the same run;
+//     phrase, taking turns with the list's page 1 (the peer), in three blocks;
 //   - the worst query there is (a long phrase of the commonest words, found nowhere) and another
 //     user's list p99 while it runs, beside the same list idle;
 //   - the event-loop time of storing one article, beside the same insert without the index;
@@ -14,7 +15,6 @@
 // BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000); BENCH_SEARCH_ENGINES=postgres
 // leaves SQLite out and BENCH_SEARCH_REBUILD=0 the rebuild.
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -31,6 +31,7 @@ import { indexedText, ownerPrefix } from '../service/src/search/words.js';
 import { newId } from '../service/src/data/ids.js';
 import { benchDataDir } from './lib/data.js';
 import { newUser } from './lib/benchUsers.js';
+import { type ServiceProcess, spawnService, UNLIMITED } from './lib/loadService.js';
 import type { Row } from './lib/types.js';
 
 export const title = 'Search and storage at real sizes (service, 3–20 KB articles)';
@@ -39,6 +40,7 @@ const OWNER_ARTICLES = Number(process.env.BENCH_SEARCH_ARTICLES ?? 100_000);
 const OTHERS = 3;
 const OTHER_ARTICLES = 1000;
 const RUNS = 300;
+const BLOCKS = 3;
 const STORES = 200;
 /** Deletions of another user's articles timed idle, and at most as many while articles are stored. */
 const DELETES = 100;
@@ -133,20 +135,35 @@ export async function seed(
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 
-async function timeRequests(url: string, token: string, runs = RUNS) {
-  const times: number[] = [];
-  for (let i = 0; i < runs + 10; i++) {
-    const started = performance.now();
-    const answer = await fetch(url, {
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
-    });
-    const body = (await answer.json()) as { success: boolean };
-    if (!body.success) throw new Error(`${url}: ${JSON.stringify(body)}`);
-    if (i >= 10) times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+async function timeOne(url: string, token: string) {
+  const started = performance.now();
+  const answer = await fetch(url, {
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
+  });
+  const body = (await answer.json()) as { success: boolean };
+  if (!body.success) throw new Error(`${url}: ${JSON.stringify(body)}`);
+  return performance.now() - started;
 }
+
+/** `urls` one after the other, `rounds` times after 10 unmeasured rounds: p50 and p99 of each. */
+async function timeRounds(urls: readonly string[], token: string, rounds = RUNS) {
+  const times = urls.map((): number[] => []);
+  for (let i = 0; i < rounds + 10; i++) {
+    for (const [k, url] of urls.entries()) {
+      const ms = await timeOne(url, token);
+      if (i >= 10) times[k]!.push(ms);
+    }
+  }
+  return times.map((sorted) => {
+    sorted.sort((a, b) => a - b);
+    return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+  });
+}
+
+const timeRequests = async (url: string, token: string, runs = RUNS) =>
+  (await timeRounds([url], token, runs))[0]!;
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /** Another user's list, every 20 ms, while `work` runs: its p99. */
 async function listMeanwhile<T>(url: string, token: string, work: () => Promise<T>) {
@@ -215,9 +232,8 @@ async function runOn(
   const service = await buildApp(config);
   const rows: Row[] = [];
   const tag = (name: string) => `${engine}: ${name}`;
+  let served: ServiceProcess | null = null;
   try {
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
     const seeding = performance.now();
     const owner = await newUser(service, 'owner');
     let textBytes = await seed(service, sentences, owner.id, OWNER_ARTICLES, 0);
@@ -253,22 +269,48 @@ async function runOn(
       },
     );
 
+    // Over HTTP: the service as its own process on the seeded database, as a user meets it. This
+    // process has just stored 103,000 articles, and its collector spends the next seconds on what
+    // that left (a 23 ms pause, young collections 2–3× as long as later), which fell on the
+    // first timings.
+    served = await spawnService({
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { SQLITE_FILE: join(dir, 'bench.sqlite') }),
+      ...UNLIMITED,
+    });
+    const base = served.url;
+    // The list and the searches take turns, so that whatever else the machine does meanwhile
+    // falls on each of them alike (and shows in the list's own tail); and in blocks, each figure
+    // the median block's, so that a burst of the machine's other work decides none of them.
     const listUrl = `${base}/v1/api/articles?page=1&limit=10`;
-    const list = await timeRequests(listUrl, owner.token);
+    const queries = [
+      ['rare word', RARE, 4],
+      ['common word', 'said', 20],
+      ['two-word phrase', '"white house"', 20],
+      ['CJK phrase', '机器学习', 20],
+    ] as const;
+    const urls = [listUrl, ...queries.map(([, q]) => `${base}/v1/api/search?q=${encodeURIComponent(q)}`)];
+    const blocks: Awaited<ReturnType<typeof timeRounds>>[] = [];
+    for (let b = 0; b < BLOCKS; b++) blocks.push(await timeRounds(urls, owner.token));
+    const figures = urls.map((_, k) => {
+      const each = blocks.map((block) => block[k]!);
+      return {
+        p50: median(each.map((x) => x.p50)),
+        p99: median(each.map((x) => x.p99)),
+        tails: each.map((x) => x.p99 / x.p50),
+      };
+    });
+    const list = figures[0]!;
+    const listTail = median(list.tails);
+    const tailsNote = (tails: readonly number[]) => tails.map((x) => `${x.toFixed(2)}×`).join(', ');
     rows.push({
       name: tag('list page 1 p50'),
       value: list.p50,
       unit: 'ms',
       digits: 2,
-      note: `p99 ${list.p99.toFixed(2)} ms`,
+      note: `p99 ${list.p99.toFixed(2)} ms; p99 / own p50 ${listTail.toFixed(2)}× (blocks ${tailsNote(list.tails)})`,
     });
-    for (const [label, q, within] of [
-      ['rare word', RARE, 4],
-      ['common word', 'said', 20],
-      ['two-word phrase', '"white house"', 20],
-      ['CJK phrase', '机器学习', 20],
-    ] as const) {
-      const search = await timeRequests(`${base}/v1/api/search?q=${encodeURIComponent(q)}`, owner.token);
+    for (const [k, [label, , within]] of queries.entries()) {
+      const search = figures[k + 1]!;
       rows.push(
         {
           name: tag(`search p50 / list p50, ${label}`),
@@ -282,13 +324,13 @@ async function runOn(
         },
         {
           name: tag(`search p99 / own p50, ${label}`),
-          value: search.p99 / search.p50,
+          value: median(search.tails),
           unit: '×',
           baseline: search.p50,
           baselineName: 'own p50 (ms)',
           digits: 2,
           target: { max: 3 },
-          note: `p99 ${search.p99.toFixed(2)} ms`,
+          note: `p99 ${search.p99.toFixed(2)} ms; blocks ${tailsNote(search.tails)}; the list's ${listTail.toFixed(2)}×`,
         },
       );
     }
@@ -331,6 +373,8 @@ async function runOn(
         note: `slowest ${during.max.toFixed(1)} ms of ${during.count}`,
       },
     );
+
+    await served.stop();
 
     // Storing an article: the service's insert (words read beforehand, as the extraction job
     // does) beside the same transaction without the index.
@@ -500,6 +544,7 @@ async function runOn(
     });
     return rows;
   } finally {
+    await served?.stop();
     await service.app.close();
     rmSync(dir, { recursive: true, force: true });
   }
