@@ -6,9 +6,11 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { CompiledQuery, Migrator, sql } from 'kysely';
-import { frontPageSql, insertOwnRecords, pageIdsOf } from '../src/data/ownRecords.js';
+import { frontPageJsonSql, frontPageSql, insertOwnRecords, pageIdsOf } from '../src/data/ownRecords.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
+import { ok } from '../src/http/envelope.js';
+import { toArticleListEntry, toTextSummary } from '../src/http/records.js';
 import { ENTRY_OVERHEAD, ListAnswerCache } from '../src/lists/answerCache.js';
 import {
   articleHtml,
@@ -225,12 +227,14 @@ describe('list query plan', { skip: onPostgres ? 'SQLite query plans only' : fal
 
   test('a front page of articles is read from the index of the list columns, rows untouched', async () => {
     const user = 'a'.repeat(24);
-    const plan = await service.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${frontPageSql('articles')}`, [user, user, user, 10, 0]),
-    );
-    const details = plan.rows.map((r) => r.detail).join('\n');
-    assert.match(details, /SEARCH articles USING COVERING INDEX articles_list_columns/, details);
-    assert.doesNotMatch(details, /TEMP B-TREE/, details);
+    for (const text of [frontPageSql('articles'), frontPageJsonSql('articles')]) {
+      const plan = await service.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [user, user, user, 10, 0]),
+      );
+      const details = plan.rows.map((r) => r.detail).join('\n');
+      assert.match(details, /SEARCH articles USING COVERING INDEX articles_list_columns/, details);
+      assert.doesNotMatch(details, /TEMP B-TREE/, details);
+    }
   });
 });
 
@@ -324,6 +328,25 @@ describe('the list cache', () => {
     assert.ok(cache.put('big', 'x'.repeat(5_001)) && !cache.get('big'), 'too large to keep');
   });
 
+  test('drops the entry used longest ago: a read or a new body makes an entry the newest', () => {
+    const page = 'x'.repeat(100);
+    const cache = new ListAnswerCache({ maxBytes: 3 * (ENTRY_OVERHEAD + 1 + page.length) });
+    for (const key of ['a', 'b', 'c']) cache.put(key, page);
+    assert.ok(cache.get('a'));
+    cache.put('d', page);
+    assert.ok(!cache.get('b') && cache.get('a'), 'b went first: a was read since');
+    cache.put('c', page);
+    cache.put('e', page);
+    assert.deepEqual(
+      ['a', 'b', 'c', 'd', 'e'].filter((key) => cache.get(key)),
+      ['a', 'c', 'e'],
+      'then d: a was read again, c has a new body',
+    );
+    const { entries, bytes, recounted } = cache.stats();
+    assert.equal(entries, 3);
+    assert.equal(bytes, recounted);
+  });
+
   test('keeps its count after 40 clients read one large uncached page in every encoding', async () => {
     const service = await startTestService();
     try {
@@ -404,6 +427,60 @@ describe('list pages', () => {
         assert.equal(data.totalArticles, count);
       }
     }
+  });
+
+  test('are the JSON of their records as each is sent alone, byte for byte, whatever their text', async () => {
+    const { token, user } = await service.signIn('Odd text', 'oddtext@example.com');
+    // quotes, escapes, every control character but NUL (never stored), line and paragraph separators, astral and non-Latin
+    const odd = [
+      'He said "no" \\ then left',
+      Array.from({ length: 31 }, (_, c) => String.fromCharCode(c + 1)).join('') + '\u007f',
+      'line\u2028para\u2029 😀 図書館の予算 é </script><!--',
+      '',
+    ];
+    const stories = articles(user._id, 4, 10).map((row, i) => ({
+      ...row,
+      title: odd[i]!,
+      summary: odd[(i + 1) % 4]!,
+      url: `https://news.example.com/${encodeURIComponent(odd[(i + 2) % 4]!)}`,
+      lang: i % 2 ? 'de' : '',
+    }));
+    const texts = stories.map((row) => ({
+      id: row.id.replace(/^./u, 'f'),
+      user_id: row.user_id,
+      summary: row.title,
+      processed_at: row.processed_at,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      lang: row.lang,
+    }));
+    await insertOwnRecords(service.db, 'articles', stories);
+    await insertOwnRecords(service.db, 'text_summaries', texts);
+    const newestFirst = <Row extends { created_at: string }>(rows: Row[]) =>
+      [...rows].sort((a, b) => b.created_at.localeCompare(a.created_at));
+    const text = async (path: string) =>
+      (await fetch(service.url + path, { headers: { Authorization: `Bearer ${token}` } })).text();
+
+    assert.equal(
+      await text('/v1/api/articles?page=1&limit=3'),
+      JSON.stringify(
+        ok({
+          articles: newestFirst(stories).slice(0, 3).map(toArticleListEntry),
+          totalPages: 2,
+          currentPage: 1,
+          totalArticles: 4,
+        }),
+      ),
+    );
+    assert.equal(
+      await text('/v1/api/text-summaries?page=1&limit=10'),
+      JSON.stringify(
+        ok({
+          summaries: newestFirst(texts).map(toTextSummary),
+          pagination: { total: 4, page: 1, limit: 10, pages: 1 },
+        }),
+      ),
+    );
   });
 
   test('and their totals agree under concurrent writes', async () => {

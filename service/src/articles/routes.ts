@@ -119,14 +119,16 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
     { compress: false, schema: { querystring: pageQuery, response: okAnswer(articlePageSchema) } },
     async (request, reply) => {
       const { page, limit } = request.query;
-      return deps.lists.send(reply, db, 'articles', sessionOf(request), page, limit, (rows, total) =>
-        ok({
-          articles: rows.map(toArticleListEntry),
-          totalPages: pageCount(total, limit),
-          currentPage: page,
-          totalArticles: total,
-        }),
-      );
+      return deps.lists.send(reply, db, 'articles', sessionOf(request), page, limit, {
+        entries: 'articles',
+        shape: (rows, total) =>
+          ok({
+            articles: rows.map(toArticleListEntry),
+            totalPages: pageCount(total, limit),
+            currentPage: page,
+            totalArticles: total,
+          }),
+      });
     },
   );
 

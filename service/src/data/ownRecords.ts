@@ -1,8 +1,10 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/index.js';
+import { isPostgres } from '../db/engine.js';
 import { preparedRead } from '../db/prepared.js';
 import { AppError } from '../http/envelope.js';
 import { MESSAGES } from '../http/messages.js';
+import { LIST_ENTRY_FIELDS } from '../http/records.js';
 import { indexRecords, type SearchSource, unindexRecord } from './searchIndex.js';
 
 /** Tables of records that belong to one user and are listed newest first. */
@@ -254,18 +256,47 @@ export const frontPageSql = (table: OwnRecordTable): string => `
   ORDER BY created_at DESC, id DESC
   LIMIT ? OFFSET ?`;
 
+/**
+ * The same page on SQLite with its entries written as JSON by the database, in the order and with
+ * the fields of the list's answer (`LIST_ENTRY_FIELDS`): one string for the page instead of a
+ * value per column, and no serialising of the rows. The aggregate reads the rows as the inner
+ * query walks them, in list order. It always answers one row: `list_rows` 0 for an empty page.
+ */
+export const frontPageJsonSql = (table: OwnRecordTable): string => {
+  const fields = LIST_ENTRY_FIELDS[table].map(([field, from]) => `'${field}', ${from}`).join(', ');
+  return `
+  SELECT
+    (SELECT ${COUNT_COLUMN[table]} FROM users WHERE id = ?) AS list_total,
+    (SELECT records_version FROM users WHERE id = ?) AS list_version,
+    count(*) AS list_rows,
+    json_group_array(json_object(${fields})) AS list_json
+  FROM (
+    SELECT ${LIST_COLUMNS[table].join(', ')}
+    FROM ${table}
+    WHERE user_id = ?
+    ORDER BY created_at DESC, id DESC
+    LIMIT ? OFFSET ?)`;
+};
+
 type Found = { id: string | null; list_total: number; list_version: number };
+type FoundJson = { list_total: number; list_version: number; list_rows: number; list_json: string };
 
 // The first read of a list, and of each page near its front: as SQL on the driver 26 µs, built
 // by Kysely 51 µs, a quarter of the request (bench row "GET article list, first read ÷ bare
-// Fastify reading the same session and page"). Deeper pages and empty ones are rarer and read by
-// Kysely (`pageWithStateQuery`), where its cost is within the noise of the deep-page rows.
+// Fastify reading the same session and page"). On SQLite the entries come as JSON: 1 µs more
+// in the database, about 8 µs less of making the rows' values and serialising them. Deeper pages
+// and empty ones are rarer and read by Kysely (`pageWithStateQuery`), where its cost is within
+// the noise of the deep-page rows.
 const frontPages = {
   articles: preparedRead<Found>(frontPageSql('articles')),
   text_summaries: preparedRead<Found>(frontPageSql('text_summaries')),
 };
+const frontJsonPages = {
+  articles: preparedRead<FoundJson>(frontPageJsonSql('articles')),
+  text_summaries: preparedRead<FoundJson>(frontPageJsonSql('text_summaries')),
+};
 
-/** Pages whose offset is below this are read by `frontPages`, deeper ones by the deferred join. */
+/** Pages whose offset is below this are read by `frontJsonPages` or `frontPages`, deeper ones by the deferred join. */
 const FRONT_OFFSET = 100;
 
 /** The columns of a user's row that the list state is made of. */
@@ -300,6 +331,11 @@ export async function listState(db: Db, table: OwnRecordTable, userId: string): 
 
 export interface ListPage<Table extends OwnRecordTable> {
   rows: ListRow<Table>[];
+  /**
+   * When set, the page's entries as the JSON array the answer carries (see `LIST_ENTRY_FIELDS`),
+   * and `rows` is empty.
+   */
+  entriesJson?: string;
   total: number;
   /** The records version the page and its total were read at. */
   version: number;
@@ -352,7 +388,16 @@ async function readPage<Table extends OwnRecordTable>(
 ): Promise<ListPage<Table>> {
   let found: Found[] = [];
   if (walk.direction === 'desc' && walk.offset < FRONT_OFFSET && walk.limit > 0) {
-    found = await frontPages[table](db, userId, userId, userId, walk.limit, walk.offset);
+    const values = [userId, userId, userId, walk.limit, walk.offset] as const;
+    if (isPostgres(db)) {
+      found = await frontPages[table](db, ...values);
+    } else {
+      const [page] = await frontJsonPages[table](db, ...values);
+      if (page && page.list_rows > 0) {
+        const { list_total: total, list_version: version, list_json: entriesJson } = page;
+        return { rows: [], entriesJson, total: Number(total), version: Number(version) };
+      }
+    }
   }
   if (found.length === 0) {
     found = (await pageWithStateQuery(

@@ -124,6 +124,36 @@ export const toTextSummary = (row: StoredRow<TextSummariesTable>): TextSummary =
   lang: row.lang ?? '',
 });
 
+/**
+ * A list entry's fields in the order they are sent, each the column of its row it is read from, or
+ * a fixed value: what `toArticleListEntry` and `toTextSummary` make of a row, for the pages whose
+ * entries the database writes as JSON itself (`frontPageJsonSql`).
+ */
+export const LIST_ENTRY_FIELDS = {
+  articles: [
+    ['_id', 'id'],
+    ['title', 'title'],
+    ['url', 'url'],
+    ['summary', 'summary'],
+    ['processedAt', 'processed_at'],
+    ['userId', 'user_id'],
+    ['createdAt', 'created_at'],
+    ['updatedAt', 'updated_at'],
+    ['__v', 0],
+    ['lang', 'lang'],
+  ],
+  text_summaries: [
+    ['_id', 'id'],
+    ['summary', 'summary'],
+    ['processedAt', 'processed_at'],
+    ['userId', 'user_id'],
+    ['createdAt', 'created_at'],
+    ['updatedAt', 'updated_at'],
+    ['__v', 0],
+    ['lang', 'lang'],
+  ],
+} as const satisfies Record<'articles' | 'text_summaries', readonly (readonly [string, string | number])[]>;
+
 /** Record identifiers are 24 hex characters; anything else cannot name a record. */
 export const isRecordId = (id: string): boolean => /^[0-9a-f]{24}$/.test(id);
 

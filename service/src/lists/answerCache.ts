@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
 import {
+  type ListPage,
   listState,
   listStateOf,
   type ListRow,
@@ -74,6 +75,7 @@ export function encodingFor(acceptEncoding: string | undefined): Encoding {
 }
 
 interface Entry {
+  key: string;
   /** The page as serialised: sent as it is, without copying it into a buffer first. */
   plain: string;
   /** Its length in bytes as sent. */
@@ -84,6 +86,17 @@ interface Entry {
   pending: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
   /** What the entry counts against `maxBytes`. */
   bytes: number;
+  /** Its neighbours in the order of use, while it is kept. */
+  older: Entry | undefined;
+  newer: Entry | undefined;
+}
+
+/** How a route answers with a page of its list. */
+export interface PageAnswer<Table extends OwnRecordTable> {
+  /** The answer made from the rows and the total, serialised by the route's response schema. */
+  shape: (rows: ListRow<Table>[], total: number) => unknown;
+  /** The field of the answer's `data` that holds the entries, an array. */
+  entries: string;
 }
 
 /**
@@ -92,10 +105,14 @@ interface Entry {
  * and no serialising or compressing. An entry is keyed by that version, which every insert and
  * delete bumps in its own transaction, and the version is read from the database on each
  * request: no instance serves a page older than the last change it can see. Least recently used
- * entries go first past `maxBytes`, counted in bytes as sent.
+ * entries go first past `maxBytes`, counted in bytes as sent. The order of use is a list of its
+ own: a full cache drops its oldest entry on nearly every first read, and taking the first entry
+ of a map that many deletes went through walks every slot they left (about 2 µs a read here).
  */
 export class ListAnswerCache {
   private readonly entries = new Map<string, Entry>();
+  private oldest: Entry | undefined;
+  private newest: Entry | undefined;
   private bytes = 0;
   private readonly options: AnswerCacheOptions;
 
@@ -104,9 +121,8 @@ export class ListAnswerCache {
   }
 
   /**
-   * Answers one page of a user's records: `shape` makes the answer from the rows and the total,
-   * and the route's response schema serialises it (the first time). The owner's list state is
-   * the one read with their session when it comes along, else read here.
+   * Answers one page of a user's records, made by `answer` (the first time). The owner's list
+   * state is the one read with their session when it comes along, else read here.
    */
   async send<Table extends OwnRecordTable>(
     reply: FastifyReply,
@@ -115,7 +131,7 @@ export class ListAnswerCache {
     owner: { userId: string; records?: RecordsState },
     page: number,
     limit: number,
-    shape: (rows: ListRow<Table>[], total: number) => unknown,
+    answer: PageAnswer<Table>,
   ): Promise<FastifyReply> {
     const { userId } = owner;
     const encoding = encodingFor(reply.request.headers['accept-encoding']);
@@ -127,7 +143,7 @@ export class ListAnswerCache {
       // only makes this answer newer, and it is kept under the version it was read at.
       const read = await pageOfOwnRecords(db, table, userId, page, limit, state.total);
       key = keyOf(table, userId, page, limit, read.version);
-      entry = this.put(key, serialised(reply.serialize(shape(read.rows, read.total))));
+      entry = this.put(key, answerText(reply, answer, read));
     }
     const body = await this.bodyOf(key, entry, encoding);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
@@ -172,9 +188,9 @@ export class ListAnswerCache {
   /** The entry of `key`, now the most recently used. */
   get(key: string): Entry | undefined {
     const entry = this.entries.get(key);
-    if (entry !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, entry);
+    if (entry !== undefined && entry !== this.newest) {
+      this.unlink(entry);
+      this.link(entry);
     }
     return entry;
   }
@@ -183,30 +199,52 @@ export class ListAnswerCache {
   put(key: string, plain: string): Entry {
     const plainBytes = Buffer.byteLength(plain, 'utf8');
     const entry: Entry = {
+      key,
       plain,
       plainBytes,
       bodies: {},
       pending: {},
       bytes: plainBytes + key.length + ENTRY_OVERHEAD,
+      older: undefined,
+      newer: undefined,
     };
     if (plainBytes > this.options.maxEntryBytes) return entry;
     const old = this.entries.get(key);
     if (old !== undefined) {
-      this.entries.delete(key);
+      this.unlink(old);
       this.bytes -= old.bytes;
     }
     this.entries.set(key, entry);
+    this.link(entry);
     this.bytes += entry.bytes;
     this.evict();
     return entry;
   }
 
   private evict(): void {
-    for (const [oldest, old] of this.entries) {
-      if (this.bytes <= this.options.maxBytes) break;
-      this.entries.delete(oldest);
+    while (this.bytes > this.options.maxBytes && this.oldest !== undefined) {
+      const old = this.oldest;
+      this.unlink(old);
+      this.entries.delete(old.key);
       this.bytes -= old.bytes;
     }
+  }
+
+  /** Makes `entry` the most recently used. */
+  private link(entry: Entry): void {
+    entry.older = this.newest;
+    entry.newer = undefined;
+    if (this.newest) this.newest.newer = entry;
+    else this.oldest = entry;
+    this.newest = entry;
+  }
+
+  private unlink(entry: Entry): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+    entry.older = entry.newer = undefined;
   }
 }
 
@@ -215,4 +253,22 @@ const keyOf = (table: OwnRecordTable, userId: string, page: number, limit: numbe
 
 function serialised(value: unknown): string {
   return typeof value === 'string' ? value : Buffer.from(value as ArrayBuffer).toString('utf8');
+}
+
+/**
+ * The answer's text. Entries the database wrote as JSON go into the answer made around no
+ * entries, in place of its empty array: the envelope is still the schema's.
+ */
+function answerText<Table extends OwnRecordTable>(
+  reply: FastifyReply,
+  answer: PageAnswer<Table>,
+  read: ListPage<Table>,
+): string {
+  if (read.entriesJson === undefined) return serialised(reply.serialize(answer.shape(read.rows, read.total)));
+  const around = serialised(reply.serialize(answer.shape([], read.total)));
+  const empty = `"${answer.entries}":[]`;
+  const at = around.indexOf(empty);
+  if (at < 0) throw new Error(`the answer has no empty "${answer.entries}" to fill`);
+  const open = at + empty.length - 2;
+  return around.slice(0, open) + read.entriesJson + around.slice(open + 2);
 }

@@ -90,12 +90,14 @@ export const textSummaryRoutes: FastifyPluginAsyncZod<TextSummaryDeps> = async (
     { compress: false, schema: { querystring: pageQuery, response: okAnswer(textSummaryPageSchema) } },
     async (request, reply) => {
       const { page, limit } = request.query;
-      return deps.lists.send(reply, db, 'text_summaries', sessionOf(request), page, limit, (rows, total) =>
-        ok({
-          summaries: rows.map(toTextSummary),
-          pagination: { total, page, limit, pages: pageCount(total, limit) },
-        }),
-      );
+      return deps.lists.send(reply, db, 'text_summaries', sessionOf(request), page, limit, {
+        entries: 'summaries',
+        shape: (rows, total) =>
+          ok({
+            summaries: rows.map(toTextSummary),
+            pagination: { total, page, limit, pages: pageCount(total, limit) },
+          }),
+      });
     },
   );
 
