@@ -38,6 +38,10 @@ describe('articles and text summaries', () => {
       if (req.url === '/story') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end(articleHtml('The Old Town Report', story));
+      } else if (req.url === '/latin1') {
+        // the header's charset is the page's, whatever its meta tag says
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=windows-1252' });
+        res.end(Buffer.from(articleHtml('Café naïve', [...story, 'The café opened.']), 'latin1'));
       } else if (req.url === '/thin') {
         res.writeHead(200, { 'Content-Type': 'text/html' });
         res.end(
@@ -99,6 +103,14 @@ describe('articles and text summaries', () => {
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
       assert.equal(answer.body.data.summary, summarise(text, maxLength, undefined, lang));
     }
+  });
+
+  test('a page is read in the encoding it was served in', async () => {
+    const url = `http://pages.test:${pages.port}/latin1`;
+    const answer = await service.call('POST', '/v1/api/articles', { token, body: { url, maxLength: 500 } });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.data.title, 'Café naïve');
+    assert.match(answer.body.data.markdown, /The café opened\./u);
   });
 
   test('a page with too little readable text answers 422 with the fixed sentence', async () => {

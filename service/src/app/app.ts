@@ -26,6 +26,7 @@ import { AppError, fail } from '../http/envelope.js';
 import { answerError } from '../http/errors.js';
 import { MESSAGES } from '../http/messages.js';
 import type { FetcherOptions } from '../fetcher/fetchPage.js';
+import type { PageBytes } from '../fetcher/charset.js';
 import { databaseStore } from '../limits/rateLimitStore.js';
 import { reportRoutes } from '../reports/routes.js';
 import {
@@ -231,7 +232,7 @@ async function setUp(
   // extracts the article. Each user's jobs wait in the user's own line, so one user's burst
   // never holds up another's.
   const summariseInJob = options.summarise === undefined && !config.llm.url;
-  const extract = (html: string, url: string, owner: string, maxLength: number) =>
+  const extract = (html: PageBytes, url: string, owner: string, maxLength: number) =>
     pool.runFor(
       owner,
       'extract',

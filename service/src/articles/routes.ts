@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import type { ListAnswerCache } from '../lists/answerCache.js';
 import { AppError, ok } from '../http/envelope.js';
 import { DONE_MESSAGES, MESSAGES, PDF_MESSAGES, RECORD_MESSAGES } from '../http/messages.js';
+import type { PageBytes } from '../fetcher/charset.js';
 import { type FetcherOptions, fetchPage } from '../fetcher/fetchPage.js';
 import {
   articlePageSchema,
@@ -42,7 +43,7 @@ export interface ArticleDeps {
    * when it is the extractive one (else `summarise` makes it).
    */
   extract: (
-    html: string,
+    html: PageBytes,
     url: string,
     owner: string,
     maxLength: number,
@@ -88,7 +89,7 @@ export const articleRoutes: FastifyPluginAsyncZod<ArticleDeps> = async (app, dep
         const page = await fetchPage(url, deps.fetcher);
         const extracted = page.pdf
           ? await pdfArticle(deps.extractPdf(page.pdf, userId))
-          : await asAnswer(deps.extract(page.html, page.url, userId, maxLength), 'page');
+          : await asAnswer(deps.extract(page.page!, page.url, userId, maxLength), 'page');
         if (!extracted.enoughText) throw new AppError(422, MESSAGES.notEnoughText);
         const summary =
           ('summary' in extracted ? extracted.summary : undefined) ??

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { AppError } from '../http/envelope.js';
 import { FETCH_MESSAGES, PDF_MESSAGES } from '../http/messages.js';
 import { isSpecialAddress } from './address.js';
+import { decodeHtml, type PageBytes } from './charset.js';
 
 export interface FetcherOptions {
   timeoutMs: number;
@@ -26,15 +27,18 @@ export interface FetcherOptions {
 
 export interface FetchedPage {
   url: string;
-  /** The page; empty when the answer is a PDF. */
-  html: string;
+  /**
+   * The page's bytes and type, when it is HTML: decoded where it is extracted (a work thread),
+   * not on the event loop.
+   */
+  page?: PageBytes;
+  /** The page decoded, on first read; empty when the answer is a PDF. */
+  readonly html: string;
   /** The document's bytes when the answer is a PDF. */
   pdf?: Buffer;
 }
 
 export const DEFAULT_MAX_PDF_BYTES = 20 * 1024 * 1024;
-
-const MAX_HEADER_SNIFF = 4096;
 
 const systemResolve = async (host: string): Promise<string[]> => {
   const results = await dns.promises.lookup(host, { all: true, verbatim: true });
@@ -185,34 +189,21 @@ async function readCapped(
   return Buffer.concat(chunks);
 }
 
-function charsetOf(contentType: string, head: Buffer): string {
-  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return 'utf-8';
-  if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
-  if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
-  const fromHeader = /charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType)?.[1];
-  if (fromHeader) return fromHeader;
-  const sniff = head.subarray(0, MAX_HEADER_SNIFF).toString('latin1');
-  const fromMeta =
-    /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(sniff)?.[1] ??
-    /<meta[^>]+content\s*=\s*["'][^"']*charset=([\w.:-]+)/i.exec(sniff)?.[1];
-  return fromMeta ?? 'utf-8';
-}
-
-export function decodeHtml(body: Buffer, contentType: string): string {
-  const label = charsetOf(contentType, body);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(label);
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(body);
-}
-
 const isHtml = (contentType: string) => /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
 const isPdf = (contentType: string) => /^\s*application\/pdf\s*(;|$)/i.test(contentType);
 // what servers call a file they have no type for: read as a PDF only when it opens as one
 const isOctetStream = (contentType: string) => /^\s*application\/octet-stream\s*(;|$)/i.test(contentType);
+
+function htmlPage(url: string, page: PageBytes): FetchedPage {
+  let html: string | undefined;
+  return {
+    url,
+    page,
+    get html() {
+      return (html ??= decodeHtml(page.bytes, page.contentType));
+    },
+  };
+}
 
 /**
  * Fetches a web page for summarising. Refuses (with a 400 or 422 `AppError`) anything that is not
@@ -277,7 +268,7 @@ export async function fetchPage(address: string, options: FetcherOptions): Promi
         );
       }
       if (!html) return { url: target.url.toString(), html: '', pdf: body };
-      return { url: target.url.toString(), html: decodeHtml(body, contentType) };
+      return htmlPage(target.url.toString(), { bytes: body, contentType });
     }
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,7 @@
 // The work that runs on the pool's threads: CPU-bound, synchronous but for the PDF reader's turns.
 // Arguments and results cross the thread boundary by structured clone, so keep them plain.
 import { readConnection, searchSqlite } from '../data/searchReader.js';
+import { decodeHtml, type PageBytes } from '../fetcher/charset.js';
 import { extractPdf } from '../pdf/extract.js';
 import { indexedText, ownerPrefix } from '../search/words.js';
 import { extractArticle, hasEnoughText } from '../extraction/extract.js';
@@ -15,14 +16,15 @@ export interface ArticleSummary {
 
 export const jobs = {
   /**
-   * The article of a fetched page, whether it has enough text to summarise, and (given its
+   * The article of a fetched page (as text, or its bytes as fetched), whether it has enough text to summarise, and (given its
    * owner, when it has) its text read into the search index's words for that owner, so that
    * storing it does not read them on the event loop; and the language its record is kept with.
    * Given `summary`, also its extractive summary (as `summarise` makes it), so that the text does
    * not cross back to a thread for a second job.
    */
-  extract(html: string, url: string, owner?: string, summary?: ArticleSummary) {
-    const article = extractArticle(html, url);
+  extract(html: string | PageBytes, url: string, owner?: string, summary?: ArticleSummary) {
+    const page = typeof html === 'string' ? html : decodeHtml(html.bytes, html.contentType);
+    const article = extractArticle(page, url);
     const enoughText = hasEnoughText(article.text);
     const contentWords =
       enoughText && owner !== undefined ? indexedText(article.markdown, ownerPrefix(owner)) : undefined;
