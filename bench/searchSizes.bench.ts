@@ -15,6 +15,7 @@
 // BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000); BENCH_SEARCH_ENGINES=postgres
 // leaves SQLite out and BENCH_SEARCH_REBUILD=0 the rebuild.
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -383,15 +384,17 @@ async function runOn(
     const words = fresh.map((article) => indexedText(article.markdown, prefix));
     const at = new Date().toISOString();
     const stamp = { processed_at: at, created_at: at, updated_at: at };
-    const indexed = await eventLoopMs(STORES, async (n) => {
+    /** Stores fresh article `n` through the service's insert, under an address of `path`. */
+    const storeFresh = async (n: number, path: string) => {
       const id = newId();
       await insertOwnRecords(
         service.db,
         'articles',
-        [{ id, user_id: owner.id, url: `https://news.example/new/${n}`, ...fresh[n]!, ...stamp }],
+        [{ id, user_id: owner.id, url: `https://news.example/${path}/${n}`, ...fresh[n]!, ...stamp }],
         new Map([[id, words[n]!]]),
       );
-    });
+    };
+    const indexed = await eventLoopMs(STORES, (n) => storeFresh(n, 'new'));
     const bare = await eventLoopMs(STORES, async (n) => {
       await service.db.transaction().execute(async (trx) => {
         await trx
@@ -427,7 +430,12 @@ async function runOn(
 
     // Others while articles are stored back to back: another user's list, and deletions of a
     // third user's articles (writes on the service's own connection, which on SQLite wait for
-    // the store under way rather than meet its write lock), each beside the same idle.
+    // the store under way rather than meet its write lock), each beside the same idle. They ask
+    // the service in this process, whose event loop the stores use.
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const here = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+    const listHere = `${here}/v1/api/articles?page=1&limit=10`;
+    const idleHere = await timeRequests(listHere, lister.token, 100);
     const victim = others[1]!;
     const doomed = (
       await service.db
@@ -441,7 +449,7 @@ async function runOn(
       const times: number[] = [];
       for (const id of ids) {
         const started = performance.now();
-        const answer = await fetch(`${base}/v1/api/articles/${id}`, {
+        const answer = await fetch(`${here}/v1/api/articles/${id}`, {
           method: 'DELETE',
           headers: { authorization: `Bearer ${victim.token}` },
         });
@@ -454,7 +462,7 @@ async function runOn(
     };
     const idleDeletes = await deleteTimes(doomed.slice(0, DELETES));
     let busyDeletes: number[] = [];
-    const whileStoring = await listMeanwhile(listUrl, lister.token, async () => {
+    const whileStoring = await listMeanwhile(listHere, lister.token, async () => {
       let storing = true;
       const deleting = (async () => {
         const ids = doomed.slice(DELETES);
@@ -463,15 +471,7 @@ async function runOn(
         while (storing && ids.length > 0) times.push(...(await deleteTimes(ids.splice(0, 1))));
         busyDeletes = times.sort((a, b) => a - b);
       })();
-      for (let n = 0; n < STORES; n++) {
-        const id = newId();
-        await insertOwnRecords(
-          service.db,
-          'articles',
-          [{ id, user_id: owner.id, url: `https://news.example/busy/${n}`, ...fresh[n]!, ...stamp }],
-          new Map([[id, words[n]!]]),
-        );
-      }
+      for (let n = 0; n < STORES; n++) await storeFresh(n, 'busy');
       storing = false;
       await deleting;
     });
@@ -480,7 +480,7 @@ async function runOn(
         name: tag("another user's list p99 while articles are stored"),
         value: whileStoring.p99,
         unit: 'ms',
-        baseline: idle.p99,
+        baseline: idleHere.p99,
         baselineName: 'the same list idle p99 (ms)',
         digits: 2,
         note: `slowest ${whileStoring.max.toFixed(1)} ms of ${whileStoring.count}, beside ${STORES} stores`,
