@@ -1,6 +1,6 @@
-// Search and storage at real sizes, against the real service (in this process; the timed searches
-// in a process of its own on the same database) on SQLite in a temporary folder, and also on
-// PostgreSQL when BENCH_DATABASE_URL names one:
+// Search and storage at real sizes, against the real service on SQLite in a temporary folder, and
+// also on PostgreSQL when BENCH_DATABASE_URL names one (seeded and stored to in this process,
+// searched over HTTP in a process of its own):
 //   - one user with 100,000 articles of 3–20 KB of prose (sentences of the shared news sample,
 //     shuffled), three others with 1,000 each, stored through the service's own insert and index;
 //   - the database file (compacted) and the search index beside the text they keep;
@@ -235,9 +235,6 @@ async function runOn(
   const tag = (name: string) => `${engine}: ${name}`;
   let served: ServiceProcess | null = null;
   try {
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-    const listUrl = `${base}/v1/api/articles?page=1&limit=10`;
     const seeding = performance.now();
     const owner = await newUser(service, 'owner');
     let textBytes = await seed(service, sentences, owner.id, OWNER_ARTICLES, 0);
@@ -273,31 +270,28 @@ async function runOn(
       },
     );
 
-    // The searches: over HTTP to the service as its own process on the seeded database, as a
-    // user meets it. This process has just stored 103,000 articles, and its collector spends the
-    // next seconds on what that left (a 23 ms pause, young collections 2–3× as long as later),
-    // which fell on the first timings. The list and the searches take turns, so that whatever
-    // else the machine does meanwhile falls on each of them alike (and shows in the list's own
-    // tail); and in blocks, each figure the median block's, so that a burst of the machine's
-    // other work decides none of them.
-    const searched = await spawnService({
+    // Over HTTP: the service as its own process on the seeded database, as a user meets it. This
+    // process has just stored 103,000 articles, and its collector spends the next seconds on what
+    // that left (a 23 ms pause, young collections 2–3× as long as later), which fell on the
+    // first timings.
+    served = await spawnService({
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { SQLITE_FILE: join(dir, 'bench.sqlite') }),
       ...UNLIMITED,
     });
-    served = searched;
+    const base = served.url;
+    // The list and the searches take turns, so that whatever else the machine does meanwhile
+    // falls on each of them alike (and shows in the list's own tail); and in blocks, each figure
+    // the median block's, so that a burst of the machine's other work decides none of them.
+    const listUrl = `${base}/v1/api/articles?page=1&limit=10`;
     const queries = [
       ['rare word', RARE, 4],
       ['common word', 'said', 20],
       ['two-word phrase', '"white house"', 20],
       ['CJK phrase', '机器学习', 20],
     ] as const;
-    const urls = [
-      `${searched.url}/v1/api/articles?page=1&limit=10`,
-      ...queries.map(([, q]) => `${searched.url}/v1/api/search?q=${encodeURIComponent(q)}`),
-    ];
+    const urls = [listUrl, ...queries.map(([, q]) => `${base}/v1/api/search?q=${encodeURIComponent(q)}`)];
     const blocks: Awaited<ReturnType<typeof timeRounds>>[] = [];
     for (let b = 0; b < BLOCKS; b++) blocks.push(await timeRounds(urls, owner.token));
-    await searched.stop();
     const figures = urls.map((_, k) => {
       const each = blocks.map((block) => block[k]!);
       return {
@@ -380,6 +374,8 @@ async function runOn(
         note: `slowest ${during.max.toFixed(1)} ms of ${during.count}`,
       },
     );
+
+    await served.stop();
 
     // Storing an article: the service's insert (words read beforehand, as the extraction job
     // does) beside the same transaction without the index.
