@@ -13,7 +13,9 @@
 //   - on PostgreSQL, whether the phrase plan starts from the GIN index (EXPLAIN ANALYZE, BUFFERS);
 //   - the time of the migration that rebuilds the index, on the seeded database.
 // BENCH_SEARCH_ARTICLES sets the owner's count (default 100,000); BENCH_SEARCH_ENGINES=postgres
-// leaves SQLite out and BENCH_SEARCH_REBUILD=0 the rebuild.
+// leaves SQLite out, BENCH_SEARCH_REBUILD=0 the rebuild, and BENCH_SEARCH_KEEP=1 keeps the
+// PostgreSQL seed between runs (bench/README.md).
+import { createHash } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,9 +26,11 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp, type Service } from '../service/src/app/app.js';
 import { loadConfig } from '../service/src/app/config.js';
+import { createSession } from '../service/src/auth/sessions.js';
 import { insertOwnRecords } from '../service/src/data/ownRecords.js';
 import { driverOf } from '../service/src/db/drivers.js';
 import { migrationProvider } from '../service/src/db/migrations.js';
+import { postgresMatches, SEARCH_BUCKET_BITS } from '../service/src/data/searchIndex.js';
 import { isPostgres } from '../service/src/db/engine.js';
 import { indexedText, ownerPrefix } from '../service/src/search/words.js';
 import { newId } from '../service/src/data/ids.js';
@@ -215,10 +219,51 @@ async function sizes(service: Service, dir: string) {
   return { file: statSync(join(dir, 'bench.sqlite')).size, index: index.n };
 }
 
+/** The owner's and the other users' histories, through the service's insert. */
+async function seedAll(service: Service, sentences: readonly string[]) {
+  const seeding = performance.now();
+  const owner = await newUser(service, 'owner');
+  let textBytes = await seed(service, sentences, owner.id, OWNER_ARTICLES, 0);
+  const others = [];
+  for (let u = 0; u < OTHERS; u++) {
+    const other = await newUser(service, `other${u}`);
+    textBytes += await seed(service, sentences, other.id, OTHER_ARTICLES, u + 1);
+    others.push(other);
+  }
+  return { owner, others, textBytes, seededIn: (performance.now() - seeding) / 1000 };
+}
+
+/** The users of a copy of a kept seed, each with a new session, and what the seed recorded. */
+async function keptUsers(service: Service) {
+  const db = service.db;
+  const session = async (name: string) => {
+    const user = await db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+    return { id: user.id, token: await createSession(db, user.id, 3600, 10) };
+  };
+  const owner = await session('owner');
+  const others = [];
+  for (let u = 0; u < OTHERS; u++) others.push(await session(`other${u}`));
+  const { text_bytes, seconds } = (
+    await sql<{ text_bytes: string; seconds: number }>`SELECT text_bytes, seconds FROM bench_seed`.execute(db)
+  ).rows[0]!;
+  return { owner, others, textBytes: Number(text_bytes), seededIn: seconds };
+}
+
+/**
+ * Key of a kept PostgreSQL seed: what it holds (the counts and the code that writes the
+ * articles), so a change to either seeds again.
+ */
+const seedKey = () =>
+  createHash('sha256')
+    .update(JSON.stringify([OWNER_ARTICLES, OTHERS, OTHER_ARTICLES, articleOf.toString(), seed.toString()]))
+    .digest('hex')
+    .slice(0, 12);
+
 async function runOn(
   engine: 'SQLite' | 'PostgreSQL',
   sentences: readonly string[],
   databaseUrl: string | null,
+  kept = false,
 ): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'velnix-search-sizes-'));
   const config = loadConfig({
@@ -230,21 +275,26 @@ async function runOn(
     RATE_LIMIT_MAX: '1000000',
     GENERATE_RATE_LIMIT_MAX: '1000000',
   });
-  const service = await buildApp(config);
   const rows: Row[] = [];
   const tag = (name: string) => `${engine}: ${name}`;
+  // a copy of a kept seed takes the migrations newer than it as an existing database does
+  const pending = kept && databaseUrl ? await pendingMigrations(databaseUrl) : [];
+  const starting = performance.now();
+  const service = await buildApp(config);
+  if (pending.length > 0) {
+    rows.push({
+      name: tag(`migration ${pending.join(', ')} on the kept seed`),
+      value: (performance.now() - starting) / 1000,
+      unit: 's',
+      digits: 1,
+      note: 'the service start, which runs it',
+    });
+  }
   let served: ServiceProcess | null = null;
   try {
-    const seeding = performance.now();
-    const owner = await newUser(service, 'owner');
-    let textBytes = await seed(service, sentences, owner.id, OWNER_ARTICLES, 0);
-    const others = [];
-    for (let u = 0; u < OTHERS; u++) {
-      const other = await newUser(service, `other${u}`);
-      textBytes += await seed(service, sentences, other.id, OTHER_ARTICLES, u + 1);
-      others.push(other);
-    }
-    const seededIn = (performance.now() - seeding) / 1000;
+    const { owner, others, textBytes, seededIn } = kept
+      ? await keptUsers(service)
+      : await seedAll(service, sentences);
     const { file, index } = await sizes(service, dir);
     const mb = (bytes: number) => bytes / 2 ** 20;
     rows.push(
@@ -497,18 +547,19 @@ async function runOn(
     );
 
     if (isPostgres(service.db)) {
-      const prefixOwner = ownerPrefix(owner.id);
-      // as the search runs it (see data/searchIndex.ts)
+      // the phrase's matches as the search reads them (see data/searchIndex.ts)
       const plan = await service.db.transaction().execute(async (trx) => {
         await sql`SET LOCAL enable_seqscan = off`.execute(trx);
-        const words = `'${prefixOwner}white' & '${prefixOwner}house'`;
-        const phrase = `'${prefixOwner}white' <-> '${prefixOwner}house'`;
-        return sql<{ 'QUERY PLAN': unknown }>`EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON)
-          SELECT kind, rid, seq, ts_rank(head, query) AS score FROM (
-            SELECT kind, rid, seq, head, document FROM search_index
-            WHERE document @@ to_tsquery('simple', ${words}) ORDER BY seq DESC OFFSET 0
-          ) AS candidates, to_tsquery('simple', ${phrase}) AS query
-          WHERE document @@ query LIMIT 1000`.execute(trx);
+        await sql`SET LOCAL jit = off`.execute(trx);
+        await sql`SET LOCAL max_parallel_workers_per_gather = 0`.execute(trx);
+        const top = await trx
+          .selectFrom('search_index')
+          .select((eb) => eb.fn.max('seq').as('seq'))
+          .where('owner', '=', owner.id)
+          .executeTakeFirstOrThrow();
+        const newest = Number(top.seq) >> SEARCH_BUCKET_BITS;
+        const step = postgresMatches(owner.id, [['white', 'house']], newest);
+        return sql<{ 'QUERY PLAN': unknown }>`EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON) ${step}`.execute(trx);
       });
       const text = JSON.stringify(plan.rows[0]!['QUERY PLAN']);
       if (process.env.BENCH_SHOW_PLAN)
@@ -516,7 +567,7 @@ async function runOn(
       const top = (plan.rows[0]!['QUERY PLAN'] as { 'Execution Time': number }[])[0]!;
       rows.push({
         name: tag('phrase plan starts from the GIN index'),
-        value: text.includes('search_index_document') ? 1 : 0,
+        value: text.includes('search_index_keys') ? 1 : 0,
         unit: 'yes',
         digits: 0,
         target: { min: 1 },
@@ -525,7 +576,9 @@ async function runOn(
     }
     // The migration that rebuilds the index of an existing database, on this one.
     if (process.env.BENCH_SEARCH_REBUILD === '0') return rows;
-    const rebuild = (await migrationProvider.getMigrations())['006_search_index_contentless']!;
+    // SQLite's index was last rebuilt by 006, PostgreSQL's by 009
+    const migration = isPostgres(service.db) ? '009_search_index_words' : '006_search_index_contentless';
+    const rebuild = (await migrationProvider.getMigrations())[migration]!;
     const rebuilding = performance.now();
     await service.db.transaction().execute(async (trx) => {
       // as a database before it: the old index in place (dropped by the migration), no entries
@@ -536,7 +589,7 @@ async function runOn(
     const count =
       OWNER_ARTICLES + OTHERS * OTHER_ARTICLES + 3 * STORES - idleDeletes.length - busyDeletes.length;
     rows.push({
-      name: tag('index rebuild (migration 006)'),
+      name: tag(`index rebuild (migration ${migration.slice(0, 3)})`),
       value: rebuiltIn / 1000,
       unit: 's',
       digits: 1,
@@ -550,6 +603,46 @@ async function runOn(
   }
 }
 
+/** Migrations the database at `url` has not taken. */
+async function pendingMigrations(url: string): Promise<string[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const taken = new Set(
+      (await client.query<{ name: string }>('SELECT name FROM kysely_migration')).rows.map((row) => row.name),
+    );
+    return Object.keys(await migrationProvider.getMigrations()).filter((name) => !taken.has(name));
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Seeds database `name` once, through the service as it is now, under a name of its own until
+ * it is complete, with the text it keeps and the time it took in `bench_seed`.
+ */
+async function keepSeed(admin: pg.Client, server: string, name: string, sentences: readonly string[]) {
+  const partial = `${name}_partial`;
+  await admin.query(`DROP DATABASE IF EXISTS ${partial} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${partial}`);
+  const url = new URL(server);
+  url.pathname = `/${partial}`;
+  const service = await buildApp(
+    loadConfig({ HOST: '127.0.0.1', PORT: '0', DATABASE_URL: url.href, LOG_LEVEL: 'warn' }),
+  );
+  try {
+    const { textBytes, seededIn } = await seedAll(service, sentences);
+    await sql`DELETE FROM sessions`.execute(service.db);
+    await sql`CREATE TABLE bench_seed (text_bytes bigint NOT NULL, seconds real NOT NULL)`.execute(
+      service.db,
+    );
+    await sql`INSERT INTO bench_seed VALUES (${textBytes}, ${seededIn})`.execute(service.db);
+  } finally {
+    await service.app.close();
+  }
+  await admin.query(`ALTER DATABASE ${partial} RENAME TO ${name}`);
+}
+
 export async function run(): Promise<Row[]> {
   const sentences = await readSentences();
   const rows = process.env.BENCH_SEARCH_ENGINES === 'postgres' ? [] : await runOn('SQLite', sentences, null);
@@ -559,11 +652,20 @@ export async function run(): Promise<Row[]> {
     const name = `velnix_search_${newId()}`;
     const admin = new pg.Client({ connectionString: server });
     await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
+    const keep = process.env.BENCH_SEARCH_KEEP === '1';
     try {
+      if (keep) {
+        // the seed is kept between runs and each run works on a copy of it
+        const seedName = `velnix_search_seed_${seedKey()}`;
+        const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [seedName]);
+        if (found.rowCount === 0) await keepSeed(admin, server, seedName, sentences);
+        await admin.query(`CREATE DATABASE ${name} TEMPLATE ${seedName}`);
+      } else {
+        await admin.query(`CREATE DATABASE ${name}`);
+      }
       const url = new URL(server);
       url.pathname = `/${name}`;
-      rows.push(...(await runOn('PostgreSQL', sentences, url.href)));
+      rows.push(...(await runOn('PostgreSQL', sentences, url.href, keep)));
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();

@@ -7,7 +7,7 @@ import { Migrator, sql } from 'kysely';
 import { isPostgres } from '../src/db/engine.js';
 import { insertArticle } from '../src/data/articles.js';
 import { insertOwnRecords } from '../src/data/ownRecords.js';
-import { indexRecords, searchIndex } from '../src/data/searchIndex.js';
+import { bucketSteps, indexRecords, searchIndex } from '../src/data/searchIndex.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { migrate, migrationProvider } from '../src/db/migrations.js';
 import { jobs } from '../src/pool/jobs.js';
@@ -57,6 +57,8 @@ const CASES: [query: string, expected: string[]][] = [
   ['RIVER festival', ['river']],
   ['"river festival"', ['river']],
   ['"festival river"', []],
+  // a phrase never runs from one field into the next (title, then summary)
+  ['"festival boats"', []],
   ['harbour visitors', ['river']],
   ['cafe', ['cafe']],
   ['CRÈME brulee', ['cafe']],
@@ -273,6 +275,75 @@ describe('search', () => {
     assert.equal(beyond.body.data.pagination.total, 12);
   });
 
+  test('answers a long history newest first, reading back through it as far as the matches go', async () => {
+    const user = await service.signIn('Archivist', 'archivist@example.com');
+    const COUNT = 2600;
+    const at = (n: number) => new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString();
+    const idOf: string[] = [];
+    for (let from = 0; from < COUNT; from += 500) {
+      const rows = [];
+      for (let n = from; n < Math.min(COUNT, from + 500); n++) {
+        const id = newId();
+        idOf.push(id);
+        // every entry as long as the next, so both engines rank them equal
+        const words = ['ledger', n < 3 ? 'ancient' : 'recent', n % 300 === 0 ? 'tricentennial' : 'plain'];
+        rows.push({
+          id,
+          user_id: user.user._id,
+          title: `Entry ${n}`,
+          url: 'u',
+          markdown: '',
+          summary: `${words.join(' ')} entry.`,
+          processed_at: at(n),
+          created_at: at(n),
+          updated_at: at(n),
+        });
+      }
+      await insertOwnRecords(service.db, 'articles', rows);
+    }
+    const newestFirst = (ns: number[]) => ns.sort((a, b) => b - a).map((n) => idOf[n]);
+    for (const [q, total, first] of [
+      // the newest thousand of every entry
+      ['ledger', 1000, newestFirst(Array.from({ length: 10 }, (_, i) => COUNT - 1 - i))],
+      ['"ledger recent"', 1000, newestFirst(Array.from({ length: 10 }, (_, i) => COUNT - 1 - i))],
+      // only in the oldest entries, and spread over the whole history
+      ['ancient', 3, newestFirst([0, 1, 2])],
+      ['"ledger ancient"', 3, newestFirst([0, 1, 2])],
+      ['tricentennial', 9, newestFirst([0, 300, 600, 900, 1200, 1500, 1800, 2100, 2400])],
+      ['"recent tricentennial"', 8, newestFirst([300, 600, 900, 1200, 1500, 1800, 2100, 2400])],
+    ] as const) {
+      const answer = await search(q, user.token);
+      assert.equal(answer.status, 200, q);
+      assert.equal(answer.body.data.pagination.total, total, q);
+      assert.deepEqual(
+        answer.body.data.results.map((hit: { record: { _id: string } }) => hit.record._id),
+        first.slice(0, 10),
+        q,
+      );
+    }
+  });
+
+  test('finds the oldest entries of a history whose places lie far apart', async (t) => {
+    if (!isPostgres(service.db)) return t.skip("PostgreSQL keeps each entry's place");
+    const user = await service.signIn('Sparse', 'sparse@example.com');
+    const ids = [];
+    for (const word of ['first', 'second', 'third']) {
+      ids.push(
+        await addArticle(user.user._id, { title: 'Quokka', summary: `a ${word} quokka`, markdown: '' }),
+      );
+    }
+    // as after a long history of records since deleted: the newest entry far past the others,
+    // so that a search reaches the oldest only in its last step
+    await sql`UPDATE search_index SET seq = seq + 40000 WHERE rid = ${ids[2]!}`.execute(service.db);
+    const answer = await search('quokka', user.token);
+    assert.deepEqual(
+      answer.body.data.results.map((hit: { record: { _id: string } }) => hit.record._id),
+      [...ids].reverse(),
+    );
+    assert.equal(answer.body.data.pagination.total, 3);
+    assert.equal((await search('"second quokka"', user.token)).body.data.pagination.total, 1);
+  });
+
   test('takes an article of the longest, most varied text, and finds its first words', async () => {
     const user = await service.signIn('Long', 'long@example.com');
     // 200,000 characters of distinct long words, and one word longer than any query
@@ -344,6 +415,28 @@ describe('search', () => {
     const reborn = await service.signIn('Keeper', 'keeper@example.com');
     assert.deepEqual((await search('walrus', reborn.token)).body.data.results, []);
   });
+});
+
+test('the steps back through a history read each bucket once, newest first, to the oldest', () => {
+  const bucketsOf = (key: string) => {
+    const block = /^##(\d+)$/.exec(key);
+    if (block) return Array.from({ length: 16 }, (_, i) => Number(block[1]) * 16 + 15 - i);
+    return [Number(/^#(\d+)$/.exec(key)![1])];
+  };
+  for (const newest of [0, 7, 8, 9, 23, 24, 40, 63, 64, 65, 390, 5000]) {
+    const steps = bucketSteps(newest);
+    const read = steps.filter((step) => !step.older).flatMap((step) => step.keys.flatMap(bucketsOf));
+    // contiguous from the newest down, no bucket twice
+    assert.deepEqual(
+      read,
+      Array.from({ length: read.length }, (_, i) => newest - i),
+      `newest ${newest}`,
+    );
+    const older = steps.find((step) => step.older);
+    assert.equal(steps.indexOf(older!), older ? steps.length - 1 : -1, `newest ${newest}`);
+    if (older) assert.deepEqual(older.keys.flatMap(bucketsOf), read, `newest ${newest}`);
+    else assert.equal(read.at(-1), 0, `newest ${newest}`);
+  }
 });
 
 describe('an article summarised from a page', () => {

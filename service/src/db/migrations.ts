@@ -1,5 +1,10 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { indexRecords, type SearchSource } from '../data/searchIndex.js';
+import {
+  indexRecords,
+  SEARCH_BLOCK_BITS,
+  SEARCH_BUCKET_BITS,
+  type SearchSource,
+} from '../data/searchIndex.js';
 import { isPostgres } from './engine.js';
 
 // One list of migrations for SQLite and PostgreSQL alike: only portable types (text, integer, bigint).
@@ -214,10 +219,10 @@ const migrations: Record<string, Migration> = {
           tokenize = 'unicode61 remove_diacritics 0'
         )`.execute(db);
       }
+      // PostgreSQL's index of this shape is replaced and filled by 009
+      if (isPostgres(db)) return;
       await indexExistingRecords(db);
-      if (!isPostgres(db)) {
-        await sql`INSERT INTO search_index (search_index) VALUES ('optimize')`.execute(db);
-      }
+      await sql`INSERT INTO search_index (search_index) VALUES ('optimize')`.execute(db);
     },
   },
 
@@ -268,6 +273,55 @@ const migrations: Record<string, Migration> = {
           'lang',
         ])
         .execute();
+    },
+  },
+
+  // PostgreSQL's index as the words themselves (see data/searchIndex.ts): the record's words in
+  // order as one compressed text, which phrases are checked in, under a GIN index of an
+  // expression that reads them into the owner's keys, so that the keys take no room in the row.
+  // Each entry carries its place among its owner's entries, which the keys count in buckets,
+  // so that a search can start from the newest. Every record is indexed again.
+  '009_search_index_words': {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`DROP TABLE IF EXISTS search_index`.execute(db);
+      await sql`CREATE TABLE search_index (
+        rid text NOT NULL,
+        kind text NOT NULL,
+        owner text NOT NULL,
+        seq integer NOT NULL,
+        words text NOT NULL,
+        head tsvector NOT NULL,
+        PRIMARY KEY (rid, kind)
+      )`.execute(db);
+      // lz4 where the server has it: a phrase is checked in the words of each candidate, and
+      // lz4 reads them back several times faster than the default compression
+      await sql`SAVEPOINT before_lz4`.execute(db);
+      try {
+        await sql`ALTER TABLE search_index ALTER COLUMN words SET COMPRESSION lz4`.execute(db);
+        await sql`RELEASE SAVEPOINT before_lz4`.execute(db);
+      } catch {
+        await sql`ROLLBACK TO SAVEPOINT before_lz4`.execute(db);
+      }
+      // The keys: every word after the owner's prefix (as search/words.ts spells it), and the
+      // entry's bucket and block. A high cost keeps the planner from ever reading them off a row in a
+      // filter: they come from the index alone.
+      await sql`CREATE OR REPLACE FUNCTION search_keys(owner text, seq integer, words text)
+        RETURNS tsvector LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE COST 100000
+        AS $$
+          SELECT array_to_tsvector(
+            array_remove(array_remove(array_remove(
+              string_to_array(replace(words, ' ', ' ' || p), ' '), ''), p), p || '|')
+            || ARRAY[
+              p || '#' || (seq >> ${sql.lit(SEARCH_BUCKET_BITS)}),
+              p || '##' || (seq >> ${sql.lit(SEARCH_BUCKET_BITS + SEARCH_BLOCK_BITS)})
+            ])
+          FROM (SELECT translate(lower(owner), '0123456789abcdef', 'ghijklmnopqrstuv') AS p) AS prefix
+        $$`.execute(db);
+      await sql`CREATE INDEX search_index_owner ON search_index (owner, seq)`.execute(db);
+      await indexExistingRecords(db);
+      await sql`CREATE INDEX search_index_keys ON search_index
+        USING gin (search_keys(owner, seq, words))`.execute(db);
     },
   },
 };

@@ -8,10 +8,7 @@ const UNSPACED =
 const UNSPACED_ALL = new RegExp(UNSPACED.source, 'gu');
 const KANA = /[\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
-/**
- * PostgreSQL keeps word positions only up to 16383, beyond which phrases cannot be told apart:
- * both engines index the same first words of a long text.
- */
+/** Both engines index the same first words of a long text, this many: a bound on one record's work. */
 export const MAX_INDEXED_WORDS = 16_000;
 
 /**
