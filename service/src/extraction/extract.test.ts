@@ -105,6 +105,33 @@ describe('extractArticle', () => {
     );
   });
 
+  it('escapes in the markdown what Markdown would read as marks, and only that', () => {
+    const lines = [
+      ['1. First, the council met on Monday about the plan.', '1\\. First, the council met'],
+      ['- Then a dash opened the second line of the notes.', '\\- Then a dash opened'],
+      ['+ A plus sign opened the third line of the notes.', '\\+ A plus sign opened'],
+      ['== Equals signs opened the fourth line of the notes.', '\\== Equals signs opened'],
+      ['# A hash opened the fifth line of the notes today.', '\\# A hash opened'],
+      ['~~~ Tildes opened the sixth line of the notes today.', '\\~~~ Tildes opened'],
+      ['> An arrow opened the seventh line of the notes today.', '\\> An arrow opened'],
+      ['The notes named snake_case twice in the margin.', 'named snake\\_case twice'],
+      ['The notes wrote a*b twice in the margin today.', 'wrote a\\*b twice'],
+      ['The notes quoted `tick` twice in the margin today.', 'quoted \\`tick\\` twice'],
+      ['The notes put [box] twice in the margin today.', 'put \\[box\\] twice'],
+      ['The notes put box] twice in the margin today.', 'put box\\] twice'],
+      ['The notes wrote back\\slash twice in the margin.', 'wrote back\\\\slash twice'],
+      [
+        'Nothing here is a mark: 5 - 3 = 2, #1 > #2, and 3. is fine.',
+        'Nothing here is a mark: 5 - 3 = 2, #1 > #2, and 3. is fine.',
+      ],
+    ];
+    const html = page(`<p>${para('harbour plan')}</p>
+      ${lines.map(([line]) => `<p>${line!.replace(/&/gu, '&amp;').replace(/</gu, '&lt;').replace(/>/gu, '&gt;')}</p>`).join('\n')}
+      <p>${para('new ferry line')}</p>`);
+    const { markdown } = extractArticle(html, 'https://news.example.com/notes');
+    for (const [, written] of lines) assert.ok(markdown.includes(written!), `${written}\n${markdown}`);
+  });
+
   it('gives up on broken or hostile markup instead of working through it', () => {
     assert.equal(extractArticle('<div>' + '<span>x'.repeat(50_000), 'https://x.example/').text, '');
     assert.equal(extractArticle('<html><body>' + '< '.repeat(50_000), 'https://x.example/').text, '');

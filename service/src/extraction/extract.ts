@@ -119,6 +119,9 @@ function nestsDeeperThan(root: Tree, limit: number): boolean {
 const MAX_DOM_DEPTH = 500;
 
 let turndown: TurndownService | null = null;
+// what the converter's Markdown escapes look for
+const ESCAPED_ANYWHERE = /[\\*`[\]_]/u;
+const ESCAPED_AT_START = /^(?:[-+=#~>]|\d+\. )/u;
 /**
  * The Markdown of the extracted content, read from the page's own tree: the HTML is parsed once.
  * The tree is used up: the converter works on it in place instead of on a copy of its own.
@@ -127,6 +130,11 @@ function markdownOf(content: AnyNode): string {
   if (!turndown) {
     turndown = new TurndownService({ headingStyle: 'atx', codeBlockStyle: 'fenced', bulletListMarker: '-' });
     turndown.remove(['script', 'style', 'noscript', 'iframe', 'form', 'button'] as never);
+    // the converter runs its thirteen escape patterns over every text: a text holding nothing
+    // any of them looks for (anywhere, or at its start) is kept as it is
+    const escapeAll = turndown.escape.bind(turndown);
+    turndown.escape = (text: string) =>
+      ESCAPED_ANYWHERE.test(text) || ESCAPED_AT_START.test(text) ? escapeAll(text) : text;
   }
   try {
     // the parser may leave a text in several adjacent nodes, which Markdown would escape apart
