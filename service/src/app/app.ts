@@ -182,8 +182,9 @@ async function setUp(
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    // the export's file name, for a browser app on another origin
-    exposedHeaders: ['Content-Disposition'],
+    // the export's file name, for a browser app on another origin (a string: the plugin joins
+    // a list again on every answer)
+    exposedHeaders: 'Content-Disposition',
     maxAge: 600,
   });
 

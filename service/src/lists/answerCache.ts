@@ -81,9 +81,9 @@ interface Entry {
   /** Its length in bytes as sent. */
   plainBytes: number;
   /** Each compressed encoding's body, added as clients ask for it. */
-  bodies: Partial<Record<Exclude<Encoding, 'identity'>, Buffer>>;
+  bodies: Partial<Record<Exclude<Encoding, 'identity'>, Buffer>> | undefined;
   /** Encodings being made: readers that arrive meanwhile wait for the same one. */
-  pending: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
+  pending: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>> | undefined;
   /** What the entry counts against `maxBytes`. */
   bytes: number;
   /** Its neighbours in the order of use, while it is kept. */
@@ -142,10 +142,14 @@ export class ListAnswerCache {
       // The page, its total and its version from one read; a change since the state above
       // only makes this answer newer, and it is kept under the version it was read at.
       const read = await pageOfOwnRecords(db, table, userId, page, limit, state.total);
-      key = keyOf(table, userId, page, limit, read.version);
+      if (read.version !== state.version) key = keyOf(table, userId, page, limit, read.version);
       entry = this.put(key, answerText(reply, answer, read));
     }
-    const body = await this.bodyOf(key, entry, encoding);
+    // the plain body without a promise's turn: most clients ask for it
+    const body =
+      encoding === 'identity' || entry.plainBytes < COMPRESS_THRESHOLD
+        ? entry.plain
+        : await this.bodyOf(key, entry, encoding);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (typeof body !== 'string') reply.header('content-encoding', encoding);
     return reply.send(body);
@@ -156,7 +160,7 @@ export class ListAnswerCache {
     let recounted = 0;
     for (const [key, entry] of this.entries) {
       recounted += key.length + ENTRY_OVERHEAD + Buffer.byteLength(entry.plain);
-      for (const body of Object.values(entry.bodies)) recounted += body.length;
+      for (const body of Object.values(entry.bodies ?? {})) recounted += body.length;
     }
     return { entries: this.entries.size, bytes: this.bytes, recounted };
   }
@@ -164,24 +168,24 @@ export class ListAnswerCache {
   /** The body in `encoding` (the plain text when the page is too small to compress), kept once made. */
   async bodyOf(key: string, entry: Entry, encoding: Encoding): Promise<string | Buffer> {
     if (encoding === 'identity' || entry.plainBytes < COMPRESS_THRESHOLD) return entry.plain;
-    const kept = entry.bodies[encoding];
+    const kept = entry.bodies?.[encoding];
     if (kept) return kept;
-    const pending = entry.pending[encoding];
+    const pending = entry.pending?.[encoding];
     if (pending) return pending;
     const making = ENCODE[encoding](Buffer.from(entry.plain, 'utf8'));
-    entry.pending[encoding] = making;
+    (entry.pending ??= {})[encoding] = making;
     try {
       const encoded = await making;
       // Counted only while the entry is still the one kept.
       if (this.entries.get(key) === entry) {
-        entry.bodies[encoding] = encoded;
+        (entry.bodies ??= {})[encoding] = encoded;
         entry.bytes += encoded.length;
         this.bytes += encoded.length;
         this.evict();
       }
       return encoded;
     } finally {
-      delete entry.pending[encoding];
+      delete entry.pending![encoding];
     }
   }
 
@@ -202,8 +206,9 @@ export class ListAnswerCache {
       key,
       plain,
       plainBytes,
-      bodies: {},
-      pending: {},
+      // made when a client first asks for a compressed body: most pages never are
+      bodies: undefined,
+      pending: undefined,
       bytes: plainBytes + key.length + ENTRY_OVERHEAD,
       older: undefined,
       newer: undefined,
