@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ALLOCATOR_ENV } from '../service/src/app/allocator.js';
 import { MR_TEXT, PAGES, PDFS } from './lib/hostileCases.js';
 import { call, type ServiceProcess, signIn, sleep, spawnService, UNLIMITED } from './lib/loadService.js';
 import type { Row } from './lib/types.js';
@@ -87,7 +88,8 @@ async function measure(
 }
 
 /**
- * The service as production runs it, built (`node service/dist/server.js`). Under tsx every work
+ * The service as production runs it, built (`node service/dist/server.js`, with the allocator
+ * settings its start script sets: `ALLOCATOR_ENV`). Under tsx every work
  * thread that loads a large module (the PDF reader) would also pay tsx's transform of it, some
  * 200 MB for a moment and 60 MB kept, which production never pays.
  */
@@ -110,6 +112,7 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
   const service = await spawnService(
     {
       SQLITE_FILE: join(dir, 'hostile.sqlite'),
+      ...ALLOCATOR_ENV,
       ...UNLIMITED,
       WORK_QUEUE_MAX: '', // the default bound: part of what is measured
       FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,
@@ -205,7 +208,8 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
       );
       if (service.child.exitCode !== null) break;
     }
-    await sleep(8000); // idle work threads end after 5 s
+    // threads that a large job grew are ended after it; an idle one stays for 30 s
+    await sleep(8000);
     rows.push(
       {
         // memory comes back: within 150 MB of the service before the first case

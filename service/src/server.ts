@@ -1,3 +1,4 @@
+import { allocatorWarning, glibcVersion } from './app/allocator.js';
 import { startService } from './app/app.js';
 import { ConfigError, loadConfig } from './app/config.js';
 import { DatabaseStartError } from './db/startError.js';
@@ -5,6 +6,8 @@ import { SummaryWeightsError } from './summariser/summaryWeights.js';
 
 try {
   const service = await startService(loadConfig());
+  const allocator = allocatorWarning(process.env, glibcVersion());
+  if (allocator) service.app.log.warn(allocator);
   const shutdown = () => {
     service.close().then(
       () => process.exit(0),

@@ -90,6 +90,21 @@ describe('the threads of the work pool', () => {
       await pool.close();
     }
   });
+
+  test('are ended right after a job that left them holding more than their bound', async () => {
+    const pool = heldPool({ threads: 1, spentMb: 96 });
+    try {
+      const first = await pool.run('hoard', 0);
+      assert.equal(await pool.run('hoard', 1), first, 'a light job keeps its thread');
+      assert.equal(await pool.run('hoard', 128), first);
+      assert.equal(pool.stats().threads, 0, 'the thread holding 128 MB is gone, not idling');
+      const fresh = await pool.run('hoard', 0);
+      assert.notEqual(fresh, first, 'the next job starts a new one');
+      assert.equal(await pool.run('hoard', 0), fresh);
+    } finally {
+      await pool.close();
+    }
+  });
 });
 
 describe('the work pool shared by users', () => {

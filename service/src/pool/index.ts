@@ -32,6 +32,12 @@ export interface WorkPoolOptions {
   /** A thread idle this long is ended, so its memory goes back; threads start on first use.
    * Default 30 s; `Infinity` keeps them. */
   idleMs?: number;
+  /**
+   * A thread that a job grew by more than this (heap and buffers, in MB, over what it held once
+   * started) is ended after the job instead of idling: only its end gives back all a large job
+   * took. Default a quarter of `jobMemoryMb`.
+   */
+  spentMb?: number;
   /** The module whose `jobs` the threads run; the service's own (`jobs.ts`) by default. */
   jobsModule?: string;
 }
@@ -121,7 +127,10 @@ const RESERVE_FROM_THREADS = 3;
 const THREAD_START_MS = 30_000;
 
 export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptions): WorkPool<J> {
-  const threadData: ThreadData = { jobsModule: options.jobsModule ?? serviceJobs };
+  const threadData: ThreadData = {
+    jobsModule: options.jobsModule ?? serviceJobs,
+    spentBytes: (options.spentMb ?? options.jobMemoryMb / 4) * 1024 * 1024,
+  };
   const idleMs = options.idleMs ?? 30_000;
   const maxWaitMs = options.maxWaitMs ?? 5000;
   const perOwner = options.perOwner ?? 2;
@@ -195,6 +204,8 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
         message.ok ? job.resolve(message.value) : job.reject(new Error(message.message)),
       );
       queue.pardon(owner);
+      // a new thread starts when a job needs one
+      if (message.spent) retire(thread);
       dispatch();
     });
     worker.on('error', (error: Error & { code?: string }) => {
