@@ -91,7 +91,7 @@ describe('the threads of the work pool', () => {
     }
   });
 
-  test('are ended right after a job that left them holding more than their bound', async () => {
+  test('are ended once free after a job grew them past their bound, not while jobs wait', async () => {
     const pool = heldPool({ threads: 1, spentMb: 96 });
     try {
       const first = await pool.run('hoard', 0);
@@ -100,7 +100,10 @@ describe('the threads of the work pool', () => {
       assert.equal(pool.stats().threads, 0, 'the thread holding 128 MB is gone, not idling');
       const fresh = await pool.run('hoard', 0);
       assert.notEqual(fresh, first, 'the next job starts a new one');
-      assert.equal(await pool.run('hoard', 0), fresh);
+      // the job queued behind the large one runs on the same thread, which goes after it
+      const [large, queued] = await Promise.all([pool.run('hoard', 128), pool.run('hoard', 0)]);
+      assert.deepEqual([large, queued], [fresh, fresh]);
+      assert.equal(pool.stats().threads, 0);
     } finally {
       await pool.close();
     }

@@ -34,8 +34,8 @@ export interface WorkPoolOptions {
   idleMs?: number;
   /**
    * A thread that a job grew by more than this (heap and buffers, in MB, over what it held once
-   * started) is ended after the job instead of idling: only its end gives back all a large job
-   * took. Default a quarter of `jobMemoryMb`.
+   * started) is ended as soon as no job waits for it, instead of idling: only its end gives back
+   * all a large job took. Default a quarter of `jobMemoryMb`.
    */
   spentMb?: number;
   /** The module whose `jobs` the threads run; the service's own (`jobs.ts`) by default. */
@@ -108,6 +108,8 @@ interface Thread {
   ready: boolean;
   job: Job | null;
   timer: NodeJS.Timeout | null;
+  /** A job grew it past `spentMb`: ended once no job waits for it, rather than left idle. */
+  spent: boolean;
 }
 
 // Under tsx (development and tests) this module is TypeScript and so is the worker; once
@@ -188,7 +190,7 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
         maxYoungGenerationSizeMb: Math.min(32, Math.max(4, Math.floor(options.jobMemoryMb / 8))),
       },
     });
-    const thread: Thread = { worker, ready: false, job: null, timer: null };
+    const thread: Thread = { worker, ready: false, job: null, timer: null, spent: false };
     threads.add(thread);
     worker.unref();
     worker.on('message', (message: JobReply | 'ready') => {
@@ -204,8 +206,7 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
         message.ok ? job.resolve(message.value) : job.reject(new Error(message.message)),
       );
       queue.pardon(owner);
-      // a new thread starts when a job needs one
-      if (message.spent) retire(thread);
+      thread.spent = message.spent;
       dispatch();
     });
     worker.on('error', (error: Error & { code?: string }) => {
@@ -265,8 +266,13 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
       dispatch();
       return;
     }
-    // threads start on first use and are ended once idle, so an idle service holds none
+    // threads start on first use and are ended once idle, so an idle service holds none; one
+    // that a large job grew goes as soon as nothing waits for it (a new one starts when needed)
     for (const thread of Number.isFinite(idleMs) ? threads : []) {
+      if (thread.ready && !thread.job && thread.spent) {
+        retire(thread);
+        continue;
+      }
       if (thread.ready && !thread.job && !thread.timer) {
         thread.timer = setTimeout(() => {
           thread.timer = null;
