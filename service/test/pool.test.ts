@@ -91,19 +91,20 @@ describe('the threads of the work pool', () => {
     }
   });
 
-  test('are ended once free after a job grew them past their bound, not while jobs wait', async () => {
-    const pool = heldPool({ threads: 1, spentMb: 96 });
+  test('are ended soon after a job grew them past their bound, not while jobs wait', async () => {
+    // idle for ever, unless a job grew them
+    const pool = heldPool({ threads: 1, spentMb: 96, idleMs: 3_600_000, spentIdleMs: 0 });
     try {
       const first = await pool.run('hoard', 0);
       assert.equal(await pool.run('hoard', 1), first, 'a light job keeps its thread');
       assert.equal(await pool.run('hoard', 128), first);
-      assert.equal(pool.stats().threads, 0, 'the thread holding 128 MB is gone, not idling');
+      await until(() => pool.stats().threads === 0, 'the thread holding 128 MB ended');
       const fresh = await pool.run('hoard', 0);
       assert.notEqual(fresh, first, 'the next job starts a new one');
       // the job queued behind the large one runs on the same thread, which goes after it
       const [large, queued] = await Promise.all([pool.run('hoard', 128), pool.run('hoard', 0)]);
       assert.deepEqual([large, queued], [fresh, fresh]);
-      assert.equal(pool.stats().threads, 0);
+      await until(() => pool.stats().threads === 0, 'and ended after');
     } finally {
       await pool.close();
     }

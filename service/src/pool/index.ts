@@ -30,14 +30,16 @@ export interface WorkPoolOptions {
   /** Heap of each thread (V8's old generation), in MB. */
   jobMemoryMb: number;
   /** A thread idle this long is ended, so its memory goes back; threads start on first use.
-   * Default 30 s; `Infinity` keeps them. */
+   * Default 30 s; `Infinity` keeps them, grown ones (`spentMb`) too. */
   idleMs?: number;
   /**
    * A thread that a job grew by more than this (heap and buffers, in MB, over what it held once
-   * started) is ended as soon as no job waits for it, instead of idling: only its end gives back
-   * all a large job took. Default a quarter of `jobMemoryMb`.
+   * started) is ended once idle for `spentIdleMs` instead: only its end gives back all a large
+   * job took. Default a quarter of `jobMemoryMb`.
    */
   spentMb?: number;
+  /** The idle time of such a thread: long enough for a burst to keep it busy. Default 1 s. */
+  spentIdleMs?: number;
   /** The module whose `jobs` the threads run; the service's own (`jobs.ts`) by default. */
   jobsModule?: string;
 }
@@ -108,7 +110,7 @@ interface Thread {
   ready: boolean;
   job: Job | null;
   timer: NodeJS.Timeout | null;
-  /** A job grew it past `spentMb`: ended once no job waits for it, rather than left idle. */
+  /** A job grew it past `spentMb`: ended after `spentIdleMs` idle rather than `idleMs`. */
   spent: boolean;
 }
 
@@ -134,6 +136,7 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
     spentBytes: (options.spentMb ?? options.jobMemoryMb / 4) * 1024 * 1024,
   };
   const idleMs = options.idleMs ?? 30_000;
+  const spentIdleMs = Math.min(idleMs, options.spentIdleMs ?? 1000);
   const maxWaitMs = options.maxWaitMs ?? 5000;
   const perOwner = options.perOwner ?? 2;
   const ownerQueueMax = options.ownerQueueMax ?? 4;
@@ -267,19 +270,18 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
       return;
     }
     // threads start on first use and are ended once idle, so an idle service holds none; one
-    // that a large job grew goes as soon as nothing waits for it (a new one starts when needed)
+    // that a large job grew goes soon after nothing waits for it (a new one starts when needed)
     for (const thread of Number.isFinite(idleMs) ? threads : []) {
-      if (thread.ready && !thread.job && thread.spent) {
-        retire(thread);
-        continue;
-      }
       if (thread.ready && !thread.job && !thread.timer) {
-        thread.timer = setTimeout(() => {
-          thread.timer = null;
-          if (thread.job) return;
-          retire(thread);
-          dispatch();
-        }, idleMs);
+        thread.timer = setTimeout(
+          () => {
+            thread.timer = null;
+            if (thread.job) return;
+            retire(thread);
+            dispatch();
+          },
+          thread.spent ? spentIdleMs : idleMs,
+        );
       }
     }
   };
