@@ -5,8 +5,9 @@ import { DatabaseStartError } from './db/startError.js';
 import { SummaryWeightsError } from './summariser/summaryWeights.js';
 
 try {
-  const service = await startService(loadConfig());
+  // read before any socket is open: the report lists each one
   const allocator = allocatorWarning(process.env, glibcVersion());
+  const service = await startService(loadConfig());
   if (allocator) service.app.log.warn(allocator);
   const shutdown = () => {
     service.close().then(
