@@ -35,7 +35,9 @@ export function freePort(): Promise<number> {
 
 /** Settings that keep the rate limits out of the way of a load run. */
 export const UNLIMITED: Record<string, string> = {
+  // a million a second: the api module's reads from one address pass a million a minute
   RATE_LIMIT_MAX: '1000000',
+  RATE_LIMIT_WINDOW_MS: '1000',
   GENERATE_RATE_LIMIT_MAX: '1000000',
   SIGN_IN_RATE_LIMIT_MAX: '1000000',
   // jobs wait for a work thread instead of being refused while the load lasts
