@@ -10,7 +10,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { ALLOCATOR_ENV } from '../service/src/app/allocator.js';
 import { MR_TEXT, PAGES, PDFS } from './lib/hostileCases.js';
 import { call, type ServiceProcess, signIn, sleep, spawnService, UNLIMITED } from './lib/loadService.js';
 import type { Row } from './lib/types.js';
@@ -89,7 +88,7 @@ async function measure(
 
 /**
  * The service as production runs it, built (`node service/dist/server.js`, with the allocator
- * settings its start script sets: `ALLOCATOR_ENV`). Under tsx every work
+ * settings its start script sets, which `spawnService` gives every service). Under tsx every work
  * thread that loads a large module (the PDF reader) would also pay tsx's transform of it, some
  * 200 MB for a moment and 60 MB kept, which production never pays.
  */
@@ -112,7 +111,6 @@ async function runCases(unroutable: boolean): Promise<Row[]> {
   const service = await spawnService(
     {
       SQLITE_FILE: join(dir, 'hostile.sqlite'),
-      ...ALLOCATOR_ENV,
       ...UNLIMITED,
       WORK_QUEUE_MAX: '', // the default bound: part of what is measured
       FETCH_LOOPBACK_HOSTS: `pages.test:${pages.port}`,

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ALLOCATOR_ENV } from '../../service/src/app/allocator.js';
 import { benchDataDir } from './data.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -64,7 +65,8 @@ export async function spawnService(
   delete childEnv.DATABASE_URL;
   Object.assign(
     childEnv,
-    { HOST: '127.0.0.1', PORT: String(port), DEV_IDENTITY: '1', LOG_LEVEL: 'warn' },
+    // the allocator settings the service's start scripts set, so memory figures are production's
+    { HOST: '127.0.0.1', PORT: String(port), DEV_IDENTITY: '1', LOG_LEVEL: 'warn', ...ALLOCATOR_ENV },
     env,
   );
   const child = spawn(process.execPath, args, {

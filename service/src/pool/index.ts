@@ -29,6 +29,11 @@ export interface WorkPoolOptions {
   maxWaitMs?: number;
   /** Heap of each thread (V8's old generation), in MB. */
   jobMemoryMb: number;
+  /**
+   * Each thread's young generation, in MB: garbage up to about three times this is held before a
+   * collection. Default an eighth of `jobMemoryMb`, from 4 to 32.
+   */
+  youngMemoryMb?: number;
   /** A thread idle this long is ended, so its memory goes back; threads start on first use.
    * Default 30 s; `Infinity` keeps them, grown ones (`spentMb`) too. */
   idleMs?: number;
@@ -190,7 +195,8 @@ export function createWorkPool<J extends JobTable = Jobs>(options: WorkPoolOptio
       workerData: threadData,
       resourceLimits: {
         maxOldGenerationSizeMb: options.jobMemoryMb,
-        maxYoungGenerationSizeMb: Math.min(32, Math.max(4, Math.floor(options.jobMemoryMb / 8))),
+        maxYoungGenerationSizeMb:
+          options.youngMemoryMb ?? Math.min(32, Math.max(4, Math.floor(options.jobMemoryMb / 8))),
       },
     });
     const thread: Thread = { worker, ready: false, job: null, timer: null, spent: false };

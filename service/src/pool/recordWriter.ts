@@ -25,6 +25,9 @@ export function startRecordWriter(db: Db, settings: WriterSettings): { close(): 
     jobTimeoutMs: 60_000,
     maxWaitMs: 60_000,
     jobMemoryMb: 256,
+    // a store's garbage is its statement's values: a small young generation keeps the thread
+    // from holding tens of MB of them between collections
+    youngMemoryMb: 4,
     // kept once started, so that a store after a quiet hour does not wait for a thread to start
     idleMs: Infinity,
     jobsModule: writerJobs,
