@@ -267,7 +267,7 @@ const PAGE_HOST = 'stalled.test';
 
 type Stall = 'trickle' | 'silence' | 'no-answer';
 const STALLS: Stall[] = ['trickle', 'silence', 'no-answer'];
-/** Silent pages asked for at once, and one more whose caller gives up early. */
+/** Silent pages asked for at once, each by its own user, and one more whose caller gives up early. */
 const CROWD = 20;
 const GIVE_UP_MS = 500;
 
@@ -347,15 +347,22 @@ async function stallCheck(dir: string, texts: string[]): Promise<Row[]> {
   });
   try {
     const user = await signIn(service.url, 'stall@faults.test', 'Stall');
-    const ask = (path: string, timeoutMs = FETCH_TIMEOUT_MS + 20_000) =>
+    // the crowd is many users' pages: one user's share of work at once is small, and what is
+    // measured here is that stalls end cleanly, not that share
+    const crowdUsers = await Promise.all(
+      Array.from({ length: CROWD }, (_, i) => signIn(service.url, `crowd${i}@faults.test`, `Crowd ${i}`)),
+    );
+    const ask = (path: string, timeoutMs = FETCH_TIMEOUT_MS + 20_000, token = user.token) =>
       call<unknown>(service.url, 'POST', '/v1/api/articles', {
-        token: user.token,
+        token,
         body: { url: `http://${PAGE_HOST}:${pages.port}/${path}`, maxLength: 300 },
         timeoutMs,
       });
     // All at once, and a health probe while they hang: a stall must not block others.
     const asked = Promise.all(STALLS.map((stall) => ask(stall)));
-    const crowd = Promise.all(Array.from({ length: CROWD }, (_, i) => ask(`crowd?n=${i}`)));
+    const crowd = Promise.all(
+      crowdUsers.map((crowdUser, i) => ask(`crowd?n=${i}`, undefined, crowdUser.token)),
+    );
     // The caller gives up early; the service must still let go of the page.
     const abandoned = ask('abandoned', GIVE_UP_MS);
     await sleep(FETCH_TIMEOUT_MS / 2);
