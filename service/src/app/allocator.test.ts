@@ -6,7 +6,7 @@ import { ALLOCATOR_ENV, allocatorWarning, glibcVersion } from './allocator.js';
 test('the allocator warning names what is missing, on glibc only', () => {
   const all = ALLOCATOR_ENV.GLIBC_TUNABLES;
   const cases: [string | undefined, string | undefined, RegExp | null][] = [
-    [undefined, '2.36', /missing glibc\.malloc\.arena_max=2, glibc\.malloc\.mmap_threshold/u],
+    [undefined, '2.36', /missing glibc\.malloc\.mmap_threshold=131072, glibc\.malloc\.trim_threshold/u],
     [all, '2.36', null],
     // in any order, beside tunables of the operator's own
     [`glibc.pthread.rseq=0:${all.split(':').reverse().join(':')}`, '2.36', null],
@@ -16,9 +16,9 @@ test('the allocator warning names what is missing, on glibc only', () => {
       /missing glibc\.malloc\.trim_threshold=131072\)/u,
     ],
     [
-      'glibc.malloc.arena_max=4:glibc.malloc.mmap_threshold=131072:glibc.malloc.trim_threshold=131072',
+      'glibc.malloc.mmap_threshold=262144:glibc.malloc.trim_threshold=131072',
       '2.36',
-      /missing glibc\.malloc\.arena_max=2\)/u,
+      /missing glibc\.malloc\.mmap_threshold=131072\)/u,
     ],
     [undefined, undefined, null],
   ];

@@ -1,14 +1,14 @@
 // The C allocator's settings the service runs with on Linux with glibc. Without them, memory the
 // work threads freed stays with the process: glibc raises its mmap threshold to the largest block
 // freed so far (a PDF's decoded font or image: megabytes), so later blocks below it come from
-// per-thread arenas, which keep what they once held (up to 8 arenas a core, each trimmed only when
-// tens of megabytes lie free at its top) and outlive the thread. Fixed thresholds give large
-// blocks back as soon as they are freed; two arenas keep what stays from being multiplied by the
-// thread count. glibc reads them once, when the process starts, so whatever starts the service
+// per-thread arenas, which keep what they once held (each trimmed only when tens of megabytes lie
+// free at its top) and outlive the thread. Fixed thresholds give large blocks back as soon as they
+// are freed and trim the arenas early. The arena count stays glibc's: two arenas for ten work
+// threads halved the service's summaries per second under load (their threads wait for each other
+// in the allocator). glibc reads them once, when the process starts, so whatever starts the service
 // sets them (`npm start -w service` does).
 
 export const ALLOCATOR_TUNABLES = [
-  'glibc.malloc.arena_max=2',
   'glibc.malloc.mmap_threshold=131072',
   'glibc.malloc.trim_threshold=131072',
 ] as const;
