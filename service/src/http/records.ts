@@ -95,17 +95,22 @@ export function toUserDetails(row: Selectable<UsersTable>, isNewUser: boolean): 
 /** A stored row; `lang` may be left to the column's default. */
 type StoredRow<Table> = Omit<Selectable<Table>, 'lang'> & { lang?: string };
 
-export const toArticleListEntry = (row: Omit<StoredRow<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
-  _id: row.id,
-  title: row.title,
-  url: row.url,
+/** The fields every record sends after its own, in the order they are sent. */
+const recordFields = (row: Omit<StoredRow<TextSummariesTable>, 'id'>) => ({
   summary: row.summary,
   processedAt: row.processed_at,
   userId: row.user_id,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
-  __v: 0,
+  __v: 0 as const,
   lang: row.lang ?? '',
+});
+
+export const toArticleListEntry = (row: Omit<StoredRow<ArticlesTable>, 'markdown'>): ArticleListEntry => ({
+  _id: row.id,
+  title: row.title,
+  url: row.url,
+  ...recordFields(row),
 });
 
 export const toArticle = (row: StoredRow<ArticlesTable>): Article => {
@@ -115,13 +120,7 @@ export const toArticle = (row: StoredRow<ArticlesTable>): Article => {
 
 export const toTextSummary = (row: StoredRow<TextSummariesTable>): TextSummary => ({
   _id: row.id,
-  summary: row.summary,
-  processedAt: row.processed_at,
-  userId: row.user_id,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  __v: 0,
-  lang: row.lang ?? '',
+  ...recordFields(row),
 });
 
 /**
